@@ -1,6 +1,6 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { MyApp } from './app/app';
+import { log } from './services/logger';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+bootstrapApplication(MyApp, appConfig).catch((error: unknown) => log.error('start failed', error));

@@ -1,0 +1,103 @@
+/**
+ * Records of the helpdesk service's answers, with the fields the screens read.
+ * Identifiers travel back to the service exactly as they arrived: a number stays a number, a text stays a text.
+ */
+export type Id = number | string;
+
+/** Milliseconds since the Unix epoch, as a JSON number or its decimal text. */
+export type ServiceTime = number | string;
+
+export interface AttachmentRecord {
+  document_name: string;
+  attachment_size: number | string;
+  saved_path?: string;
+}
+
+export interface PersonInfo {
+  firstname?: string;
+  lastname?: string;
+  email?: string;
+  useravatar?: string | null;
+}
+
+export interface RequesterInfo extends PersonInfo {
+  isPrivileged?: boolean;
+}
+
+export interface StatusInfo {
+  name: string;
+  status_color: string;
+}
+
+export interface TicketRecord {
+  id: Id;
+  code: string;
+  suffix: string;
+  title: string;
+  createdAt: ServiceTime;
+  priority: Id;
+  commentCount: number;
+  isViewed: number;
+  statusInfo: StatusInfo;
+  /** May be missing for a ticket without requester: the screens then show the default avatar and no name. */
+  requesterInfo?: RequesterInfo;
+}
+
+export interface TicketDetailsRecord extends Omit<TicketRecord, 'isViewed'> {
+  description: string;
+  assigneeInfo?: PersonInfo;
+  departmentInfo?: { dep_name: string };
+  businessInfo?: { businesses_name: string };
+  attachmentInfo: AttachmentRecord[];
+}
+
+export interface StatusRecord {
+  id: Id;
+  name: string;
+  status_color: string;
+}
+
+export interface PriorityRecord {
+  id: Id;
+  name: string;
+}
+
+export interface FilterRecord {
+  id: Id;
+  filter_name: string;
+  active: boolean;
+}
+
+export interface DepartmentRecord {
+  id: Id;
+  dep_name: string;
+  businessInfo?: { businesses_name: string };
+}
+
+export interface ClientRecord {
+  id: Id;
+  firstname: string;
+  lastname: string;
+}
+
+export interface CommentRecord {
+  createdAt: ServiceTime;
+  /** HTML; 0 or the empty text shows no text. */
+  comment: string | number;
+  user_info: PersonInfo;
+  attachment_info: AttachmentRecord[];
+}
+
+export interface ResponseRecord {
+  userInfo: PersonInfo;
+  requesterInfo?: { useravatar?: string | null };
+  reply: { comments: string | number };
+  attachCount: number;
+  attachments: AttachmentRecord[];
+}
+
+export interface TicketListAnswer {
+  result: TicketRecord[];
+  /** Normalised to a number: the service may send it as decimal text. */
+  totalCount: number;
+}

@@ -1,0 +1,119 @@
+import { settings } from '../services/settings';
+
+/** Why a request took its failure branch. */
+export type FailureReason = 'no-answer' | 'timeout' | 'http-status' | 'unreadable' | 'bad-answer';
+
+/**
+ * A request that failed: no answer, an HTTP status outside 200–299, a time-out, a body that is not a JSON
+ * object, or an answer that lacks a field the caller reads. Never carries a token or a password.
+ */
+export class RequestFailed extends Error {
+  constructor(
+    readonly reason: FailureReason,
+    readonly httpStatus?: number,
+    detail?: string,
+  ) {
+    super(
+      `request failed: ${reason}${httpStatus ? ` ${httpStatus}` : ''}${detail ? ` (${detail})` : ''}`,
+    );
+    this.name = 'RequestFailed';
+  }
+
+  /** True when the service did not answer at all, timed out, or answered with a server error. */
+  get isUnreachable(): boolean {
+    return (
+      this.reason === 'no-answer' ||
+      this.reason === 'timeout' ||
+      (this.httpStatus !== undefined && this.httpStatus >= 500)
+    );
+  }
+}
+
+/** The three kinds of request: open, authorised with a bearer token, or the token refresh. */
+export type RequestAuth =
+  { kind: 'open' } | { kind: 'bearer'; token: string } | { kind: 'refresh'; token: string };
+
+export interface ApiRequest {
+  method: 'GET' | 'POST' | 'PUT';
+  /** Fixed path below `api_base_url`, with its query already written (see `queryString`). */
+  path: string;
+  auth: RequestAuth;
+  /** JSON body; fields are sent in the order the object lists them. */
+  json?: Record<string, unknown>;
+  /** Multipart body (the file upload). */
+  form?: FormData;
+}
+
+/** The parsed answer body: always a JSON object. */
+export type AnswerBody = Record<string, unknown>;
+
+/** Writes query pairs in the given order, each value URL-encoded. */
+export function queryString(pairs: readonly (readonly [string, string | number])[]): string {
+  return pairs
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+/** Encodes an identifier for use as one path segment. */
+export function pathSegment(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+function headersFor(request: ApiRequest): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (request.json) headers['Content-Type'] = 'application/json';
+  if (request.auth.kind === 'bearer') headers['Authorization'] = `Bearer ${request.auth.token}`;
+  if (request.auth.kind === 'refresh') headers['refresh'] = request.auth.token;
+  return headers;
+}
+
+/**
+ * Sends one request and decides its outcome: no answer, a time-out or a non-2xx status fail without the body
+ * being read; a 2xx answer must carry a JSON object, which is handed to the caller's success branch.
+ */
+export async function send(request: ApiRequest): Promise<AnswerBody> {
+  const timeout = new AbortController();
+  const timer = setTimeout(() => timeout.abort(), settings.request_timeout_ms);
+  let response: Response;
+  try {
+    response = await fetch(`${settings.api_base_url}${request.path}`, {
+      method: request.method,
+      headers: headersFor(request),
+      body: request.json ? JSON.stringify(request.json) : request.form,
+      signal: timeout.signal,
+    });
+  } catch {
+    throw new RequestFailed(timeout.signal.aborted ? 'timeout' : 'no-answer');
+  } finally {
+    clearTimeout(timer);
+  }
+  if (response.status < 200 || response.status > 299) {
+    throw new RequestFailed('http-status', response.status);
+  }
+  let body: unknown;
+  try {
+    body = await readWithin(response, timeout, settings.request_timeout_ms);
+  } catch (error) {
+    throw error instanceof RequestFailed ? error : new RequestFailed('unreadable');
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new RequestFailed('unreadable', undefined, 'answer is not a JSON object');
+  }
+  return body as AnswerBody;
+}
+
+/** Reads the body as JSON; a body that stalls past the time-out fails like a request without answer. */
+async function readWithin(
+  response: Response,
+  timeout: AbortController,
+  ms: number,
+): Promise<unknown> {
+  const timer = setTimeout(() => timeout.abort(), ms);
+  try {
+    return JSON.parse(await response.text()) as unknown;
+  } catch {
+    throw new RequestFailed(timeout.signal.aborted ? 'timeout' : 'unreadable');
+  } finally {
+    clearTimeout(timer);
+  }
+}

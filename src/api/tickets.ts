@@ -1,0 +1,157 @@
+import { fail, isObject, requireCount, requireFields, requireRecords } from './answer-checks';
+import {
+  ClientRecord,
+  CommentRecord,
+  DepartmentRecord,
+  FilterRecord,
+  Id,
+  PriorityRecord,
+  ResponseRecord,
+  StatusRecord,
+  TicketDetailsRecord,
+  TicketListAnswer,
+  TicketRecord,
+} from './records';
+import { pathSegment, queryString, send } from './request';
+
+const TICKET_FIELDS = [
+  'id',
+  'code',
+  'suffix',
+  'title',
+  'createdAt',
+  'priority',
+  'commentCount',
+  'isViewed',
+  'statusInfo',
+] as const;
+
+function bearer(token: string) {
+  return { kind: 'bearer', token } as const;
+}
+
+/** The newest `limit` tickets of a filter (highest id first) and the filter's total count. */
+export async function getTickets(
+  token: string,
+  limit: number,
+  filterId: Id,
+): Promise<TicketListAnswer> {
+  const query = queryString([
+    ['start', 0],
+    ['limit', limit],
+    ['orderby', 'id'],
+    ['order', 'desc'],
+    ['filterId', filterId],
+  ]);
+  const body = await send({
+    method: 'GET',
+    path: `/api/agent/v1/Graph?${query}`,
+    auth: bearer(token),
+  });
+  const result = requireRecords<TicketRecord>(body, 'result', TICKET_FIELDS);
+  for (const ticket of result) requireFields(ticket.statusInfo, ['name', 'status_color']);
+  return { result, totalCount: requireCount(body, 'totalCount') };
+}
+
+export async function getFilters(token: string): Promise<FilterRecord[]> {
+  const body = await send({
+    method: 'GET',
+    path: '/api/agent/v1/Graph/filters',
+    auth: bearer(token),
+  });
+  return requireRecords<FilterRecord>(body, 'result', ['id', 'filter_name']);
+}
+
+export async function getTicket(token: string, ticketId: Id): Promise<TicketDetailsRecord> {
+  const body = await send({
+    method: 'GET',
+    path: `/api/agent/v1/Graph/${pathSegment(ticketId)}`,
+    auth: bearer(token),
+  });
+  const ticket = body['result'];
+  requireFields(ticket, [
+    ...TICKET_FIELDS.filter((f) => f !== 'isViewed'),
+    'description',
+    'attachmentInfo',
+  ]);
+  if (!isObject(ticket) || !Array.isArray(ticket['attachmentInfo']))
+    fail('attachmentInfo is not a list');
+  requireFields(ticket['statusInfo'], ['name', 'status_color']);
+  return ticket as unknown as TicketDetailsRecord;
+}
+
+/** The whole conversation in one answer: `count` is the number of the ticket's responses. */
+export async function getComments(
+  token: string,
+  ticketId: Id,
+  count: number,
+): Promise<CommentRecord[]> {
+  const query = queryString([
+    ['ticket_id', ticketId],
+    ['start', 0],
+    ['limit', count],
+  ]);
+  const body = await send({
+    method: 'GET',
+    path: `/api/agent/v1/Graph/comments?${query}`,
+    auth: bearer(token),
+  });
+  const comments = requireRecords<CommentRecord>(body, 'result', [
+    'createdAt',
+    'comment',
+    'user_info',
+    'attachment_info',
+  ]);
+  for (const entry of comments) {
+    if (!Array.isArray(entry.attachment_info)) fail('attachment_info is not a list');
+  }
+  return comments;
+}
+
+/** Clients whose names or e-mail contain `text`; the text travels whole as one query value. */
+export async function searchClients(token: string, text: string): Promise<ClientRecord[]> {
+  const body = await send({
+    method: 'GET',
+    path: `/api/agent/v1/Graph/search_clients?${queryString([['string', text]])}`,
+    auth: bearer(token),
+  });
+  return requireRecords<ClientRecord>(body, 'result', ['id', 'firstname', 'lastname']);
+}
+
+export async function getStatuses(token: string): Promise<StatusRecord[]> {
+  const body = await send({
+    method: 'GET',
+    path: '/api/agent/v1/Ticket/StatusCount',
+    auth: bearer(token),
+  });
+  return requireRecords<StatusRecord>(body, 'result', ['id', 'name']);
+}
+
+export async function getPriorities(token: string): Promise<PriorityRecord[]> {
+  const body = await send({
+    method: 'GET',
+    path: '/api/agent/v1/Ticket/Priority',
+    auth: bearer(token),
+  });
+  return requireRecords<PriorityRecord>(body, 'result', ['id', 'name']);
+}
+
+export async function getDepartments(token: string): Promise<DepartmentRecord[]> {
+  const body = await send({
+    method: 'GET',
+    path: '/api/agent/v1/Ticket/Departments',
+    auth: bearer(token),
+  });
+  return requireRecords<DepartmentRecord>(body, 'result', ['id', 'dep_name']);
+}
+
+export async function getResponses(token: string, ticketId: Id): Promise<ResponseRecord[]> {
+  const body = await send({
+    method: 'POST',
+    path: '/api/agent/v1/Ticket/Responses',
+    auth: bearer(token),
+    json: { ticket_id: ticketId },
+  });
+  const responses = requireRecords<ResponseRecord>(body, 'result', []);
+  return responses;
+}

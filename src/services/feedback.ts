@@ -1,0 +1,110 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { LOCAL_NOTIFICATIONS } from './device/ports';
+import { log } from './logger';
+
+export type InfoAlertTitle = 'Connect to your network!' | 'Something went wrong';
+
+/** Short 2000 ms, Medium 3000 ms, Sticky until "Ok" is tapped. */
+export type ToastVariant = 'short' | 'medium' | 'sticky';
+
+/** How a download toast closed: the agent tapped "open", or its 4000 ms ran out. */
+export type DownloadToastOutcome = 'open' | 'timeout';
+
+/** A shown loading overlay. Dismissing it before it has appeared, or twice, is safe. */
+export interface LoadingOverlay {
+  dismiss(): void;
+}
+
+const TOAST_DURATION: Record<ToastVariant, number> = { short: 2000, medium: 3000, sticky: 0 };
+const NOTIFICATION_DELAY_MS = 3600;
+const NOTIFICATION_LED = 'FF0000';
+
+/** The shared feedback forms: loading overlay, info alert, toasts, local notification, plain alert. */
+@Injectable({ providedIn: 'root' })
+export class Feedback {
+  private readonly loadings = inject(LoadingController);
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly notifications = inject(LOCAL_NOTIFICATIONS);
+
+  /** Shows a new overlay at once; from the caller's view it is up from this call on. */
+  presentLoading(): LoadingOverlay {
+    let dismissed = false;
+    const shown = this.loadings
+      .create({
+        spinner: null,
+        cssClass: 'halvorin-loading',
+        message: '<img src="assets/imgs/Double.gif" width="30" height="30" alt="Loading">',
+        backdropDismiss: false,
+      })
+      .then(async (overlay) => {
+        if (dismissed) return undefined;
+        await overlay.present();
+        if (dismissed) await overlay.dismiss();
+        return overlay;
+      });
+    return {
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        void shown
+          .then((overlay) => overlay?.dismiss())
+          .catch((e: unknown) => log.warn('overlay', e));
+      },
+    };
+  }
+
+  /** An info alert with a bold title and the one button "Ok!"; not awaited by its callers. */
+  infoAlert(title: InfoAlertTitle): void {
+    void this.alerts
+      .create({
+        header: title,
+        cssClass: 'halvorin-info-alert',
+        backdropDismiss: false,
+        buttons: [{ text: 'Ok!', role: 'confirm', cssClass: 'halvorin-ok' }],
+      })
+      .then((alert) => alert.present())
+      .catch((e: unknown) => log.warn('alert', e));
+  }
+
+  toast(text: string, variant: ToastVariant): void {
+    void this.toasts
+      .create({
+        message: text,
+        duration: TOAST_DURATION[variant],
+        position: 'bottom',
+        buttons: variant === 'sticky' ? [{ text: 'Ok', role: 'cancel' }] : [],
+      })
+      .then((toast) => toast.present())
+      .catch((e: unknown) => log.warn('toast', e));
+  }
+
+  /** The download toast: 4000 ms with the button "open"; tells which of the two closed it. */
+  async downloadToast(text: string): Promise<DownloadToastOutcome> {
+    const toast = await this.toasts.create({
+      message: text,
+      duration: 4000,
+      position: 'bottom',
+      buttons: [{ text: 'open', role: 'open' }],
+    });
+    await toast.present();
+    const { role } = await toast.onDidDismiss();
+    return role === 'open' ? 'open' : 'timeout';
+  }
+
+  /** A device notification 3600 ms from now, with the text and the red LED. */
+  notify(text: string): void {
+    const at = new Date(Date.now() + NOTIFICATION_DELAY_MS);
+    this.notifications
+      .schedule(text, at, NOTIFICATION_LED)
+      .catch((e: unknown) => log.warn('notification', e));
+  }
+
+  /** The platform's own plain message box. */
+  systemAlert(text: string): void {
+    window.alert(text);
+  }
+}

@@ -1,0 +1,16 @@
+import { formatFileSize } from './file-size';
+
+/** The first three characters of a name (all of them when shorter), counted as the agent sees them. */
+function nameStart(name: string): string {
+  return Array.from(name).slice(0, 3).join('');
+}
+
+/** Label of a ticket attachment or a chosen file: "rep...(1.54 KB)". */
+export function attachmentLabel(name: string, bytes: number | string): string {
+  return `${nameStart(name)}...(${formatFileSize(bytes)})`;
+}
+
+/** Label of an attachment of a conversation entry or a response, whose size is shown as given: "rep...(12kB)". */
+export function entryAttachmentLabel(name: string, size: number | string): string {
+  return `${nameStart(name)}...(${size}kB)`;
+}
