@@ -54,7 +54,11 @@ export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
   if (typeof Request !== 'undefined' && value instanceof Request) {
     return { method: value.method, url: redactText(value.url) };
   }
-  if (value instanceof Map) return redactEntries([...value].map(([k, v]) => [String(k), v]), seen);
+  if (value instanceof Map)
+    return redactEntries(
+      [...value].map(([k, v]) => [String(k), v]),
+      seen,
+    );
   if (typeof FormData !== 'undefined' && value instanceof FormData) {
     return redactEntries(
       [...value.entries()].map(([k, v]) => [k, typeof v === 'string' ? v : `[file ${v.name}]`]),
