@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LOCAL_NOTIFICATIONS } from './device/ports';
 import { log } from './logger';
+import { releaseScreenIfNoOverlay } from './screen-release';
 
 export type InfoAlertTitle = 'Connect to your network!' | 'Something went wrong';
 
@@ -42,7 +43,11 @@ export class Feedback {
         htmlAttributes: { 'aria-label': 'Loading' },
       })
       .then(async (overlay) => {
-        if (dismissed) return undefined;
+        if (dismissed) {
+          overlay.remove(); // never shown: nothing to animate away
+          return undefined;
+        }
+        void overlay.onDidDismiss().then(() => releaseScreenIfNoOverlay());
         await overlay.present();
         if (dismissed) await overlay.dismiss();
         return overlay;
@@ -71,6 +76,7 @@ export class Feedback {
         buttons: [{ text: 'Ok!', role: 'confirm', cssClass: 'halvorin-ok' }],
       })
       .then(async (alert) => {
+        void alert.onDidDismiss().then(() => releaseScreenIfNoOverlay());
         await alert.present();
         // The framework focuses a lone button on opening; the dialog itself takes the focus instead.
         alert.querySelector<HTMLElement>('.alert-wrapper')?.focus();
