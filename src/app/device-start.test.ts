@@ -8,6 +8,7 @@ import {
   PushPort,
 } from '../services/device/ports';
 import { DeviceStart } from './device-start';
+import { settings } from '../services/settings';
 
 function startOn(isPhone: boolean, failing: string[] = []) {
   const calls: string[] = [];
@@ -46,7 +47,7 @@ beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => vi.restoreAllMocks());
 
 describe('DeviceStart', () => {
-  const PUSH_CALL = 'push 00000000-0000-4000-8000-000000000000 000000000000';
+  const PUSH_CALL = `push ${settings.push_app_id} ${settings.push_sender_id}`;
 
   it.each<[string, boolean, string[], string[]]>([
     [
