@@ -34,7 +34,8 @@ export class Feedback {
   /** Shows a new overlay at once; from the caller's view it is up from this call on. */
   presentLoading(): LoadingOverlay {
     let dismissed = false;
-    const shown = this.loadings
+    let shown: HTMLIonLoadingElement | undefined;
+    void this.loadings
       .create({
         // The animated image is the wrapper's background (styles.scss): overlay texts are never HTML.
         spinner: null,
@@ -45,20 +46,20 @@ export class Feedback {
       .then(async (overlay) => {
         if (dismissed) {
           overlay.remove(); // never shown: nothing to animate away
-          return undefined;
+          return;
         }
         void overlay.onDidDismiss().then(() => releaseScreenIfNoOverlay());
         await overlay.present();
+        // Dismissed while it was appearing: it goes now. Otherwise a later dismiss takes it.
         if (dismissed) await overlay.dismiss();
-        return overlay;
-      });
+        else shown = overlay;
+      })
+      .catch((e: unknown) => log.warn('overlay', e));
     return {
       dismiss: () => {
         if (dismissed) return;
         dismissed = true;
-        void shown
-          .then((overlay) => overlay?.dismiss())
-          .catch((e: unknown) => log.warn('overlay', e));
+        shown?.dismiss().catch((e: unknown) => log.warn('overlay', e));
       },
     };
   }
