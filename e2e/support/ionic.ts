@@ -42,13 +42,35 @@ export function infoAlert(page: Page): Locator {
   return page.locator('ion-alert:not(.overlay-hidden)');
 }
 
-/** Waits for the info alert with this title, then closes it with "Ok!" and waits until it is gone. */
+/**
+ * Waits until no overlay is up and the screen beneath is given back to assistive technology: Ionic hides
+ * the app from screen readers (`aria-hidden` on the outlet) while an overlay is up.
+ */
+export async function waitForScreenRevealed(page: Page): Promise<void> {
+  await waitForOverlaysHidden(page);
+  try {
+    await page.waitForFunction(
+      `!document.querySelector('ion-router-outlet[aria-hidden="true"]')`,
+      undefined,
+      { timeout: 2_000, polling: 50 },
+    );
+  } catch {
+    assert.fail(
+      'the screen stays hidden from screen readers (aria-hidden) after its overlays closed',
+    );
+  }
+}
+
+/**
+ * Waits for the info alert with this title, taps "Ok!" as soon as it shows, as an agent may, and waits
+ * until the screen beneath is back.
+ */
 export async function acknowledgeInfoAlert(page: Page, title: string): Promise<void> {
   const alert = infoAlert(page);
   await alert.locator('.alert-title', { hasText: title }).waitFor({ state: 'visible' });
   assert.equal((await alert.locator('.alert-title').innerText()).trim(), title);
   await alert.getByRole('button', { name: 'Ok!' }).tap();
-  await waitForOverlaysHidden(page);
+  await waitForScreenRevealed(page);
 }
 
 /** The toast bar that is up, if any. */
