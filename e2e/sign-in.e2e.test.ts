@@ -26,6 +26,7 @@ import {
   useHarness,
   waitForOverlaysHidden,
   waitForScreen,
+  waitForScreenRevealed,
   type FaultRule,
   type LoggedRequest,
   type ServiceControl,
@@ -246,6 +247,13 @@ describe('login screen', () => {
     async () => {
       const { page, service } = h;
       await signIn(page);
+      // Once the list has loaded behind its overlay, a screen reader reaches it too.
+      await eventually(
+        async () => authorised(await service.requestLog()),
+        (entries) => entries.length > 0,
+        'the ticket list loading',
+      );
+      await waitForScreenRevealed(page);
       const [login] = requestsTo(await service.requestLog(), 'POST', AUTH);
       assert.deepEqual(Object.entries(login?.body ?? {}), [
         ['instance_url', demoInstanceUrl],

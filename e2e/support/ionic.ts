@@ -12,9 +12,15 @@ const BLOCKING_OVERLAYS = [
   'ion-picker',
 ];
 
+/** In-page test: every overlay of `selector` is gone, hidden by Ionic (`overlay-hidden`) or has no size. */
+function overlaysGone(selector: string): string {
+  return `Array.from(document.querySelectorAll(${JSON.stringify(selector)})).every((overlay) =>
+    overlay.classList.contains('overlay-hidden') || overlay.getBoundingClientRect().height === 0 ||
+    getComputedStyle(overlay).display === 'none')`;
+}
+
 /**
- * Waits until no Ionic overlay is up: each is gone from the page, hidden by Ionic (`overlay-hidden`) or
- * has no size. Toasts do not block the page, so they count only when asked for.
+ * Waits until no Ionic overlay is up. Toasts do not block the page, so they count only when asked for.
  */
 export async function waitForOverlaysHidden(
   page: Page,
@@ -23,13 +29,29 @@ export async function waitForOverlaysHidden(
   const selector = [...BLOCKING_OVERLAYS, ...(options.includeToasts ? ['ion-toast'] : [])].join(
     ',',
   );
-  await page.waitForFunction(
-    `Array.from(document.querySelectorAll(${JSON.stringify(selector)})).every((overlay) =>
-      overlay.classList.contains('overlay-hidden') || overlay.getBoundingClientRect().height === 0 ||
-      getComputedStyle(overlay).display === 'none')`,
-    undefined,
-    { timeout: options.timeoutMs ?? waitTimeoutMs, polling: 50 },
-  );
+  await page.waitForFunction(overlaysGone(selector), undefined, {
+    timeout: options.timeoutMs ?? waitTimeoutMs,
+    polling: 50,
+  });
+}
+
+/**
+ * Waits until no overlay is up and the screen is given back to assistive technology: while an overlay is
+ * up, Ionic hides the app from screen readers (`aria-hidden` on the outlet) and must undo it afterwards.
+ */
+export async function waitForScreenRevealed(page: Page): Promise<void> {
+  const revealed = `${overlaysGone(BLOCKING_OVERLAYS.join(','))} &&
+    !document.querySelector('ion-router-outlet[aria-hidden="true"]')`;
+  try {
+    await page.waitForFunction(revealed, undefined, { timeout: waitTimeoutMs, polling: 50 });
+  } catch {
+    const overlaysUp = await page.evaluate(`!(${overlaysGone(BLOCKING_OVERLAYS.join(','))})`);
+    assert.fail(
+      overlaysUp
+        ? 'an overlay stays up'
+        : 'the screen stays hidden from screen readers (aria-hidden) after its overlays closed',
+    );
+  }
 }
 
 /** The loading overlay that is up, if any. */
@@ -40,25 +62,6 @@ export function loadingOverlay(page: Page): Locator {
 /** The info alert that is up, if any. */
 export function infoAlert(page: Page): Locator {
   return page.locator('ion-alert:not(.overlay-hidden)');
-}
-
-/**
- * Waits until no overlay is up and the screen beneath is given back to assistive technology: Ionic hides
- * the app from screen readers (`aria-hidden` on the outlet) while an overlay is up.
- */
-export async function waitForScreenRevealed(page: Page): Promise<void> {
-  await waitForOverlaysHidden(page);
-  try {
-    await page.waitForFunction(
-      `!document.querySelector('ion-router-outlet[aria-hidden="true"]')`,
-      undefined,
-      { timeout: 2_000, polling: 50 },
-    );
-  } catch {
-    assert.fail(
-      'the screen stays hidden from screen readers (aria-hidden) after its overlays closed',
-    );
-  }
 }
 
 /**
