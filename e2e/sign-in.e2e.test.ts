@@ -3,6 +3,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   acknowledgeInfoAlert,
+  computedStyle,
+  elementProperty,
   demoSignIn,
   describeRequests,
   eventually,
@@ -24,6 +26,7 @@ import {
   useHarness,
   waitForOverlaysHidden,
   waitForScreen,
+  waitForScreenRevealed,
   type FaultRule,
   type LoggedRequest,
   type ServiceControl,
@@ -64,7 +67,7 @@ function authorised(log: LoggedRequest[]): LoggedRequest[] {
 async function storedInstanceUrlSentByReset(page: Page, service: ServiceControl) {
   await page.goto(screenPath.login);
   await page.getByRole('textbox', { name: 'Email' }).fill(demoSignIn.email);
-  await page.getByText('Forgot Password').tap();
+  await page.getByRole('button', { name: 'Forgot Password' }).tap();
   const [reset] = await eventually(
     async () => requestsTo(await service.requestLog(), 'POST', RESET_PASSWORD),
     (found) => found.length === 1,
@@ -117,10 +120,7 @@ describe('instance screen', () => {
 
       const field = page.getByRole('textbox', { name: 'Instance' });
       assert.equal(await field.inputValue(), typed, 'the field keeps the text as typed');
-      assert.equal(
-        await field.evaluate('(input) => getComputedStyle(input).textTransform'),
-        'lowercase',
-      );
+      assert.equal(await computedStyle(field, 'textTransform'), 'lowercase');
       assert.equal(new URL(page.url()).pathname, screenPath.home);
       const sent = requestsTo(await service.requestLog(), 'POST', VALIDATE);
       assert.deepEqual(
@@ -157,12 +157,13 @@ describe('login screen', () => {
       const email = page.getByRole('textbox', { name: 'Email' });
       assert.equal(await email.inputValue(), '');
       assert.equal(await email.getAttribute('placeholder'), 'Email');
-      assert.equal(await email.getAttribute('type'), 'email');
+      const keyboard = [await email.getAttribute('type'), await email.getAttribute('inputmode')];
+      assert.ok(keyboard.includes('email'), 'the Email field asks for the e-mail keyboard');
       const password = page.getByRole('textbox', { name: 'Password' });
       assert.equal(await password.inputValue(), '');
       assert.equal(await password.getAttribute('placeholder'), 'Password');
       assert.equal(await password.getAttribute('type'), 'password');
-      await page.getByText('Forgot Password').waitFor();
+      await page.getByRole('button', { name: 'Forgot Password' }).waitFor();
       await page.getByRole('button', { name: 'Login' }).waitFor();
       await page
         .locator('.ion-page:not(.ion-page-hidden) img[src$="assets/imgs/halvorinApp-logo.svg"]')
@@ -209,7 +210,7 @@ describe('login screen', () => {
       await submitLogin(page, demoSignIn.email, 'not-the-password');
       assert.equal(await toastMessage(page), words);
       // A sticky toast has no time limit; only its "Ok" closes it.
-      assert.equal(await toast(page).evaluate('(bar) => bar.duration'), 0);
+      assert.equal(await elementProperty(toast(page), 'duration'), 0);
       await tapToastButton(page, 'Ok');
       assert.equal(new URL(page.url()).pathname, screenPath.login);
       assert.equal(
@@ -246,6 +247,13 @@ describe('login screen', () => {
     async () => {
       const { page, service } = h;
       await signIn(page);
+      // Once the list has loaded behind its overlay, a screen reader reaches it too.
+      await eventually(
+        async () => authorised(await service.requestLog()),
+        (entries) => entries.length > 0,
+        'the ticket list loading',
+      );
+      await waitForScreenRevealed(page);
       const [login] = requestsTo(await service.requestLog(), 'POST', AUTH);
       assert.deepEqual(Object.entries(login?.body ?? {}), [
         ['instance_url', demoInstanceUrl],

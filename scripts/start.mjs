@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 const staticServerModule = new URL('../dist-node/e2e/support/static-server.js', import.meta.url);
 const serviceMain = 'dist-node/service/src/main.js';
 const appPort = Number(process.env.APP_PORT || 8100);
+const serviceUrl = `http://127.0.0.1:${process.env.HALVORIN_PORT || 4000}`;
 
 if (!existsSync('www/index.html') || !existsSync(serviceMain) || !existsSync(staticServerModule)) {
   console.error('The app or the service is not built: run "npm start", which builds both.');
@@ -22,6 +23,21 @@ try {
   console.error(`Could not serve the app on port ${appPort}: ${error.message}`);
   service.kill('SIGTERM');
   process.exit(1);
+}
+
+// The address and sign-in go last, once the service answers, so they are not lost in its start-up lines.
+const deadline = Date.now() + 30_000;
+for (;;) {
+  const answered = await fetch(serviceUrl, { signal: AbortSignal.timeout(1_000) }).then(
+    () => true,
+    () => false,
+  );
+  if (answered || service.exitCode !== null) break;
+  if (Date.now() > deadline) {
+    console.error(`The service did not answer on ${serviceUrl} within 30 s.`);
+    break;
+  }
+  await new Promise((resolve) => setTimeout(resolve, 200));
 }
 
 console.log(`

@@ -19,6 +19,7 @@ export {
 } from './sign-in.js';
 export {
   waitForOverlaysHidden,
+  waitForScreenRevealed,
   loadingOverlay,
   infoAlert,
   acknowledgeInfoAlert,
@@ -32,3 +33,4 @@ export { touchDrag, pullToRefresh } from './touch.js';
 export { testTimeoutMs } from './config.js';
 export { startStaticServer } from './static-server.js';
 export { tokenExpiry, untilExpired } from './tokens.js';
+export { elementProperty, computedStyle } from './in-page.js';

@@ -12,9 +12,15 @@ const BLOCKING_OVERLAYS = [
   'ion-picker',
 ];
 
+/** In-page test: every overlay of `selector` is gone, hidden by Ionic (`overlay-hidden`) or has no size. */
+function overlaysGone(selector: string): string {
+  return `Array.from(document.querySelectorAll(${JSON.stringify(selector)})).every((overlay) =>
+    overlay.classList.contains('overlay-hidden') || overlay.getBoundingClientRect().height === 0 ||
+    getComputedStyle(overlay).display === 'none')`;
+}
+
 /**
- * Waits until no Ionic overlay is up: each is gone from the page, hidden by Ionic (`overlay-hidden`) or
- * has no size. Toasts do not block the page, so they count only when asked for.
+ * Waits until no Ionic overlay is up. Toasts do not block the page, so they count only when asked for.
  */
 export async function waitForOverlaysHidden(
   page: Page,
@@ -23,13 +29,29 @@ export async function waitForOverlaysHidden(
   const selector = [...BLOCKING_OVERLAYS, ...(options.includeToasts ? ['ion-toast'] : [])].join(
     ',',
   );
-  await page.waitForFunction(
-    `Array.from(document.querySelectorAll(${JSON.stringify(selector)})).every((overlay) =>
-      overlay.classList.contains('overlay-hidden') || overlay.getBoundingClientRect().height === 0 ||
-      getComputedStyle(overlay).display === 'none')`,
-    undefined,
-    { timeout: options.timeoutMs ?? waitTimeoutMs, polling: 50 },
-  );
+  await page.waitForFunction(overlaysGone(selector), undefined, {
+    timeout: options.timeoutMs ?? waitTimeoutMs,
+    polling: 50,
+  });
+}
+
+/**
+ * Waits until no overlay is up and the screen is given back to assistive technology: while an overlay is
+ * up, Ionic hides the app from screen readers (`aria-hidden` on the outlet) and must undo it afterwards.
+ */
+export async function waitForScreenRevealed(page: Page): Promise<void> {
+  const revealed = `${overlaysGone(BLOCKING_OVERLAYS.join(','))} &&
+    !document.querySelector('ion-router-outlet[aria-hidden="true"]')`;
+  try {
+    await page.waitForFunction(revealed, undefined, { timeout: waitTimeoutMs, polling: 50 });
+  } catch {
+    const overlaysUp = await page.evaluate(`!(${overlaysGone(BLOCKING_OVERLAYS.join(','))})`);
+    assert.fail(
+      overlaysUp
+        ? 'an overlay stays up'
+        : 'the screen stays hidden from screen readers (aria-hidden) after its overlays closed',
+    );
+  }
 }
 
 /** The loading overlay that is up, if any. */
@@ -42,13 +64,16 @@ export function infoAlert(page: Page): Locator {
   return page.locator('ion-alert:not(.overlay-hidden)');
 }
 
-/** Waits for the info alert with this title, then closes it with "Ok!" and waits until it is gone. */
+/**
+ * Waits for the info alert with this title, taps "Ok!" as soon as it shows, as an agent may, and waits
+ * until the screen beneath is back.
+ */
 export async function acknowledgeInfoAlert(page: Page, title: string): Promise<void> {
   const alert = infoAlert(page);
   await alert.locator('.alert-title', { hasText: title }).waitFor({ state: 'visible' });
   assert.equal((await alert.locator('.alert-title').innerText()).trim(), title);
   await alert.getByRole('button', { name: 'Ok!' }).tap();
-  await waitForOverlaysHidden(page);
+  await waitForScreenRevealed(page);
 }
 
 /** The toast bar that is up, if any. */
