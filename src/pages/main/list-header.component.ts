@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FilterRecord, Id } from '../../api/records';
+import { sameId } from '../../services/format/ids';
+
+/**
+ * The ticket list's title bar: a menu button without action, the filter select (an action sheet) and the
+ * count badge after the filter's name.
+ */
+@Component({
+  selector: 'app-list-header',
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonSelect, IonSelectOption, IonBadge],
+  template: `
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-button aria-label="Menu">
+          <ion-icon slot="icon-only" src="assets/icons/menu.svg" aria-hidden="true"></ion-icon>
+        </ion-button>
+      </ion-buttons>
+      <div class="filter">
+        <ion-select
+          class="filter-select"
+          aria-label="Filter"
+          interface="action-sheet"
+          [interfaceOptions]="{ header: 'Filters' }"
+          [value]="shownFilter()"
+          [compareWith]="sameId"
+          (ionChange)="choose($event.detail.value)"
+        >
+          @for (filter of filters(); track filter.id) {
+            <ion-select-option [value]="filter.id">{{ filter.filter_name }}</ion-select-option>
+          }
+        </ion-select>
+        @if (countBadge(); as count) {
+          <ion-badge class="count" [attr.aria-label]="count + ' tickets'">{{ count }}</ion-badge>
+        }
+      </div>
+    </ion-toolbar>
+  `,
+  styles: `
+    .filter {
+      display: flex;
+      align-items: center;
+      min-width: 0;
+      padding-inline-end: 12px;
+    }
+    .filter-select {
+      flex: 0 1 auto;
+      min-width: 0;
+      max-width: calc(100% - 56px);
+      font-weight: 600;
+      --placeholder-color: #ffffff;
+      color: #ffffff;
+    }
+    .filter-select::part(icon) {
+      color: #ffffff;
+      opacity: 1;
+    }
+    .count {
+      flex: 0 0 auto;
+      margin-inline-start: 8px;
+      --background: #ffffff;
+      --color: #1f5fa8;
+      --padding-start: 8px;
+      --padding-end: 8px;
+      font-size: 13px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListHeaderComponent {
+  /** The agent's filters, in the service's order. */
+  readonly filters = input<readonly FilterRecord[]>([]);
+  /** The id of the filter whose tickets are shown. */
+  readonly shownFilter = input<Id | undefined>(undefined);
+  /** The shown filter's ticket count as text; no badge when unset. */
+  readonly countBadge = input<string | undefined>(undefined);
+  /** The agent chose a filter other than the one shown. */
+  readonly chosen = output<Id>();
+
+  protected readonly sameId = sameId;
+
+  protected choose(value: unknown): void {
+    if (typeof value !== 'number' && typeof value !== 'string') return;
+    if (sameId(value, this.shownFilter())) return;
+    this.chosen.emit(value);
+  }
+}
