@@ -32,13 +32,14 @@ import { sameId } from '../../services/format/ids';
           [value]="shownFilter()"
           [compareWith]="sameId"
           (ionChange)="choose($event.detail.value)"
+          (ionDismiss)="reportChoice()"
         >
           @for (filter of filters(); track filter.id) {
             <ion-select-option [value]="filter.id">{{ filter.filter_name }}</ion-select-option>
           }
         </ion-select>
         @if (countBadge(); as count) {
-          <ion-badge class="count" [attr.aria-label]="count + ' tickets'">{{ count }}</ion-badge>
+          <ion-badge class="count">{{ count }}<span class="hidden-text"> tickets</span></ion-badge>
         }
       </div>
     </ion-toolbar>
@@ -52,6 +53,7 @@ import { sameId } from '../../services/format/ids';
     }
     .filter-select {
       flex: 0 1 auto;
+      width: auto;
       min-width: 0;
       max-width: calc(100% - 56px);
       font-weight: 600;
@@ -61,6 +63,14 @@ import { sameId } from '../../services/format/ids';
     .filter-select::part(icon) {
       color: #ffffff;
       opacity: 1;
+    }
+    .hidden-text {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
     }
     .count {
       flex: 0 0 auto;
@@ -86,9 +96,22 @@ export class ListHeaderComponent {
 
   protected readonly sameId = sameId;
 
+  /** A choice made in the action sheet, reported once the sheet has closed. */
+  private choice: Id | undefined;
+
   protected choose(value: unknown): void {
     if (typeof value !== 'number' && typeof value !== 'string') return;
-    if (sameId(value, this.shownFilter())) return;
+    this.choice = value;
+  }
+
+  /**
+   * The switch starts only when the action sheet is gone: an overlay shown while the sheet still closes
+   * leaves Ionic's screen-reader hiding of the page behind for good.
+   */
+  protected reportChoice(): void {
+    const value = this.choice;
+    this.choice = undefined;
+    if (value === undefined || sameId(value, this.shownFilter())) return;
     this.chosen.emit(value);
   }
 }

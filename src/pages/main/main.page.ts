@@ -175,7 +175,7 @@ export class MainPage implements OnInit {
       log.warn('filter list failed', error);
       // The screen is built anew only once the agent has seen the alert, so an outage is not retried in a loop.
       await this.feedback.infoAlertConfirmed('Connect to your network!');
-      await this.navigation.setRoot('main');
+      await this.rebuild();
       return;
     }
     this.items.set(filters);
@@ -203,6 +203,7 @@ export class MainPage implements OnInit {
       const popover = await this.popovers.create({
         component: StatuschangePage,
         componentProps: { st_id: id, index: position, badges: this.badges },
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Change Status' },
       });
       await popover.present();
     });
@@ -213,6 +214,7 @@ export class MainPage implements OnInit {
       const popover = await this.popovers.create({
         component: PrioritychangePage,
         componentProps: { _id: id, _index: position, badges: this.badges },
+        htmlAttributes: { role: 'dialog', 'aria-label': 'Change Priority' },
       });
       await popover.present();
     });
@@ -274,7 +276,7 @@ export class MainPage implements OnInit {
       log.warn('refresh failed', error);
       await refresher.complete();
       this.feedback.infoAlert('Connect to your network!');
-      await this.navigation.setRoot('main');
+      await this.rebuild();
       return;
     }
     await this.loadFullList(
@@ -333,7 +335,7 @@ export class MainPage implements OnInit {
         this.feedback.infoAlert('Something went wrong');
       } else {
         this.feedback.infoAlert('Connect to your network!');
-        await this.navigation.setRoot('main');
+        await this.rebuild();
       }
       return;
     }
@@ -362,6 +364,22 @@ export class MainPage implements OnInit {
       // No message: the entries shown before stay.
       log.warn('full ticket list failed', error);
     }
+  }
+
+  /**
+   * Makes a new list screen the root, so that the whole load is tried again. The router keeps the screen
+   * that is already shown at its own address, so then this one starts over as if it were new.
+   */
+  private async rebuild(): Promise<void> {
+    if (await this.navigation.setRoot('main')) return;
+    this.generation++;
+    this.list.set(initialListState());
+    this.items.set([]);
+    this.priorities = undefined;
+    this.statusCounts = undefined;
+    this.prioritiesReady = Promise.resolve([]);
+    this.fabShown.set(true);
+    this.ngOnInit();
   }
 
   private loadFailed(overlay: LoadingOverlay, what: string, error: unknown): void {

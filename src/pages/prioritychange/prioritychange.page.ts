@@ -2,7 +2,6 @@ import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@ang
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -21,7 +20,7 @@ import { ListBadges } from '../main/list-badges';
  */
 @Component({
   selector: 'app-prioritychange',
-  imports: [IonContent, IonList, IonListHeader, IonLabel, IonRadioGroup, IonItem, IonRadio],
+  imports: [IonContent, IonListHeader, IonLabel, IonRadioGroup, IonItem, IonRadio],
   templateUrl: './prioritychange.page.html',
   styleUrl: '../main/choice-popover.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
