@@ -271,6 +271,52 @@ describe('ticket list', () => {
     },
   );
 
+  it('drops the answer of a refresh that a filter switch has overtaken', options, async () => {
+    const { page, service } = h;
+    const escalated = await serviceTickets(service, FILTER.escalated, 20);
+    await openList(page);
+    await service.fault({ method: 'GET', path: TICKETS, latencyMs: 2500, times: 1 });
+    const before = await listRequestCount(service);
+    await pullToRefresh(page);
+    await eventually(
+      () => listRequestCount(service),
+      (count) => count === before + 1,
+      'the refresh to ask for its first page',
+    );
+    await chooseFilter(page, 'Escalated');
+    await listShows(page, 20);
+    await page.waitForTimeout(3000); // the refresh's late answer has arrived by now
+    const ids = (await shownNumbers(page)).map((n) => Number(/(\d+)/.exec(n)?.[1]));
+    assert.deepEqual(
+      ids,
+      escalated.result.map((t) => t.id),
+    );
+    assert.equal(await shownCount(page), '45');
+  });
+
+  it(
+    'hides the add button while the list scrolls down and shows it scrolling up',
+    options,
+    async () => {
+      const { page } = h;
+      await openList(page);
+      const button = page.locator('app-main ion-fab-button');
+      const scrollBy = (dy: number) =>
+        page.evaluate(
+          `document.querySelector('app-main ion-content').scrollByPoint(0, ${dy}, 300)`,
+        );
+      await scrollBy(400);
+      await page.waitForFunction(
+        `getComputedStyle(document.querySelector('app-main ion-fab-button')).opacity === '0'`,
+      );
+      assert.equal(await button.evaluate((el) => el.classList.contains('fab-hidden')), true);
+      await scrollBy(-150);
+      await page.waitForFunction(
+        `getComputedStyle(document.querySelector('app-main ion-fab-button')).opacity === '1'`,
+      );
+    },
+  );
+
   it('refreshes on a pull and pages on through the refreshed list', options, async () => {
     const { page, service } = h;
     await openList(page);
@@ -414,6 +460,17 @@ describe('ticket list', () => {
       assert.equal(await infoAlert(page).count(), 0);
     },
   );
+
+  it('opens the static no-tickets screen by its route, asking nothing', options, async () => {
+    const { page, service } = h;
+    await page.goto('/notickets');
+    await page.getByRole('heading', { name: 'Tickets Not Available !!!' }).waitFor();
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    assert.equal(await page.locator('app-notickets ion-select-option').count(), 0);
+    assert.deepEqual(await service.requestLog(), []);
+    await expectNoSeriousAxeViolations(page, 'the no-tickets screen');
+    await screenshot(page, 'notickets-screen');
+  });
 
   it('shows the default avatar, the star and a ticket without requester', options, async () => {
     const { page, service } = h;
