@@ -130,6 +130,8 @@ async function openPopover(page: Page, badgeId: string, heading: string): Promis
   await popover.getByText(heading).waitFor();
   await popover.getByRole('radio').first().waitFor();
   await waitForLoadingGone(page);
+  // nothing is marked at the start, not even the ticket's current value
+  assert.equal(await popover.getByRole('radio', { checked: true }).count(), 0);
 }
 
 async function waitForLoadingGone(page: Page): Promise<void> {
@@ -400,12 +402,18 @@ describe('ticket list', () => {
       await loadingOverlay(page).waitFor();
       assert.equal((await badge.innerText()).trim(), choice);
       await waitForLoadingGone(page);
-      const [update] = requestsTo(
-        await service.requestLog(),
-        'PUT',
-        `/api/agent/v1/Ticket/${newest.id}/update`,
+      // the marked row, tapped again, sends the same update again
+      await page.locator('ion-popover').getByRole('radio', { name: choice }).tap();
+      await waitForLoadingGone(page);
+      const updates = await eventually(
+        async () =>
+          requestsTo(await service.requestLog(), 'PUT', `/api/agent/v1/Ticket/${newest.id}/update`),
+        (found) => found.length === 2,
+        'two updates',
       );
-      assert.equal((update?.body as { field_name?: string }).field_name, change.field);
+      const sent = updates.map((u) => (u.body as { field_name?: string }).field_name);
+      assert.deepEqual(sent, [change.field, change.field]);
+      assert.deepEqual(updates[0]?.body, updates[1]?.body);
       await tapOutsidePopover(page);
 
       await refresh(page, service);

@@ -20,7 +20,12 @@ import { sameId } from '../../services/format/ids';
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
         <ion-button aria-label="Menu">
-          <ion-icon slot="icon-only" src="assets/icons/menu.svg" aria-hidden="true"></ion-icon>
+          <ion-icon
+            class="menu-icon"
+            slot="icon-only"
+            src="assets/icons/menu.svg"
+            aria-hidden="true"
+          ></ion-icon>
         </ion-button>
       </ion-buttons>
       <div class="filter">
@@ -45,6 +50,10 @@ import { sameId } from '../../services/format/ids';
     </ion-toolbar>
   `,
   styles: `
+    /* White on the bar, however the icon file is coloured. */
+    .menu-icon {
+      filter: brightness(0) invert(1);
+    }
     .filter {
       display: flex;
       align-items: center;
