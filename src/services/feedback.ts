@@ -91,6 +91,8 @@ export class Feedback {
         buttons: [{ text: 'Ok!', role: 'confirm', cssClass: 'halvorin-ok' }],
       });
       await alert.present();
+      // As in infoAlert: the dialog takes the focus, not its lone button.
+      alert.querySelector<HTMLElement>('.alert-wrapper')?.focus();
       await alert.onDidDismiss();
     } catch (e: unknown) {
       log.warn('alert', e);
