@@ -119,6 +119,7 @@ function ticketListRequests(log: LoggedRequest[]): LoggedRequest[] {
 
 /** Closes a popover with a tap beside it, as the agent does. */
 async function tapOutsidePopover(page: Page): Promise<void> {
+  await waitForLoadingGone(page); // the overlay's backdrop would take the tap
   await page.touchscreen.tap(20, 820);
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
