@@ -155,7 +155,7 @@ export class MainPage implements OnInit {
     this.list.update((s) => ({ ...s, page: PAGE_SIZE }));
     const overlay = this.presentLoading();
 
-    getStatuses(token).then(
+    void getStatuses(token).then(
       (statuses) => (this.statusCounts = statuses),
       (error: unknown) => this.loadFailed(overlay, 'status list', error),
     );
