@@ -3,6 +3,7 @@ import { RequestFailed, send } from './request';
 import { login, refreshToken, resetPassword, validateInstance } from './sign-in';
 import { addComment, createTicket, updateTicket, uploadFile } from './ticket-writes';
 import { getComments, getResponses, getTicket, getTickets, searchClients } from './tickets';
+import { settings } from '../services/settings';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -89,7 +90,7 @@ describe('time-out', () => {
     vi.stubGlobal('fetch', hanging);
     let settled = false;
     const outcome = failure(get()).finally(() => (settled = true));
-    await vi.advanceTimersByTimeAsync(29_999);
+    await vi.advanceTimersByTimeAsync(settings.request_timeout_ms - 1);
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toMatchObject({ reason: 'timeout', isUnreachable: true });
@@ -103,7 +104,7 @@ describe('time-out', () => {
       }),
     );
     const outcome = failure(get());
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(settings.request_timeout_ms);
     expect(await outcome).toMatchObject({ reason: 'timeout' });
   });
 });
@@ -129,7 +130,7 @@ describe('headers', () => {
       ok: true,
       id: 17,
     });
-    expect(sent[0].url).toBe('http://127.0.0.1:4000/api/v1/FileUpload');
+    expect(sent[0].url).toBe(`${settings.api_base_url}/api/v1/FileUpload`);
     expect(sent[0].headers).toEqual({ Authorization: 'Bearer t' });
     const form = sent[0].body as FormData;
     expect([...form.keys()]).toEqual(['filetoupload']);
@@ -224,7 +225,7 @@ describe('bodies, paths and identifiers', () => {
     });
     await call();
     expect(sent[0].method).toBe(method);
-    expect(sent[0].url).toBe(`http://127.0.0.1:4000${path}`);
+    expect(sent[0].url).toBe(`${settings.api_base_url}${path}`);
     expect(JSON.stringify(sent[0].body)).toBe(body);
   });
 
@@ -253,7 +254,7 @@ describe('bodies, paths and identifiers', () => {
   ])('%s reaches the service whole', async (_, call, path) => {
     const { sent } = stubFetch({ json: { result: [], totalCount: 0 } });
     await call().catch(() => undefined); // some answers lack fields; only the address matters here
-    expect(sent[0].url).toBe(`http://127.0.0.1:4000${path}`);
+    expect(sent[0].url).toBe(`${settings.api_base_url}${path}`);
   });
 
   it('hands identifiers back in the form they came, and reads totalCount given as text', async () => {

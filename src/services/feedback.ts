@@ -4,6 +4,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LOCAL_NOTIFICATIONS } from './device/ports';
 import { log } from './logger';
+import { releaseScreenIfNoOverlay } from './screen-release';
 
 export type InfoAlertTitle = 'Connect to your network!' | 'Something went wrong';
 
@@ -33,7 +34,8 @@ export class Feedback {
   /** Shows a new overlay at once; from the caller's view it is up from this call on. */
   presentLoading(): LoadingOverlay {
     let dismissed = false;
-    const shown = this.loadings
+    let shown: HTMLIonLoadingElement | undefined;
+    void this.loadings
       .create({
         // The animated image is the wrapper's background (styles.scss): overlay texts are never HTML.
         spinner: null,
@@ -42,18 +44,22 @@ export class Feedback {
         htmlAttributes: { 'aria-label': 'Loading' },
       })
       .then(async (overlay) => {
-        if (dismissed) return undefined;
+        if (dismissed) {
+          overlay.remove(); // never shown: nothing to animate away
+          return;
+        }
+        void overlay.onDidDismiss().then(() => releaseScreenIfNoOverlay());
         await overlay.present();
+        // Dismissed while it was appearing: it goes now. Otherwise a later dismiss takes it.
         if (dismissed) await overlay.dismiss();
-        return overlay;
-      });
+        else shown = overlay;
+      })
+      .catch((e: unknown) => log.warn('overlay', e));
     return {
       dismiss: () => {
         if (dismissed) return;
         dismissed = true;
-        void shown
-          .then((overlay) => overlay?.dismiss())
-          .catch((e: unknown) => log.warn('overlay', e));
+        shown?.dismiss().catch((e: unknown) => log.warn('overlay', e));
       },
     };
   }
@@ -71,6 +77,7 @@ export class Feedback {
         buttons: [{ text: 'Ok!', role: 'confirm', cssClass: 'halvorin-ok' }],
       })
       .then(async (alert) => {
+        void alert.onDidDismiss().then(() => releaseScreenIfNoOverlay());
         await alert.present();
         // The framework focuses a lone button on opening; the dialog itself takes the focus instead.
         alert.querySelector<HTMLElement>('.alert-wrapper')?.focus();

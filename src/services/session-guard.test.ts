@@ -12,6 +12,7 @@ import { LocalStore } from './local-store';
 import { Navigation } from './navigation';
 import { GuardVariant, SessionGuard } from './session-guard';
 import { TokenservicesProvider } from './tokenservices.provider';
+import { settings } from './settings';
 
 const NOW = 1_750_000_000_000; // ms
 const NOW_S = NOW / 1000;
@@ -96,9 +97,9 @@ describe('SessionGuard with an expired access token', () => {
       expect(store.get('ref_token')).toBe(FRESH.refresh);
       expect(sent).toHaveLength(1);
       expect(sent[0]).toMatchObject({
-        url: 'http://127.0.0.1:4000/api/agent/v1/Token',
+        url: `${settings.api_base_url}/api/agent/v1/Token`,
         method: 'POST',
-        body: { instance_url: 'Demo.halvorin.test' },
+        body: { instance_url: `Demo${settings.tenant_domain_suffix}` },
       });
       expect(sent[0].headers['refresh']).toBe(refresh);
       expect(Object.keys(sent[0].headers).map((h) => h.toLowerCase())).not.toContain(
@@ -192,7 +193,7 @@ describe('SessionGuard with an expired access token', () => {
           ),
       );
       const outcome = run();
-      await vi.advanceTimersByTimeAsync(30_000);
+      await vi.advanceTimersByTimeAsync(settings.request_timeout_ms);
       await expect(outcome).resolves.toBe(false);
       expect(ran).toEqual([]);
       expect(store.get('ref_token')).toBe(refresh);

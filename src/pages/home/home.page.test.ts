@@ -10,6 +10,9 @@ import {
   stubFetch,
 } from '../../testing/fakes';
 import { HomePage } from './home.page';
+import { settings } from '../../services/settings';
+
+const SUFFIX = settings.tenant_domain_suffix;
 
 function openHomePage(storedName?: string) {
   const feedback = fakeFeedback();
@@ -41,10 +44,10 @@ describe('HomePage.goLogin', () => {
     await page.goLogin();
     expect(store.get('instance_url')).toBe('Demo Desk ');
     expect(sent).toHaveLength(1);
-    expect(sent[0].url).toBe('http://127.0.0.1:4000/api/v1/Validate');
-    expect(sent[0].body).toEqual({ instance_url: 'Demo Desk .halvorin.test' });
+    expect(sent[0].url).toBe(`${settings.api_base_url}/api/v1/Validate`);
+    expect(sent[0].body).toEqual({ instance_url: `Demo Desk ${SUFFIX}` });
     expect(navigation.setRoot).toHaveBeenCalledWith('login', {
-      instance_name: 'Demo Desk .halvorin.test',
+      instance_name: `Demo Desk ${SUFFIX}`,
     });
     expect(feedback.overlays[0].dismiss).toHaveBeenCalled();
     expect(feedback.toast).not.toHaveBeenCalled();
@@ -55,7 +58,7 @@ describe('HomePage.goLogin', () => {
     const { page } = openHomePage();
     const { sent } = stubFetch({ json: { success: false, message: 'Instance not found' } });
     await page.goLogin();
-    expect(sent[0].body).toEqual({ instance_url: '.halvorin.test' });
+    expect(sent[0].body).toEqual({ instance_url: SUFFIX });
   });
 
   it.each<[string, FakeAnswer, 'login' | 'toast' | 'alert']>([

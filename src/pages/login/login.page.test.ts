@@ -10,8 +10,11 @@ import {
   stubFetch,
 } from '../../testing/fakes';
 import { LoginPage } from './login.page';
+import { settings } from '../../services/settings';
 
-function openLoginPage(params: Record<string, unknown> = { instance_name: 'Demo.halvorin.test' }) {
+const SUFFIX = settings.tenant_domain_suffix;
+
+function openLoginPage(params: Record<string, unknown> = { instance_name: `Demo${SUFFIX}` }) {
   const feedback = fakeFeedback();
   const navigation = fakeNavigation(params);
   const injector = Injector.create({
@@ -57,9 +60,9 @@ describe('LoginPage.doLogin', () => {
     page.email.set(' Agent@Example.com ');
     page.password.set('   ');
     await page.doLogin();
-    expect(sent[0].url).toBe('http://127.0.0.1:4000/api/v1/Auth');
+    expect(sent[0].url).toBe(`${settings.api_base_url}/api/v1/Auth`);
     expect(JSON.stringify(sent[0].body)).toBe(
-      '{"instance_url":"Demo.halvorin.test","username":" Agent@Example.com ","password":"   "}',
+      `{"instance_url":"Demo${SUFFIX}","username":" Agent@Example.com ","password":"   "}`,
     );
   });
 
@@ -124,9 +127,9 @@ describe('LoginPage.forGetPass', () => {
       const { sent } = stubFetch({ json: { success, message: 'Check your mail' } });
       page.email.set('agent@example.com');
       await page.forGetPass();
-      expect(sent[0].url).toBe('http://127.0.0.1:4000/api/agent/v1/ResetPassword');
+      expect(sent[0].url).toBe(`${settings.api_base_url}/api/agent/v1/ResetPassword`);
       expect(JSON.stringify(sent[0].body)).toBe(
-        '{"email":"agent@example.com","instance_url":"Demo.halvorin.test"}',
+        `{"email":"agent@example.com","instance_url":"Demo${SUFFIX}"}`,
       );
       expect(feedback.toast).toHaveBeenCalledWith('Check your mail', 'medium');
       expect(feedback.overlays[0].dismiss).toHaveBeenCalled();
@@ -142,20 +145,20 @@ describe('LoginPage.forGetPass', () => {
   });
 
   it('leaves the login instance untouched: a reset and a login send the same instance_url', async () => {
-    const { page, store } = openLoginPage({ instance_name: 'Demo.halvorin.test' });
+    const { page, store } = openLoginPage({ instance_name: `Demo${SUFFIX}` });
     store.set('instance_url', 'Other');
     const { sent } = stubFetch({ json: { success: true, message: 'ok' } }, ACCEPTED);
     page.email.set('agent@example.com');
     page.password.set('secret');
     await page.forGetPass();
     await page.doLogin();
-    expect((sent[0].body as Record<string, unknown>)['instance_url']).toBe('Other.halvorin.test');
-    expect((sent[1].body as Record<string, unknown>)['instance_url']).toBe('Demo.halvorin.test');
+    expect((sent[0].body as Record<string, unknown>)['instance_url']).toBe(`Other${SUFFIX}`);
+    expect((sent[1].body as Record<string, unknown>)['instance_url']).toBe(`Demo${SUFFIX}`);
   });
 });
 
 describe('LoginPage instance name', () => {
   it('falls back to the stored name when opened by its route without parameters', () => {
-    expect(openLoginPage({}).page.instance_name).toBe('Demo.halvorin.test');
+    expect(openLoginPage({}).page.instance_name).toBe(`Demo${SUFFIX}`);
   });
 });
