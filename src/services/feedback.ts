@@ -85,6 +85,27 @@ export class Feedback {
       .catch((e: unknown) => log.warn('alert', e));
   }
 
+  /**
+   * The same info alert, for the one caller that must wait for the agent: resolves once "Ok!" has been
+   * tapped and the alert has closed (also when it could not be shown, so the caller never hangs).
+   */
+  async infoAlertConfirmed(title: InfoAlertTitle): Promise<void> {
+    try {
+      const alert = await this.alerts.create({
+        header: title,
+        cssClass: 'halvorin-info-alert',
+        backdropDismiss: false,
+        buttons: [{ text: 'Ok!', role: 'confirm', cssClass: 'halvorin-ok' }],
+      });
+      await alert.present();
+      // As in infoAlert: the dialog takes the focus, not its lone button.
+      alert.querySelector<HTMLElement>('.alert-wrapper')?.focus();
+      await alert.onDidDismiss();
+    } catch (e: unknown) {
+      log.warn('alert', e);
+    }
+  }
+
   toast(text: string, variant: ToastVariant): void {
     void this.toasts
       .create({

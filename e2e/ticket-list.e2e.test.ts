@@ -1,0 +1,550 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  acknowledgeInfoAlert,
+  eventually,
+  expectNoSeriousAxeViolations,
+  infoAlert,
+  loadingOverlay,
+  pullToRefresh,
+  requestsTo,
+  screenshot,
+  signIn,
+  testTimeoutMs,
+  useHarness,
+  waitForOverlaysHidden,
+  type LoggedRequest,
+  type ServiceControl,
+} from './support/index.js';
+
+const h = useHarness();
+const options = { timeout: testTimeoutMs };
+
+const TICKETS = '/api/agent/v1/Graph';
+const FILTERS = '/api/agent/v1/Graph/filters';
+const PRIORITIES = '/api/agent/v1/Ticket/Priority';
+const UPDATE = '/api/agent/v1/Ticket/*';
+const FILTER = { allOpen: 1, escalated: 5, nothingHere: 6 } as const;
+
+interface ApiTicket {
+  id: number;
+  title: string;
+  priority: number;
+  isViewed: number;
+  statusInfo: { name: string };
+}
+
+/** The service's own answer for a filter, read past the app with a token of the demo agent. */
+async function serviceTickets(service: ServiceControl, filterId: number, limit: number) {
+  const { token } = await service.mintTokens({ accessExpiresIn: 600, refreshExpiresIn: 1200 });
+  const query = `start=0&limit=${limit}&orderby=id&order=desc&filterId=${filterId}`;
+  const answer = await service.api('GET', `${TICKETS}?${query}`, undefined, {
+    authorization: `Bearer ${token}`,
+  });
+  return answer.body as { totalCount: number; result: ApiTicket[] };
+}
+
+/** Asks the service as an agent would (e.g. opening a ticket), past the app. */
+async function serviceCall(service: ServiceControl, method: string, path: string, body?: unknown) {
+  const { token } = await service.mintTokens({ accessExpiresIn: 600, refreshExpiresIn: 1200 });
+  const answer = await service.api(method, path, body, { authorization: `Bearer ${token}` });
+  assert.equal(answer.status, 200, `${method} ${path}`);
+  return answer.body;
+}
+
+const entries = (page: Page) => page.locator('#ticketsAv li.ticket');
+const countBadge = (page: Page) => page.locator('app-list-header ion-badge.count');
+const filterName = (page: Page) => page.locator('app-list-header ion-select .select-text');
+
+/** The number on the count badge. */
+async function shownCount(page: Page): Promise<string> {
+  return /\d+/.exec(await countBadge(page).innerText())?.[0] ?? '';
+}
+
+/** How many ticket list requests the service has seen so far. */
+async function listRequestCount(service: ServiceControl): Promise<number> {
+  return ticketListRequests(await service.requestLog()).length;
+}
+
+/** Pulls the list down and waits until the refresh has taken its first page and its full list. */
+async function refresh(page: Page, service: ServiceControl): Promise<void> {
+  const before = await listRequestCount(service);
+  await pullToRefresh(page);
+  await eventually(
+    () => listRequestCount(service),
+    (count) => count === before + 2,
+    'the first page and the full list of the refresh',
+  );
+  await page.locator('ion-refresher.refresher-refreshing').waitFor({ state: 'detached' });
+  await waitForOverlaysHidden(page);
+}
+
+/** The displayed display numbers, in order. */
+async function shownNumbers(page: Page): Promise<string[]> {
+  return entries(page).locator('.number').allInnerTexts();
+}
+
+/** Waits until the list shows `count` entries and no overlay is up. */
+async function listShows(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    `document.querySelectorAll('#ticketsAv li.ticket').length === ${count}`,
+    undefined,
+    { timeout: 10_000 },
+  );
+  await waitForOverlaysHidden(page);
+}
+
+async function openList(page: Page, expectedEntries = 20): Promise<void> {
+  await signIn(page);
+  await listShows(page, expectedEntries);
+}
+
+/** Chooses a filter in the header's action sheet. */
+async function chooseFilter(page: Page, name: string): Promise<void> {
+  await page.locator('app-list-header ion-select').tap();
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await sheet.getByRole('radio', { name }).tap();
+  await sheet.waitFor({ state: 'detached' });
+}
+
+/** Scrolls the list to its end, which starts a paging step. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(`document.querySelector('app-main ion-content').scrollToBottom(0)`);
+}
+
+function ticketListRequests(log: LoggedRequest[]): LoggedRequest[] {
+  return requestsTo(log, 'GET', TICKETS);
+}
+
+/** Closes a popover with a tap beside it, as the agent does. */
+async function tapOutsidePopover(page: Page): Promise<void> {
+  await waitForLoadingGone(page); // the overlay's backdrop would take the tap
+  await page.touchscreen.tap(20, 820);
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+/** Taps a badge and waits for its popover's rows. */
+async function openPopover(page: Page, badgeId: string, heading: string): Promise<void> {
+  await page.locator(`#${badgeId}`).tap();
+  const popover = page.locator('ion-popover:not(.overlay-hidden)');
+  await popover.getByText(heading).waitFor();
+  await popover.getByRole('radio').first().waitFor();
+  await waitForLoadingGone(page);
+  // nothing is marked at the start, not even the ticket's current value
+  assert.equal(await popover.getByRole('radio', { checked: true }).count(), 0);
+}
+
+async function waitForLoadingGone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `Array.from(document.querySelectorAll('ion-loading')).every((o) => o.classList.contains('overlay-hidden'))`,
+    undefined,
+    { timeout: 10_000 },
+  );
+}
+
+describe('ticket list', () => {
+  it('shows the active filter with its count and its 20 newest tickets', options, async () => {
+    const { page, service } = h;
+    const expected = await serviceTickets(service, FILTER.allOpen, 20);
+    await service.clearLog();
+    await openList(page);
+
+    await countBadge(page).waitFor();
+    assert.equal(await shownCount(page), String(expected.totalCount));
+    assert.match(await filterName(page).innerText(), /All Open/);
+    const numbers = await shownNumbers(page);
+    assert.deepEqual(
+      numbers.map((n) => Number(/(\d+)/.exec(n)?.[1])),
+      expected.result.map((t) => t.id),
+    );
+    const log = ticketListRequests(await service.requestLog());
+    assert.deepEqual(
+      log.map((r) => [r.query['limit'], r.query['filterId']]),
+      [
+        ['20', '1'],
+        [String(expected.totalCount), '1'],
+      ],
+    );
+    await expectNoSeriousAxeViolations(page, 'the ticket list');
+    await screenshot(page, 'ticket-list');
+  });
+
+  it('loads the later of two active filters', options, async () => {
+    const { page, service } = h;
+    await service.fault({
+      method: 'GET',
+      path: FILTERS,
+      json: {
+        success: true,
+        result: [
+          { id: FILTER.allOpen, filter_name: 'All Open', active: true },
+          { id: FILTER.escalated, filter_name: 'Escalated', active: true },
+          { id: FILTER.nothingHere, filter_name: 'Nothing Here', active: false },
+        ],
+      },
+    });
+    await openList(page);
+    assert.equal(await shownCount(page), '45');
+    assert.match(await filterName(page).innerText(), /Escalated/);
+    const filterIds = ticketListRequests(await service.requestLog()).map(
+      (r) => r.query['filterId'],
+    );
+    assert.deepEqual(filterIds, ['5', '5']);
+  });
+
+  it('prepares the entries when the priorities arrive after the full list', options, async () => {
+    const { page, service } = h;
+    await service.fault({ method: 'GET', path: PRIORITIES, latencyMs: 2500 });
+    const expected = await serviceTickets(service, FILTER.allOpen, 20);
+    await openList(page);
+    const priorities = (await serviceCall(service, 'GET', PRIORITIES)) as {
+      result: { id: number; name: string }[];
+    };
+    const names = new Map(priorities.result.map((p) => [p.id, p.name]));
+    const shown = await entries(page).locator('[id^="high"]').allInnerTexts();
+    assert.deepEqual(
+      shown.map((t) => t.trim()),
+      expected.result.map((t) => names.get(t.priority)),
+    );
+  });
+
+  it('switches to a filter with no tickets and back', options, async () => {
+    const { page, service } = h;
+    await openList(page);
+    const allOpenCount = await shownCount(page);
+
+    await chooseFilter(page, 'Nothing Here');
+    await page.locator('#noTickets').getByText('No Tickets Available !!!').waitFor();
+    assert.equal(await page.locator('#ticketsAv').isVisible(), false);
+    assert.equal(await countBadge(page).count(), 0);
+    await page.getByRole('button', { name: 'New ticket' }).waitFor();
+    const nothingRequests = ticketListRequests(await service.requestLog()).filter(
+      (r) => r.query['filterId'] === String(FILTER.nothingHere),
+    );
+    assert.deepEqual(
+      await eventually(
+        async () =>
+          ticketListRequests(await service.requestLog())
+            .filter((r) => r.query['filterId'] === String(FILTER.nothingHere))
+            .map((r) => r.query['limit']),
+        (limits) => limits.length === 2,
+        'the full-list request of the empty filter',
+      ),
+      ['20', '0'],
+      `requests so far: ${nothingRequests.length}`,
+    );
+    await waitForOverlaysHidden(page);
+    await expectNoSeriousAxeViolations(page, 'the no-tickets view');
+    await screenshot(page, 'no-tickets-view');
+
+    await chooseFilter(page, 'All Open');
+    await listShows(page, 20);
+    assert.equal(await page.locator('#noTickets').isVisible(), false);
+    assert.equal(await shownCount(page), allOpenCount);
+  });
+
+  it(
+    'pages a 45-ticket filter to its end and switches the infinite scroll off',
+    options,
+    async () => {
+      const { page, service } = h;
+      const expected = await serviceTickets(service, FILTER.escalated, 45);
+      await openList(page);
+      await chooseFilter(page, 'Escalated');
+      await listShows(page, 20);
+      assert.equal(await shownCount(page), '45');
+
+      await scrollToEnd(page);
+      await listShows(page, 40);
+      await scrollToEnd(page);
+      await listShows(page, 45);
+      const ids = (await shownNumbers(page)).map((n) => Number(/(\d+)/.exec(n)?.[1]));
+      assert.deepEqual(
+        ids,
+        expected.result.map((t) => t.id),
+      );
+      await page.waitForFunction(`document.querySelector('ion-infinite-scroll').disabled === true`);
+      const before = ticketListRequests(await service.requestLog()).length;
+      await scrollToEnd(page);
+      await page.waitForTimeout(800); // a step would show after 500 ms
+      assert.equal(await entries(page).count(), 45);
+      // paging is served from memory: no further list request
+      assert.equal(ticketListRequests(await service.requestLog()).length, before);
+    },
+  );
+
+  it('drops the answer of a refresh that a filter switch has overtaken', options, async () => {
+    const { page, service } = h;
+    const escalated = await serviceTickets(service, FILTER.escalated, 20);
+    await openList(page);
+    await service.fault({ method: 'GET', path: TICKETS, latencyMs: 2500, times: 1 });
+    const before = await listRequestCount(service);
+    await pullToRefresh(page);
+    await eventually(
+      () => listRequestCount(service),
+      (count) => count === before + 1,
+      'the refresh to ask for its first page',
+    );
+    await chooseFilter(page, 'Escalated');
+    await listShows(page, 20);
+    await page.waitForTimeout(3000); // the refresh's late answer has arrived by now
+    const ids = (await shownNumbers(page)).map((n) => Number(/(\d+)/.exec(n)?.[1]));
+    assert.deepEqual(
+      ids,
+      escalated.result.map((t) => t.id),
+    );
+    assert.equal(await shownCount(page), '45');
+  });
+
+  it(
+    'hides the add button while the list scrolls down and shows it scrolling up',
+    options,
+    async () => {
+      const { page } = h;
+      await openList(page);
+      const button = page.locator('app-main ion-fab-button');
+      const scrollBy = (dy: number) =>
+        page.evaluate(
+          `document.querySelector('app-main ion-content').scrollByPoint(0, ${dy}, 300)`,
+        );
+      await scrollBy(400);
+      await page.waitForFunction(
+        `getComputedStyle(document.querySelector('app-main ion-fab-button')).opacity === '0'`,
+      );
+      assert.equal(await button.evaluate((el) => el.classList.contains('fab-hidden')), true);
+      await scrollBy(-150);
+      await page.waitForFunction(
+        `getComputedStyle(document.querySelector('app-main ion-fab-button')).opacity === '1'`,
+      );
+    },
+  );
+
+  it('refreshes on a pull and pages on through the refreshed list', options, async () => {
+    const { page, service } = h;
+    await openList(page);
+    const before = await serviceTickets(service, FILTER.allOpen, 1);
+    const newest = before.result[0];
+    // The newest ticket leaves the filter at the service behind the app's back.
+    await serviceCall(service, 'PUT', `/api/agent/v1/Ticket/${newest.id}/update`, {
+      field_name: 'status',
+      field_value: 5,
+    });
+    const after = await serviceTickets(service, FILTER.allOpen, 40);
+
+    await refresh(page, service);
+    assert.equal(await shownCount(page), String(after.totalCount));
+    assert.equal(await entries(page).count(), 20);
+    await scrollToEnd(page);
+    await listShows(page, 40);
+    const ids = (await shownNumbers(page)).map((n) => Number(/(\d+)/.exec(n)?.[1]));
+    assert.deepEqual(
+      ids,
+      after.result.map((t) => t.id),
+    );
+    assert.equal(ids.includes(newest.id), false);
+  });
+
+  it('hides the new dot on a tap and keeps it gone after a refresh', options, async () => {
+    const { page, service } = h;
+    const expected = await serviceTickets(service, FILTER.allOpen, 20);
+    const position = expected.result.findIndex((t) => t.isViewed === 0);
+    assert.ok(position >= 0, 'the demo data has an unviewed ticket among the newest 20');
+    const ticket = expected.result[position];
+    await openList(page);
+    await page.locator(`#dot_new${position}`).waitFor();
+
+    await entries(page).nth(position).locator('button.open').tap();
+    await page.waitForURL((url) => url.pathname === '/customer');
+    // The conversation screen opens the ticket at the service, which marks it viewed.
+    await serviceCall(service, 'GET', `${TICKETS}/${ticket.id}`);
+    await page.goBack();
+    await page.waitForURL((url) => url.pathname === '/main');
+    await page.locator('app-customer').waitFor({ state: 'detached' });
+    assert.equal(await page.locator(`#dot_new${position}`).count(), 0);
+
+    await refresh(page, service);
+    assert.equal(await page.locator(`#dot_new${position}`).count(), 0);
+    const number = await entries(page).nth(position).locator('.number').innerText();
+    assert.equal(/(\d+)/.exec(number)?.[1], String(ticket.id));
+  });
+
+  const changes = [
+    {
+      what: 'status',
+      badge: 'pend0',
+      heading: 'Change Status',
+      choice: 'Pending',
+      field: 'status',
+    },
+    {
+      what: 'priority',
+      badge: 'high0',
+      heading: 'Change Priority',
+      choice: 'Low',
+      field: 'priority',
+    },
+  ] as const;
+
+  for (const change of changes) {
+    it(`shows a ${change.what} change at once and still after a refresh`, options, async () => {
+      const { page, service } = h;
+      const [newest] = (await serviceTickets(service, FILTER.allOpen, 1)).result;
+      await openList(page);
+      const badge = page.locator(`#${change.badge}`);
+      const choice = (await badge.innerText()).trim() === change.choice ? 'Medium' : change.choice;
+      await service.fault({ method: 'PUT', path: UPDATE, latencyMs: 1500, times: 1 });
+
+      await openPopover(page, change.badge, change.heading);
+      await screenshot(page, `${change.what}-popover`);
+      await expectNoSeriousAxeViolations(page, `the ${change.what} popover`);
+      await page.locator('ion-popover').getByRole('radio', { name: choice }).tap();
+      // before the service has answered, under the overlay
+      await loadingOverlay(page).waitFor();
+      assert.equal((await badge.innerText()).trim(), choice);
+      await waitForLoadingGone(page);
+      // the marked row, tapped again, sends the same update again
+      await page.locator('ion-popover').getByRole('radio', { name: choice }).tap();
+      await waitForLoadingGone(page);
+      const updates = await eventually(
+        async () =>
+          requestsTo(await service.requestLog(), 'PUT', `/api/agent/v1/Ticket/${newest.id}/update`),
+        (found) => found.length === 2,
+        'two updates',
+      );
+      const sent = updates.map((u) => (u.body as { field_name?: string }).field_name);
+      assert.deepEqual(sent, [change.field, change.field]);
+      assert.deepEqual(updates[0]?.body, updates[1]?.body);
+      await tapOutsidePopover(page);
+
+      await refresh(page, service);
+      assert.equal((await badge.innerText()).trim(), choice);
+    });
+
+    it(
+      `puts the ${change.what} badge back when the service refuses the change`,
+      options,
+      async () => {
+        const { page, service } = h;
+        await openList(page);
+        const badge = page.locator(`#${change.badge}`);
+        const shown = (await badge.innerText()).trim();
+        const choice = shown === change.choice ? 'Medium' : change.choice;
+        await service.fault({ method: 'PUT', path: UPDATE, status: 500, times: 1 });
+
+        await openPopover(page, change.badge, change.heading);
+        await page.locator('ion-popover').getByRole('radio', { name: choice }).tap();
+        // the popover stays open under the alert
+        const alert = infoAlert(page);
+        await alert.locator('.alert-title', { hasText: 'Something went wrong' }).waitFor();
+        await alert.getByRole('button', { name: 'Ok!' }).tap();
+        await alert.waitFor({ state: 'detached' });
+        assert.equal((await badge.innerText()).trim(), shown);
+        assert.equal(
+          await page.locator('ion-popover').getByRole('radio', { checked: true }).count(),
+          0,
+        );
+      },
+    );
+  }
+
+  it(
+    'rebuilds the screen after a failed filter list only once "Ok!" is tapped',
+    options,
+    async () => {
+      const { page, service } = h;
+      await service.fault({ method: 'GET', path: FILTERS, status: 503, times: 1 });
+      await signIn(page);
+      await infoAlert(page)
+        .locator('.alert-title', { hasText: 'Connect to your network!' })
+        .waitFor();
+      await page.waitForTimeout(1500); // time in which a screen rebuilt at once would have asked again
+      assert.equal(requestsTo(await service.requestLog(), 'GET', FILTERS).length, 1);
+      assert.equal(await infoAlert(page).count(), 1);
+      assert.equal(await loadingOverlay(page).count(), 0);
+
+      await acknowledgeInfoAlert(page, 'Connect to your network!');
+      await listShows(page, 20);
+      assert.equal(requestsTo(await service.requestLog(), 'GET', FILTERS).length, 2);
+      assert.equal(await infoAlert(page).count(), 0);
+    },
+  );
+
+  it('opens the static no-tickets screen by its route, asking nothing', options, async () => {
+    const { page, service } = h;
+    await page.goto('/notickets');
+    await page.getByRole('heading', { name: 'Tickets Not Available !!!' }).waitFor();
+    await page.getByRole('button', { name: 'Menu' }).waitFor();
+    assert.equal(await page.locator('app-notickets ion-select-option').count(), 0);
+    assert.deepEqual(await service.requestLog(), []);
+    await expectNoSeriousAxeViolations(page, 'the no-tickets screen');
+    await screenshot(page, 'notickets-screen');
+  });
+
+  it('shows the default avatar, the star and a ticket without requester', options, async () => {
+    const { page, service } = h;
+    const base = { code: 'T-', suffix: '', commentCount: 1, isViewed: 1, priority: 1 };
+    const status = { name: 'Open', status_color: '#2e7d32' };
+    await service.fault({
+      method: 'GET',
+      path: TICKETS,
+      json: {
+        success: true,
+        totalCount: 3,
+        result: [
+          {
+            ...base,
+            id: 3,
+            title: 'Privileged',
+            createdAt: Date.now() - 60_000,
+            statusInfo: status,
+            requesterInfo: {
+              firstname: 'Ann',
+              lastname: 'Star',
+              useravatar: null,
+              isPrivileged: true,
+            },
+          },
+          {
+            ...base,
+            id: 2,
+            title: 'Plain',
+            createdAt: String(Date.now() - 7_200_000),
+            statusInfo: status,
+            requesterInfo: {
+              firstname: 'Bo',
+              lastname: 'Plain',
+              useravatar: '',
+              isPrivileged: false,
+            },
+          },
+          { ...base, id: 1, title: 'Nobody', createdAt: Date.now(), statusInfo: status },
+        ],
+      },
+    });
+    await openList(page, 3);
+
+    const avatars = entries(page).locator('img.avatar');
+    for (let i = 0; i < 3; i++) {
+      assert.match(
+        (await avatars.nth(i).getAttribute('src')) ?? '',
+        /\/public\/default\/default\.png$/,
+      );
+    }
+    await page.waitForFunction(
+      `Array.from(document.querySelectorAll('#ticketsAv img')).every((img) => img.complete && img.naturalWidth > 0)`,
+    );
+    assert.equal(await entries(page).nth(0).locator('img.star').count(), 1);
+    assert.equal(await entries(page).nth(1).locator('img.star').count(), 0);
+    assert.deepEqual(
+      (await entries(page).locator('.name').allInnerTexts()).map((t) => t.trim()),
+      ['Ann Star', 'Bo Plain', ''],
+    );
+    assert.deepEqual(
+      (await entries(page).locator('.title').allInnerTexts()).map((t) => t.trim()),
+      ['Privileged', 'Plain', 'Nobody'],
+    );
+    assert.equal(await entries(page).locator('.replies').first().innerText(), '1 Replies');
+    await screenshot(page, 'ticket-list-avatars');
+  });
+});

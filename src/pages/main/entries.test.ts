@@ -1,0 +1,105 @@
+import { PriorityRecord, TicketRecord } from '../../api/records';
+import { prepareEntries } from './entries';
+
+const NOW = Date.UTC(2026, 0, 10, 12);
+const MEDIA = 'https://media.example.test';
+const PRIORITIES: PriorityRecord[] = [
+  { id: 1, name: 'Low' },
+  { id: '2', name: 'High' },
+];
+
+function ticket(overrides: Partial<TicketRecord> = {}): TicketRecord {
+  return {
+    id: 7,
+    code: 'HD-',
+    suffix: '-A',
+    title: 'Printer on fire',
+    createdAt: NOW - 3 * 3600_000,
+    priority: 1,
+    commentCount: 0,
+    isViewed: 1,
+    statusInfo: { name: 'Open', status_color: '#00aa00' },
+    requesterInfo: {
+      firstname: 'Zoë',
+      lastname: 'Søren',
+      useravatar: 'https://a.test/z.png',
+      isPrivileged: true,
+    },
+    ...overrides,
+  };
+}
+
+describe('prepareEntries', () => {
+  it.each([
+    ['number id, number priority, number time', 7, 1, NOW - 3 * 3600_000, 'Low'],
+    ['text id, text priority, text time', '7', '1', String(NOW - 3 * 3600_000), 'Low'],
+    ['number priority matching a text id', 7, 2, NOW - 3 * 3600_000, 'High'],
+    ['text priority matching a number id', 7, '2', String(NOW - 3 * 3600_000), 'High'],
+  ] as const)('reads %s alike', (_case, id, priority, createdAt, name) => {
+    const [entry] = prepareEntries([ticket({ id, priority, createdAt })], PRIORITIES, MEDIA, NOW);
+    expect(entry.priority).toBe(name);
+    expect(entry.createdAt).toBe('3 hours ago');
+    expect(entry.id).toBe(id); // identifiers travel back exactly as they came
+    expect(entry.displayNumber).toBe('HD-7-A');
+  });
+
+  it('keeps and shows the id of a priority that no record matches', () => {
+    const entries = prepareEntries(
+      [ticket({ priority: 9 }), ticket({ priority: '02' })],
+      PRIORITIES,
+      MEDIA,
+      NOW,
+    );
+    expect(entries.map((e) => e.priority)).toEqual(['9', '02']);
+  });
+
+  it('shows every priority id when the priority list is empty (its request failed)', () => {
+    expect(prepareEntries([ticket({ priority: 2 })], [], MEDIA, NOW)[0].priority).toBe('2');
+  });
+
+  it.each([
+    ['a ticket without requester', { requesterInfo: undefined }, ''],
+    [
+      'a null avatar',
+      { requesterInfo: { firstname: 'Al', lastname: 'Bo', useravatar: null } },
+      'Al Bo',
+    ],
+    ['an empty avatar', { requesterInfo: { firstname: 'Al', useravatar: '' } }, 'Al'],
+    ['no avatar field', { requesterInfo: { lastname: 'Bo' } }, 'Bo'],
+  ] as const)('gives %s the default avatar', (_case, overrides, name) => {
+    const [entry] = prepareEntries([ticket(overrides)], PRIORITIES, MEDIA, NOW);
+    expect(entry.avatarUrl).toBe(`${MEDIA}/public/default/default.png`);
+    expect(entry.requesterName).toBe(name);
+    expect(entry.isPrivileged).toBe(false);
+  });
+
+  it('keeps the requester avatar, name and star', () => {
+    const [entry] = prepareEntries([ticket()], PRIORITIES, MEDIA, NOW);
+    expect(entry).toMatchObject({
+      avatarUrl: 'https://a.test/z.png',
+      requesterName: 'Zoë Søren',
+      isPrivileged: true,
+    });
+  });
+
+  it.each([
+    [0, true],
+    [1, false],
+  ])('marks isViewed %s with the new dot: %s', (isViewed, newDot) => {
+    expect(prepareEntries([ticket({ isViewed })], PRIORITIES, MEDIA, NOW)[0].newDot).toBe(newDot);
+  });
+
+  it('keeps the order of the answer and writes one phrase per ticket from the same now', () => {
+    const tickets = [
+      ticket({ id: 3, createdAt: NOW - 60_000 }),
+      ticket({ id: 2, createdAt: String(NOW - 2 * 86_400_000) }),
+      ticket({ id: 1, createdAt: 'garbage' }),
+    ];
+    const entries = prepareEntries(tickets, PRIORITIES, MEDIA, NOW);
+    expect(entries.map((e) => [e.id, e.createdAt])).toEqual([
+      [3, '1 minute ago'],
+      [2, '2 days ago'],
+      [1, ''],
+    ]);
+  });
+});

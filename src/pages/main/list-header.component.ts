@@ -1,0 +1,126 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FilterRecord, Id } from '../../api/records';
+import { sameId } from '../../services/format/ids';
+
+/**
+ * The ticket list's title bar: a menu button without action, the filter select (an action sheet) and the
+ * count badge after the filter's name.
+ */
+@Component({
+  selector: 'app-list-header',
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonSelect, IonSelectOption, IonBadge],
+  template: `
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-button aria-label="Menu">
+          <ion-icon
+            class="menu-icon"
+            slot="icon-only"
+            src="assets/icons/menu.svg"
+            aria-hidden="true"
+          ></ion-icon>
+        </ion-button>
+      </ion-buttons>
+      <div class="filter">
+        <ion-select
+          class="filter-select"
+          aria-label="Filter"
+          interface="action-sheet"
+          [interfaceOptions]="{ header: 'Filters' }"
+          [value]="shownFilter()"
+          [compareWith]="sameId"
+          (ionChange)="choose($event.detail.value)"
+          (ionDismiss)="reportChoice()"
+        >
+          @for (filter of filters(); track filter.id) {
+            <ion-select-option [value]="filter.id">{{ filter.filter_name }}</ion-select-option>
+          }
+        </ion-select>
+        @if (countBadge(); as count) {
+          <ion-badge class="count">{{ count }}<span class="hidden-text"> tickets</span></ion-badge>
+        }
+      </div>
+    </ion-toolbar>
+  `,
+  styles: `
+    /* White on the bar, however the icon file is coloured. */
+    .menu-icon {
+      filter: brightness(0) invert(1);
+    }
+    .filter {
+      display: flex;
+      align-items: center;
+      min-width: 0;
+      padding-inline-end: 12px;
+    }
+    .filter-select {
+      flex: 0 1 auto;
+      width: auto;
+      min-width: 0;
+      max-width: calc(100% - 56px);
+      font-weight: 600;
+      --placeholder-color: #ffffff;
+      color: #ffffff;
+    }
+    .filter-select::part(icon) {
+      color: #ffffff;
+      opacity: 1;
+    }
+    .hidden-text {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+    .count {
+      flex: 0 0 auto;
+      margin-inline-start: 8px;
+      --background: #ffffff;
+      --color: #1f5fa8;
+      --padding-start: 8px;
+      --padding-end: 8px;
+      font-size: 13px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ListHeaderComponent {
+  /** The agent's filters, in the service's order. */
+  readonly filters = input<readonly FilterRecord[]>([]);
+  /** The id of the filter whose tickets are shown. */
+  readonly shownFilter = input<Id | undefined>(undefined);
+  /** The shown filter's ticket count as text; no badge when unset. */
+  readonly countBadge = input<string | undefined>(undefined);
+  /** The agent chose a filter other than the one shown. */
+  readonly chosen = output<Id>();
+
+  protected readonly sameId = sameId;
+
+  /** A choice made in the action sheet, reported once the sheet has closed. */
+  private choice: Id | undefined;
+
+  protected choose(value: unknown): void {
+    if (typeof value !== 'number' && typeof value !== 'string') return;
+    this.choice = value;
+  }
+
+  /**
+   * The switch starts only when the action sheet is gone: an overlay shown while the sheet still closes
+   * leaves Ionic's screen-reader hiding of the page behind for good.
+   */
+  protected reportChoice(): void {
+    const value = this.choice;
+    this.choice = undefined;
+    if (value === undefined || sameId(value, this.shownFilter())) return;
+    this.chosen.emit(value);
+  }
+}
