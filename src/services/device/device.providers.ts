@@ -1,4 +1,8 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { BrowserDownloads } from './downloads.browser';
+import { CapacitorDownloads } from './downloads.capacitor';
+import { DOWNLOADS } from './downloads';
 import { LOCAL_NOTIFICATIONS, LocalNotificationsPort } from './ports';
 import { log } from '../logger';
 
@@ -13,5 +17,10 @@ class LoggedNotifications implements LocalNotificationsPort {
 export function provideDeviceServices(): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: LOCAL_NOTIFICATIONS, useClass: LoggedNotifications },
+    {
+      provide: DOWNLOADS,
+      useFactory: () =>
+        Capacitor.isNativePlatform() ? new CapacitorDownloads() : new BrowserDownloads(),
+    },
   ]);
 }
