@@ -190,6 +190,8 @@ export class CustomerPage implements OnInit {
       componentProps: { ...clientInfoValues(this.cust_id, details) },
       event,
       cssClass: 'clientinfoPage-popover',
+      // Ionic marks the popover modal; as a dialog with a name a screen reader can announce it.
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Client info' },
     });
     await popover.present();
   }
@@ -199,6 +201,7 @@ export class CustomerPage implements OnInit {
       component: SettingsPage,
       event,
       cssClass: 'settingsPage-popover',
+      htmlAttributes: { role: 'dialog', 'aria-label': 'Ticket actions' },
     });
     await popover.present();
   }
