@@ -243,6 +243,41 @@ describe('ticket conversation', () => {
     });
   }
 
+  it('a typed reply survives a restart of the app', options, async () => {
+    const { page } = h;
+    await openTicket(page, 'Long conversation');
+    await screen(page).getByRole('textbox', { name: 'Reply' }).fill('Half a thought');
+    await page.goto('/');
+    await waitForScreen(page, '/main');
+    await waitForOverlaysHidden(page);
+    await page.locator('button.open', { hasText: 'Long conversation' }).first().tap();
+    await page.locator('app-customer .ticket-card').waitFor();
+    const text = screen(page).getByRole('textbox', { name: 'Reply' });
+    assert.equal(await text.inputValue(), 'Half a thought');
+    assert.equal(
+      await screen(page).getByRole('button', { name: 'Send reply' }).isDisabled(),
+      false,
+    );
+  });
+
+  it('the text area grows with its lines and starts over when emptied', options, async () => {
+    const { page } = h;
+    await openTicket(page, 'Long conversation');
+    const text = screen(page).getByRole('textbox', { name: 'Reply' });
+    const height = async () => (await text.boundingBox())?.height ?? 0;
+    await text.pressSequentially('one');
+    assert.equal(Math.round(await height()), 43);
+    for (const line of ['two', 'three', 'four', 'five']) {
+      await text.press('Enter');
+      await text.pressSequentially(line);
+    }
+    const grown = await height();
+    assert.ok(grown > 100, `grown to ${grown} px`);
+    await text.fill('');
+    await text.press('Backspace');
+    assert.equal(Math.round(await height()), 43);
+  });
+
   it('downloads a picture, a PDF and other files with the right toasts', options, async () => {
     const { page, context } = h;
     await openTicket(page, 'Attachment sampler');
