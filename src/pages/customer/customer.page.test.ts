@@ -5,6 +5,7 @@ import { Feedback } from '../../services/feedback';
 import { LocalStore } from '../../services/local-store';
 import { Navigation } from '../../services/navigation';
 import { SessionGuard } from '../../services/session-guard';
+import { fakeFeedback, fakeNavigation, memoryStoreProviders } from '../../testing/fakes';
 import { CustomerPage } from './customer.page';
 
 type Answer = { status: number; body: unknown } | 'no answer';
@@ -24,14 +25,10 @@ function setUp(replyAnswer: Answer) {
       return new Response(JSON.stringify(answer.body), { status: answer.status });
     }),
   );
-  const feedback = {
-    presentLoading: () => ({ dismiss: () => undefined }),
-    infoAlert: vi.fn(),
-    toast: vi.fn(),
-    notify: vi.fn(),
-  };
+  const feedback = fakeFeedback();
   TestBed.configureTestingModule({
     providers: [
+      ...memoryStoreProviders,
       {
         provide: SessionGuard,
         useValue: { run: async (_: string, go: (t: string) => unknown) => go('tok') },
@@ -39,7 +36,7 @@ function setUp(replyAnswer: Answer) {
       { provide: Feedback, useValue: feedback },
       { provide: PopoverController, useValue: {} },
       { provide: DOWNLOADS, useValue: { storageDirectory: async () => '' } },
-      { provide: Navigation, useValue: { params: () => ({ custDect: 7, code: 'HLV-' }) } },
+      { provide: Navigation, useValue: fakeNavigation({ custDect: 7, code: 'HLV-' }) },
     ],
   });
   TestBed.overrideComponent(CustomerPage, { set: { template: '', imports: [] } });
