@@ -288,6 +288,7 @@ describe('ticket conversation', () => {
     );
     const badges = card.locator('.attachment-badge');
     const labels = (await badges.allInnerTexts()).map((label) => label.trim());
+    await expectNoSeriousAxeViolations(page, 'the conversation with attachment badges');
 
     for (const [index, label] of labels.entries()) {
       const badge = badges.nth(index);
@@ -301,6 +302,7 @@ describe('ticket conversation', () => {
       const [download] = await Promise.all([page.waitForEvent('download'), badge.tap()]);
       assert.equal(download.suggestedFilename(), opens ? `${label}.${extension}` : label);
       assert.equal(await toastMessage(page), opens ? 'File Downloaded' : 'Format Not Supported!');
+      if (index === 0) await screenshot(page, 'download-toast');
       if (opens && extension === 'png') {
         const [tab] = await Promise.all([
           context.waitForEvent('page'),
