@@ -17,7 +17,16 @@ export interface AttachmentFlowDeps {
 
 /**
  * The attachment flow shared by the conversation and the new ticket form: the size limit, the chip, the
- * upload and the pending id. A screen calls `fileChangesLoad` from its guarded `fileChanges`.
+ * upload and the pending id. A screen keeps one and calls `fileChangesLoad` from its guarded `fileChanges`:
+ *
+ *   readonly attachments = new AttachmentFlow({ toast: (text) => this.feedback.toast(text, 'short') });
+ *   fileChanges(file: File) {
+ *     void this.guard.run('pair-removing', (token) => this.attachments.fileChangesLoad(token, file));
+ *   }
+ *
+ * and shows `<halvorin-attachment-strip [chips]="attachments.chips.chips()" (remove)="…">` while
+ * `attachments.chips.stripVisible()`, beside `<halvorin-attach-control (fileChosen)="fileChanges($event)">`.
+ * The pending ids are `attachments.chips.imgArray()`; `attachments.blocksSend()` holds the send control.
  */
 export class AttachmentFlow {
   readonly chips: AttachmentChips;
