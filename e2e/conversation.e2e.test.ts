@@ -334,6 +334,11 @@ describe('ticket conversation', () => {
       'Important',
       'Urgent',
     ]);
+    const corners = await page.evaluate(
+      `getComputedStyle(document.querySelector('ion-popover.clientinfoPage-popover')
+        .shadowRoot.querySelector('.popover-content')).borderRadius`,
+    );
+    assert.equal(corners, '0px');
     const avatar = (await popover.locator('.client-info-picture').getAttribute('src')) ?? '';
     assert.ok(
       avatar === 'http://127.0.0.1:3000/public/default/default.png' || /^http/.test(avatar),
