@@ -1,0 +1,33 @@
+export { useHarness, type Harness } from './harness.js';
+export {
+  ServiceControl,
+  demoSignIn,
+  eventually,
+  requestsTo,
+  describeRequests,
+  type FaultRule,
+  type LoggedRequest,
+  type TokenPair,
+} from './control.js';
+export {
+  signIn,
+  plantSession,
+  submitInstance,
+  submitLogin,
+  waitForScreen,
+  screenPath,
+} from './sign-in.js';
+export {
+  waitForOverlaysHidden,
+  loadingOverlay,
+  infoAlert,
+  acknowledgeInfoAlert,
+  toast,
+  toastMessage,
+  tapToastButton,
+} from './ionic.js';
+export { expectNoSeriousAxeViolations } from './axe.js';
+export { screenshot } from './screenshot.js';
+export { touchDrag, pullToRefresh } from './touch.js';
+export { testTimeoutMs } from './config.js';
+export { startStaticServer } from './static-server.js';

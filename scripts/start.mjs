@@ -1,0 +1,48 @@
+// Starts the reference service with demo data and serves the built app on http://127.0.0.1:8100.
+// Run through "npm start", which builds both first.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+const staticServerModule = new URL('../dist-node/e2e/support/static-server.js', import.meta.url);
+const serviceMain = 'dist-node/service/src/main.js';
+const appPort = Number(process.env.APP_PORT || 8100);
+
+if (!existsSync('www/index.html') || !existsSync(serviceMain) || !existsSync(staticServerModule)) {
+  console.error('The app or the service is not built: run "npm start", which builds both.');
+  process.exit(1);
+}
+
+const { startStaticServer } = await import(staticServerModule.href);
+const service = spawn(process.execPath, [serviceMain], { stdio: 'inherit' });
+
+let app;
+try {
+  app = await startStaticServer({ root: 'www', host: '127.0.0.1', port: appPort });
+} catch (error) {
+  console.error(`Could not serve the app on port ${appPort}: ${error.message}`);
+  service.kill('SIGTERM');
+  process.exit(1);
+}
+
+console.log(`
+Halvorin is running.
+  App:      ${app.url}   (open it in a browser; a phone-sized window shows it best)
+  Sign in:  instance "demo", e-mail agent@example.com, password halvorin-demo
+  Stop:     Ctrl+C
+`);
+
+let stopping = false;
+async function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  await app.close().catch(() => undefined);
+  if (service.exitCode === null) service.kill('SIGTERM');
+  process.exit(code);
+}
+
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+service.on('exit', (code) => {
+  if (!stopping) console.error(`The service stopped (exit ${code}).`);
+  void stop(code ?? 1);
+});

@@ -1,0 +1,19 @@
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+
+const keyLength = 32;
+// A low cost keeps seeding and logins quick; this service only ever holds demo accounts.
+const cost = { N: 1024, r: 8, p: 1 };
+
+/** `scrypt$<salt hex>$<hash hex>` */
+export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
+  const hash = scryptSync(password, salt, keyLength, cost);
+  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
+}
+
+export function verifyPassword(password: string, stored: string): boolean {
+  const [scheme, saltHex, hashHex] = stored.split('$');
+  if (scheme !== 'scrypt' || !saltHex || !hashHex) return false;
+  const expected = Buffer.from(hashHex, 'hex');
+  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, cost);
+  return timingSafeEqual(actual, expected);
+}

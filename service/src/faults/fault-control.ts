@@ -1,0 +1,148 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { ServiceContext } from '../context.js';
+import { notFound } from '../http/errors.js';
+import { bodyObject } from '../http/input.js';
+import { findAgent, findInstanceId } from '../data/agents.js';
+import { FaultRules, type FaultRule } from './fault-rules.js';
+import { RequestLog, flattenHeaders, flattenQuery } from './request-log.js';
+
+export const controlPrefix = '/__control';
+
+export interface FaultControlHooks {
+  /** Re-creates the demo data and restores the start settings. */
+  reset(): void;
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^(::ffff:)?127\./.test(address);
+}
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+async function applyRule(rule: FaultRule, request: FastifyRequest, reply: FastifyReply) {
+  if (rule.latencyMs) await sleep(rule.latencyMs);
+  if (rule.drop) {
+    reply.hijack();
+    request.raw.socket.destroy();
+    return reply;
+  }
+  if (rule.rawBody !== undefined) {
+    return reply
+      .code(rule.status ?? 200)
+      .type('application/json; charset=utf-8')
+      .send(rule.rawBody);
+  }
+  if ('json' in rule) return reply.code(rule.status ?? 200).send(rule.json);
+  if (rule.noResult) {
+    request.dropResult = true;
+    if (rule.status !== undefined) reply.code(rule.status);
+    return undefined;
+  }
+  if (rule.status !== undefined) {
+    return reply.code(rule.status).send({ success: false, message: 'Fault injected' });
+  }
+  return undefined;
+}
+
+function withoutResult(payload: unknown): unknown {
+  if (typeof payload !== 'string') return payload;
+  try {
+    const parsed: unknown = JSON.parse(payload);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return payload;
+    const rest: Record<string, unknown> = { ...(parsed as Record<string, unknown>) };
+    delete rest['result'];
+    return JSON.stringify(rest);
+  } catch {
+    return payload;
+  }
+}
+
+/** Test-only control of the service: fault rules, a request log, data reset and token minting. */
+export function registerFaultControl(
+  app: FastifyInstance,
+  context: ServiceContext,
+  hooks: FaultControlHooks,
+): void {
+  const rules = new FaultRules();
+  const log = new RequestLog();
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith(controlPrefix)) {
+      if (!isLoopback(request.socket.remoteAddress)) throw notFound();
+      return undefined;
+    }
+    const entry = {
+      method: request.method,
+      path,
+      query: flattenQuery(request.query),
+      headers: flattenHeaders(request.headers),
+      body: null,
+      at: Date.now(),
+    };
+    log.add(entry);
+    request.logEntry = entry;
+    const rule = rules.take(request.method, path);
+    return rule ? applyRule(rule, request, reply) : undefined;
+  });
+
+  app.addHook('preHandler', async (request) => {
+    if (request.logEntry && request.body !== undefined) request.logEntry.body = request.body;
+  });
+
+  app.addHook('onSend', async (request, _reply, payload) =>
+    request.dropResult ? withoutResult(payload) : payload,
+  );
+
+  app.post(`${controlPrefix}/faults`, async (request) => {
+    const rule = rules.add(bodyObject(request.body));
+    return { success: true, id: rule.id };
+  });
+  app.delete(`${controlPrefix}/faults`, async () => {
+    rules.clear();
+    return { success: true };
+  });
+  app.post(`${controlPrefix}/reset`, async () => {
+    hooks.reset();
+    rules.clear();
+    log.clear();
+    return { success: true };
+  });
+  app.get(`${controlPrefix}/log`, async () => ({ success: true, result: log.all() }));
+  app.delete(`${controlPrefix}/log`, async () => {
+    log.clear();
+    return { success: true };
+  });
+  app.post(`${controlPrefix}/settings`, async (request) => {
+    const fields = bodyObject(request.body);
+    const runtime = context.runtime;
+    for (const name of ['accessTokenSeconds', 'refreshTokenSeconds'] as const) {
+      const value = fields[name];
+      if (typeof value === 'number' && Number.isInteger(value) && value > 0) runtime[name] = value;
+    }
+    if (typeof fields['textFields'] === 'boolean') runtime.textFields = fields['textFields'];
+    return { success: true, result: runtime };
+  });
+  app.post(`${controlPrefix}/token`, async (request) => {
+    const fields = bodyObject(request.body);
+    const instance = String(fields['instance'] ?? '');
+    const email = String(fields['email'] ?? '');
+    // Tests may name the instance bare ('demo') or as its instance_url.
+    const instanceId =
+      findInstanceId(context, instance) ??
+      findInstanceId(context, instance + context.settings.tenantSuffix);
+    const agent = instanceId === undefined ? undefined : findAgent(context, instanceId, email);
+    if (!agent) throw notFound('No such agent');
+    const seconds = (name: string, fallback: number) =>
+      typeof fields[name] === 'number' ? (fields[name] as number) : fallback;
+    return context.tokens.issuePair(agent, {
+      accessSeconds: seconds('accessExpiresIn', context.runtime.accessTokenSeconds),
+      refreshSeconds: seconds('refreshExpiresIn', context.runtime.refreshTokenSeconds),
+    });
+  });
+}

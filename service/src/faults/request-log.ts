@@ -1,0 +1,44 @@
+export interface LogEntry {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  at: number;
+}
+
+/** Requests received since start or the last reset, for tests to assert what went over the wire. */
+export class RequestLog {
+  private entries: LogEntry[] = [];
+
+  add(entry: LogEntry): void {
+    this.entries.push(entry);
+  }
+
+  all(): readonly LogEntry[] {
+    return this.entries;
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+export function flattenHeaders(
+  headers: Record<string, string | string[] | undefined>,
+): Record<string, string> {
+  const flat: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value !== undefined) flat[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return flat;
+}
+
+export function flattenQuery(query: unknown): Record<string, string> {
+  const flat: Record<string, string> = {};
+  if (typeof query !== 'object' || query === null) return flat;
+  for (const [name, value] of Object.entries(query as Record<string, unknown>)) {
+    flat[name] = Array.isArray(value) ? value.map(String).join(',') : String(value);
+  }
+  return flat;
+}
