@@ -62,7 +62,7 @@ export class ModalContentPage {
 
   private readonly guard = inject(SessionGuard);
   private readonly feedback = inject(Feedback);
-  private readonly modal = inject(IonModalToken, { optional: true });
+  private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly latest = new LatestAnswer();
   private closed = false;
 
@@ -119,6 +119,6 @@ export class ModalContentPage {
 
   dismiss(): void {
     if (this.closed) return;
-    void this.modal?.dismiss();
+    void this.modalElement?.dismiss();
   }
 }
