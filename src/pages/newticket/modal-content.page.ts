@@ -1,8 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   Input,
+  OnDestroy,
   inject,
   signal,
 } from '@angular/core';
@@ -56,7 +56,7 @@ export interface SearchInput {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ModalContentPage {
+export class ModalContentPage implements OnDestroy {
   /** The form's customer line; set through the modal's componentProps. */
   @Input() clientChoice = new ClientChoice();
 
@@ -65,13 +65,16 @@ export class ModalContentPage {
   private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly latest = new LatestAnswer();
   private closed = false;
+  /** The client search request; a seam for tests. */
+  search = searchClients;
 
   /** iOS shows the text "Cancel"; Android and other platforms a close icon. */
   readonly dismissAsText = inject(Platform).is('ios');
   readonly items = signal<ClientRecord[]>([]);
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  /** Answers that arrive after the modal has closed still show their toast or alert, and nothing else. */
+  ngOnDestroy(): void {
+    this.closed = true;
   }
 
   /** Every change of the search text runs the guard anew. */
@@ -98,7 +101,7 @@ export class ModalContentPage {
     }
     let clients: ClientRecord[];
     try {
-      clients = await searchClients(token, value);
+      clients = await this.search(token, value);
     } catch (error) {
       log.warn('client search failed', error);
       // A failure of a search that a later text has replaced says nothing about what is typed now.

@@ -1,7 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
+  OnDestroy,
   OnInit,
   computed,
   inject,
@@ -66,7 +66,7 @@ interface FieldEvent<T> {
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NewticketPage implements OnInit {
+export class NewticketPage implements OnInit, OnDestroy {
   private readonly guard = inject(SessionGuard);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
@@ -94,8 +94,11 @@ export class NewticketPage implements OnInit {
   readonly creating = signal(false);
   readonly submitDisabled = computed(() => this.creating() || this.attachments.blocksSend());
 
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.closed = true));
+  /** The create request; a seam for tests. */
+  create = createTicket;
+
+  ngOnDestroy(): void {
+    this.closed = true;
   }
 
   ngOnInit(): void {
@@ -183,7 +186,7 @@ export class NewticketPage implements OnInit {
     this.creating.set(true);
     let answer;
     try {
-      answer = await createTicket(token, ticket);
+      answer = await this.create(token, ticket);
     } catch (error) {
       log.warn('new ticket: the create request failed', error);
       this.creating.set(false);
