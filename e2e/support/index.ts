@@ -31,3 +31,4 @@ export { screenshot } from './screenshot.js';
 export { touchDrag, pullToRefresh } from './touch.js';
 export { testTimeoutMs } from './config.js';
 export { startStaticServer } from './static-server.js';
+export { tokenExpiry, untilExpired } from './tokens.js';

@@ -23,5 +23,3 @@ export const projectRoot = findProjectRoot();
 export const webRoot = join(projectRoot, 'www');
 /** Screenshots of e2e runs; git-ignored. */
 export const artifactsDir = join(projectRoot, 'e2e', 'artifacts');
-/** The compiled reference service (tsconfig.node.json writes dist-node/). */
-export const serviceServerModule = join(projectRoot, 'dist-node', 'service', 'src', 'server.js');

@@ -29,23 +29,30 @@ export async function submitLogin(page: Page, email: string, password: string): 
   await page.getByRole('button', { name: 'Login' }).tap();
 }
 
-/**
- * Signs in through the two sign-in screens, from a fresh start, and waits until the ticket list is the root.
- * The demo agent unless told otherwise.
- */
-export async function signIn(page: Page, data: SignInData = demoSignIn): Promise<void> {
+/** Goes through both sign-in screens from a fresh start and taps "Login"; waits until the login screen is left. */
+async function signInThroughScreens(page: Page, data: SignInData): Promise<void> {
   await page.goto(screenPath.home);
   await submitInstance(page, data.instance);
   await waitForScreen(page, screenPath.login);
   await waitForOverlaysHidden(page);
   await submitLogin(page, data.email, data.password);
+  await page.waitForURL((url) => url.pathname !== screenPath.login);
+}
+
+/**
+ * Signs in through the two sign-in screens, from a fresh start, and waits until the ticket list is the root.
+ * The demo agent unless told otherwise.
+ */
+export async function signIn(page: Page, data: SignInData = demoSignIn): Promise<void> {
+  await signInThroughScreens(page, data);
   await waitForScreen(page, screenPath.main);
 }
 
 /**
  * Puts a chosen token pair into the app's (encrypted) store the way the app itself does: the login answer
  * is replaced, once, by one carrying `tokens`, and the agent signs in through the screens. The ticket list
- * then opens and its guard meets the planted pair.
+ * then opens and its guard meets the planted pair; this returns as soon as the login screen is left, since
+ * an expired pair may send the agent on to the instance screen at once.
  */
 export async function plantSession(page: Page, service: ServiceControl, tokens: TokenPair) {
   await service.fault({
@@ -54,5 +61,5 @@ export async function plantSession(page: Page, service: ServiceControl, tokens: 
     json: { status: 200, token: tokens.token, refresh: tokens.refresh },
     times: 1,
   });
-  await signIn(page);
+  await signInThroughScreens(page, demoSignIn);
 }

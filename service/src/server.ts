@@ -78,7 +78,8 @@ export async function startService(options?: Partial<ServiceSettings>): Promise<
     listeningUrl: () => listeningUrl,
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  // A client gets 30 s to send its whole request; a stalled upload then ends.
+  const app = Fastify({ logger: false, forceCloseConnections: true, requestTimeout: 30_000 });
   app.decorateRequest('agent', null);
   app.decorateRequest('logEntry', null);
   app.decorateRequest('dropResult', false);

@@ -1,26 +1,37 @@
 import {
   ApplicationConfig,
+  ErrorHandler,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { LocalStore } from '../services/local-store';
 import { provideDeviceServices } from '../services/device/device.providers';
+import { LoggingErrorHandler } from './logging-error-handler';
 import { routes } from './app.routes';
+import { installTestHooks, testHooksAllowed } from './test-hooks';
+
+const isNative = Capacitor.isNativePlatform();
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
+    { provide: ErrorHandler, useClass: LoggingErrorHandler },
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideDeviceServices(),
+    provideDeviceServices(isNative),
     // The store's mirror is filled before the first screen opens, so its reads can be synchronous.
-    provideAppInitializer(() => inject(LocalStore).load()),
+    provideAppInitializer(async () => {
+      const store = inject(LocalStore);
+      await store.load();
+      if (testHooksAllowed(isNative)) installTestHooks(store);
+    }),
   ],
 };

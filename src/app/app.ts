@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { DeviceStart } from './device-start';
 
 /** The root component: the application's single navigation stack. */
 @Component({
@@ -9,4 +10,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   template: '<ion-app><ion-router-outlet></ion-router-outlet></ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyApp {}
+export class MyApp {
+  constructor() {
+    // The root screen opens at once; the device services start beside it and are never waited for.
+    inject(DeviceStart).begin();
+  }
+}

@@ -1,8 +1,8 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const keyLength = 32;
-// A low cost keeps seeding and logins quick; this service only ever holds demo accounts.
-const cost = { N: 1024, r: 8, p: 1 };
+// Node's default scrypt cost; the parameters are fixed, so stored hashes stay comparable.
+const cost = { N: 16384, r: 8, p: 1 };
 
 /** `scrypt$<salt hex>$<hash hex>` */
 export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {

@@ -12,6 +12,8 @@ export interface CriteriaSql {
   /** Conditions on `t` (tickets) and `s` (statuses), joined by AND; every value is a parameter. */
   where: string;
   params: Record<string, string | number>;
+  /** Whether `where` reads the status table, so a count needs the join. */
+  readsStatus: boolean;
 }
 
 export function parseCriteria(json: string): FilterCriteria {
@@ -58,5 +60,5 @@ export function criteriaToSql(
     conditions.push('t.escalated = @escalated');
     params['escalated'] = criteria.escalated ? 1 : 0;
   }
-  return { where: conditions.join(' AND '), params };
+  return { where: conditions.join(' AND '), params, readsStatus: criteria.states !== undefined };
 }

@@ -31,16 +31,16 @@ export function listTickets(db: Db, request: ListRequest) {
     .prepare('SELECT criteria FROM filters WHERE id = ? AND agent_id = ? AND instance_id = ?')
     .get(request.filterId, request.agentId, request.instanceId) as { criteria: string } | undefined;
   if (!filter) return undefined;
-  const { where, params } = criteriaToSql(
+  const { where, params, readsStatus } = criteriaToSql(
     parseCriteria(filter.criteria),
     request.instanceId,
     request.agentId,
   );
-  const total = db
-    .prepare(
-      `SELECT COUNT(*) AS n FROM tickets t JOIN statuses s ON s.id = t.status_id WHERE ${where}`,
-    )
-    .get(params) as { n: number };
+  // The count joins the statuses only when the filter selects on them.
+  const countFrom = readsStatus ? 'tickets t JOIN statuses s ON s.id = t.status_id' : 'tickets t';
+  const total = db.prepare(`SELECT COUNT(*) AS n FROM ${countFrom} WHERE ${where}`).get(params) as {
+    n: number;
+  };
   const order = request.descending ? 'DESC' : 'ASC';
   const rows = db
     .prepare(

@@ -73,11 +73,16 @@ interface InstanceCatalog {
 }
 
 function emailFor(name: PersonName, index: number, domain: string): string {
-  const ascii = `${name.firstname}.${name.lastname}`
-    .normalize('NFKD')
-    .replace(/[^A-Za-z.]/g, '')
-    .toLowerCase();
-  return `${ascii || 'client'}${index}@${domain}`;
+  const local = [name.firstname, name.lastname]
+    .map((part) =>
+      part
+        .normalize('NFKD')
+        .replace(/[^A-Za-z]/g, '')
+        .toLowerCase(),
+    )
+    .filter((part) => part !== '')
+    .join('.');
+  return `${local || 'client'}${index}@${domain}`;
 }
 
 /** Avatar keys: some people have none (null), some an empty text, the rest a generated image. */

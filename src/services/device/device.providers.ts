@@ -1,17 +1,44 @@
-import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
-import { LOCAL_NOTIFICATIONS, LocalNotificationsPort } from './ports';
-import { log } from '../logger';
+import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorDeviceServices } from './capacitor-device-services';
+import { CapacitorNotifications } from './capacitor-notifications';
+import { OneSignalPush } from './capacitor-push';
+import { CapacitorPreferences, CapacitorSecureStorage } from './capacitor-storage';
+import { IndexedDbKeyHolder } from './crypto-key-holder';
+import { DEVICE_SERVICES, LOCAL_NOTIFICATIONS, PREFERENCES, PUSH, SECURE_STORAGE } from './ports';
+import { NoPush, WebDeviceServices } from './web-device-services';
+import { RecordedNotifications } from './web-notifications';
+import { WebPreferences } from './web-preferences';
+import { EncryptedWebStorage } from './web-secure-storage';
 
-/** Placeholder: the browser's notification stand-in until the device layer chooses per platform. */
-class LoggedNotifications implements LocalNotificationsPort {
-  async schedule(text: string, at: Date): Promise<void> {
-    log.info(`notification scheduled for ${at.toISOString()}`, text);
-  }
+/** On a phone: the Capacitor plugins (each loaded when first used). */
+function phoneProviders(): Provider[] {
+  return [
+    { provide: SECURE_STORAGE, useFactory: () => new CapacitorSecureStorage() },
+    { provide: PREFERENCES, useFactory: () => new CapacitorPreferences() },
+    { provide: LOCAL_NOTIFICATIONS, useFactory: () => new CapacitorNotifications() },
+    { provide: PUSH, useFactory: () => new OneSignalPush() },
+    { provide: DEVICE_SERVICES, useFactory: () => new CapacitorDeviceServices() },
+  ];
+}
+
+/** In a browser: the web's own storage, with the token pair encrypted, and no device services. */
+function browserProviders(): Provider[] {
+  return [
+    {
+      provide: SECURE_STORAGE,
+      useFactory: () => new EncryptedWebStorage(localStorage, new IndexedDbKeyHolder()),
+    },
+    { provide: PREFERENCES, useFactory: () => new WebPreferences(localStorage) },
+    { provide: LOCAL_NOTIFICATIONS, useFactory: () => new RecordedNotifications() },
+    { provide: PUSH, useFactory: () => new NoPush() },
+    { provide: DEVICE_SERVICES, useFactory: () => new WebDeviceServices() },
+  ];
 }
 
 /** Chooses the Capacitor or the browser implementation of every device capability, once, at start. */
-export function provideDeviceServices(): EnvironmentProviders {
-  return makeEnvironmentProviders([
-    { provide: LOCAL_NOTIFICATIONS, useClass: LoggedNotifications },
-  ]);
+export function provideDeviceServices(
+  isNative: boolean = Capacitor.isNativePlatform(),
+): EnvironmentProviders {
+  return makeEnvironmentProviders(isNative ? phoneProviders() : browserProviders());
 }

@@ -6,32 +6,43 @@ import { InjectionToken } from '@angular/core';
  * Screens and services inject the tokens below and never import a plugin.
  */
 
-/** Protected credential storage (the token pair). */
-export interface SecureStoragePort {
+/** A private, persistent map of texts. */
+export interface KeyValueStoragePort {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Removes every key of this storage. */
   clear(): Promise<void>;
   keys(): Promise<string[]>;
 }
 
+/** Protected credential storage (the token pair), encrypted at rest. */
+export type SecureStoragePort = KeyValueStoragePort;
+
 /** Plain private key/value preferences (everything but the token pair). */
-export interface PreferencesPort {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-  clear(): Promise<void>;
-  keys(): Promise<string[]>;
-}
+export type PreferencesPort = KeyValueStoragePort;
 
 export interface LocalNotificationsPort {
   /** Schedules a device notification with only a text, an LED colour (RRGGBB) and a due time. */
   schedule(text: string, at: Date, ledColor: string): Promise<void>;
 }
 
+/** What the push client hands over of a notification that arrives while the app is in the foreground. */
+export interface ForegroundNotification {
+  title: string;
+  body: string;
+}
+
 export interface PushPort {
-  /** Registers with the push service; a foreground notification shows as the push client's in-app alert. */
-  initialise(appId: string, senderId: string): Promise<void>;
+  /**
+   * Registers with the push service. A notification that arrives in the foreground is handed to
+   * `showInForeground` to be shown as an in-app alert; received and opened notifications do nothing else.
+   */
+  initialise(
+    appId: string,
+    senderId: string,
+    showInForeground: (notification: ForegroundNotification) => void,
+  ): Promise<void>;
 }
 
 export interface DeviceServicesPort {

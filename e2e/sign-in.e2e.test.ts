@@ -1,0 +1,384 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  acknowledgeInfoAlert,
+  demoSignIn,
+  describeRequests,
+  eventually,
+  expectNoSeriousAxeViolations,
+  infoAlert,
+  plantSession,
+  pullToRefresh,
+  requestsTo,
+  screenPath,
+  screenshot,
+  signIn,
+  submitInstance,
+  submitLogin,
+  tapToastButton,
+  testTimeoutMs,
+  toast,
+  toastMessage,
+  untilExpired,
+  useHarness,
+  waitForOverlaysHidden,
+  waitForScreen,
+  type FaultRule,
+  type LoggedRequest,
+  type ServiceControl,
+} from './support/index.js';
+
+const h = useHarness();
+const options = { timeout: testTimeoutMs };
+
+const demoInstanceUrl = demoSignIn.instance + demoSignIn.tenantSuffix;
+const NETWORK_ALERT = 'Connect to your network!';
+const VALIDATE = '/api/v1/Validate';
+const AUTH = '/api/v1/Auth';
+const TOKEN = '/api/agent/v1/Token';
+const RESET_PASSWORD = '/api/agent/v1/ResetPassword';
+
+/** Answers that never reach the app as an answer it can read. */
+const outages: [string, Omit<FaultRule, 'path'>][] = [
+  ['no answer (connection dropped)', { drop: true }],
+  ['HTTP 503', { status: 503 }],
+];
+
+async function openLoginScreen(page: Page): Promise<void> {
+  await page.goto(screenPath.home);
+  await submitInstance(page, demoSignIn.instance);
+  await waitForScreen(page, screenPath.login);
+  await waitForOverlaysHidden(page);
+}
+
+/** The logged requests that carried an access token, i.e. the authorised ones. */
+function authorised(log: LoggedRequest[]): LoggedRequest[] {
+  return log.filter((entry) => entry.headers['authorization'] !== undefined);
+}
+
+/**
+ * What the store holds for `instance_url`, seen from outside: the login screen opened by its route sends
+ * the stored name with the suffix in a password reset.
+ */
+async function storedInstanceUrlSentByReset(page: Page, service: ServiceControl) {
+  await page.goto(screenPath.login);
+  await page.getByRole('textbox', { name: 'Email' }).fill(demoSignIn.email);
+  await page.getByText('Forgot Password').tap();
+  const [reset] = await eventually(
+    async () => requestsTo(await service.requestLog(), 'POST', RESET_PASSWORD),
+    (found) => found.length === 1,
+    'the password reset request',
+  );
+  return (reset?.body as { instance_url?: unknown }).instance_url;
+}
+
+/** A fresh start of the app: it opens the ticket list only while an access token is stored. */
+async function screenAfterRestart(page: Page): Promise<string> {
+  await page.goto(screenPath.home);
+  await page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').first().waitFor();
+  return new URL(page.url()).pathname;
+}
+
+describe('instance screen', () => {
+  it(
+    'a first start opens the instance screen: logo, empty field before the suffix, Next',
+    options,
+    async () => {
+      const { page } = h;
+      await page.goto(screenPath.home);
+      const field = page.getByRole('textbox', { name: 'Instance' });
+      await field.waitFor();
+      assert.equal(new URL(page.url()).pathname, screenPath.home);
+      assert.equal(await field.inputValue(), '');
+      assert.equal(await field.getAttribute('placeholder'), 'instance');
+      await page.getByText(demoSignIn.tenantSuffix, { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Next' }).waitFor();
+      await page.locator('img[src$="assets/imgs/halvorinApp-logo.svg"]').waitFor();
+      await expectNoSeriousAxeViolations(page, 'the instance screen');
+      await screenshot(page, 'instance-screen');
+    },
+  );
+
+  it(
+    'an unknown instance shows the service message; the name is sent as typed and shown in lower case',
+    options,
+    async () => {
+      const { page, service } = h;
+      const typed = 'NoSuch';
+      const expected = await service.api('POST', VALIDATE, {
+        instance_url: typed + demoSignIn.tenantSuffix,
+      });
+      await service.clearLog();
+
+      await page.goto(screenPath.home);
+      await submitInstance(page, typed);
+      assert.equal(await toastMessage(page), expected.body['message']);
+
+      const field = page.getByRole('textbox', { name: 'Instance' });
+      assert.equal(await field.inputValue(), typed, 'the field keeps the text as typed');
+      assert.equal(
+        await field.evaluate('(input) => getComputedStyle(input).textTransform'),
+        'lowercase',
+      );
+      assert.equal(new URL(page.url()).pathname, screenPath.home);
+      const sent = requestsTo(await service.requestLog(), 'POST', VALIDATE);
+      assert.deepEqual(
+        sent.map((entry) => entry.body),
+        [{ instance_url: 'NoSuch.halvorin.test' }],
+      );
+      assert.equal(sent[0]?.headers['authorization'], undefined);
+    },
+  );
+
+  for (const [outage, rule] of outages) {
+    it(`a validation met by ${outage} shows "${NETWORK_ALERT}" and stays`, options, async () => {
+      const { page, service } = h;
+      await service.fault({ method: 'POST', path: VALIDATE, ...rule });
+      await page.goto(screenPath.home);
+      await submitInstance(page, demoSignIn.instance);
+      await acknowledgeInfoAlert(page, NETWORK_ALERT);
+      assert.equal(new URL(page.url()).pathname, screenPath.home);
+      assert.equal(
+        await page.getByRole('textbox', { name: 'Instance' }).inputValue(),
+        demoSignIn.instance,
+      );
+    });
+  }
+});
+
+describe('login screen', () => {
+  it(
+    'a known instance opens the login screen: logo, Email, masked Password, Forgot Password, Login',
+    options,
+    async () => {
+      const { page } = h;
+      await openLoginScreen(page);
+      const email = page.getByRole('textbox', { name: 'Email' });
+      assert.equal(await email.inputValue(), '');
+      assert.equal(await email.getAttribute('placeholder'), 'Email');
+      assert.equal(await email.getAttribute('type'), 'email');
+      const password = page.getByRole('textbox', { name: 'Password' });
+      assert.equal(await password.inputValue(), '');
+      assert.equal(await password.getAttribute('placeholder'), 'Password');
+      assert.equal(await password.getAttribute('type'), 'password');
+      await page.getByText('Forgot Password').waitFor();
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+      await page
+        .locator('.ion-page:not(.ion-page-hidden) img[src$="assets/imgs/halvorinApp-logo.svg"]')
+        .waitFor();
+      await expectNoSeriousAxeViolations(page, 'the login screen');
+      await screenshot(page, 'login-screen');
+    },
+  );
+
+  const emptyFields: [string, string, string][] = [
+    ['both fields empty', '', ''],
+    ['the password empty', demoSignIn.email, ''],
+    ['the e-mail empty', '', demoSignIn.password],
+  ];
+  for (const [label, email, password] of emptyFields) {
+    it(
+      `Login with ${label} shows "Invalid username or password" and sends nothing`,
+      options,
+      async () => {
+        const { page, service } = h;
+        await openLoginScreen(page);
+        await submitLogin(page, email, password);
+        assert.equal(await toastMessage(page), 'Invalid username or password');
+        assert.deepEqual(requestsTo(await service.requestLog(), 'POST', AUTH), []);
+        assert.equal(new URL(page.url()).pathname, screenPath.login);
+      },
+    );
+  }
+
+  it(
+    'a refused login keeps the service message up until Ok is tapped and stores nothing',
+    options,
+    async () => {
+      const { page, service } = h;
+      const refused = await service.api('POST', AUTH, {
+        instance_url: demoInstanceUrl,
+        username: demoSignIn.email,
+        password: 'not-the-password',
+      });
+      const words = (refused.body['Message'] as string[])[0];
+      assert.ok(words, 'the service gives its words for a refused login');
+
+      await openLoginScreen(page);
+      await submitLogin(page, demoSignIn.email, 'not-the-password');
+      assert.equal(await toastMessage(page), words);
+      // A sticky toast has no time limit; only its "Ok" closes it.
+      assert.equal(await toast(page).evaluate('(bar) => bar.duration'), 0);
+      await tapToastButton(page, 'Ok');
+      assert.equal(new URL(page.url()).pathname, screenPath.login);
+      assert.equal(
+        await page.getByRole('textbox', { name: 'Email' }).inputValue(),
+        demoSignIn.email,
+      );
+
+      assert.equal(await screenAfterRestart(page), screenPath.home, 'no token was stored');
+    },
+  );
+
+  it(
+    `a login answered with HTTP 401 shows "${NETWORK_ALERT}", not the service's words`,
+    options,
+    async () => {
+      const { page, service } = h;
+      await service.fault({
+        method: 'POST',
+        path: AUTH,
+        status: 401,
+        json: { status: 401, Message: ['Invalid email or password'] },
+      });
+      await openLoginScreen(page);
+      await submitLogin(page, demoSignIn.email, demoSignIn.password);
+      await acknowledgeInfoAlert(page, NETWORK_ALERT);
+      assert.equal(await toast(page).count(), 0);
+      assert.equal(new URL(page.url()).pathname, screenPath.login);
+    },
+  );
+
+  it(
+    'an accepted login sends the fields in order, opens the ticket list, and a restart opens it directly',
+    options,
+    async () => {
+      const { page, service } = h;
+      await signIn(page);
+      const [login] = requestsTo(await service.requestLog(), 'POST', AUTH);
+      assert.deepEqual(Object.entries(login?.body ?? {}), [
+        ['instance_url', demoInstanceUrl],
+        ['username', demoSignIn.email],
+        ['password', demoSignIn.password],
+      ]);
+      assert.equal(login?.headers['authorization'], undefined);
+
+      await page.reload();
+      await waitForScreen(page, screenPath.main);
+      assert.equal(await screenAfterRestart(page), screenPath.main);
+    },
+  );
+});
+
+describe('keeping the login alive', () => {
+  it(
+    'an expired access token with a valid refresh token is renewed once, without the agent noticing',
+    options,
+    async () => {
+      const { page, service } = h;
+      const planted = await service.mintTokens({ accessExpiresIn: -60 });
+      await plantSession(page, service, planted);
+
+      // The list goes on with the renewed token once the one token request has been answered.
+      const log = await eventually(
+        () => service.requestLog(),
+        (entries) => authorised(entries).length > 0,
+        'an authorised request of the ticket list',
+      );
+      const refreshes = requestsTo(log, 'POST', TOKEN);
+      assert.equal(refreshes.length, 1, describeRequests(log));
+      assert.equal(refreshes[0]?.headers['refresh'], planted.refresh);
+      assert.equal(refreshes[0]?.headers['authorization'], undefined);
+      assert.deepEqual(refreshes[0]?.body, { instance_url: demoInstanceUrl });
+      for (const entry of authorised(log)) {
+        assert.ok(
+          entry.at >= (refreshes[0]?.at ?? Infinity),
+          `${entry.path} waited for the refresh`,
+        );
+        assert.notEqual(entry.headers['authorization'], `Bearer ${planted.token}`, entry.path);
+      }
+      assert.equal(new URL(page.url()).pathname, screenPath.main);
+      assert.equal(await infoAlert(page).count(), 0, 'no alert');
+
+      // The renewed pair is the stored one: a restart needs no further refresh.
+      await service.clearLog();
+      assert.equal(await screenAfterRestart(page), screenPath.main);
+      await eventually(
+        async () => authorised(await service.requestLog()),
+        (entries) => entries.length > 0,
+        'the ticket list after the restart',
+      );
+      assert.deepEqual(requestsTo(await service.requestLog(), 'POST', TOKEN), []);
+    },
+  );
+
+  it(
+    'an expired refresh token on opening the list lands on the instance screen; only the pair is removed',
+    options,
+    async () => {
+      const { page, service } = h;
+      await plantSession(
+        page,
+        service,
+        await service.mintTokens({ accessExpiresIn: -60, refreshExpiresIn: -60 }),
+      );
+      await waitForScreen(page, screenPath.home);
+      await page.getByRole('textbox', { name: 'Instance' }).waitFor();
+      assert.equal(await infoAlert(page).count(), 0, 'no alert');
+      assert.equal(await toast(page).count(), 0, 'no toast');
+      const log = await service.requestLog();
+      assert.deepEqual(requestsTo(log, 'POST', TOKEN), [], 'no refresh is tried');
+      assert.deepEqual(authorised(log), [], 'the list does not load');
+
+      assert.equal(await storedInstanceUrlSentByReset(page, service), demoInstanceUrl);
+      assert.equal(await screenAfterRestart(page), screenPath.home);
+    },
+  );
+
+  it(
+    'an expired refresh token on a pull-to-refresh lands on the instance screen; the whole store is cleared',
+    options,
+    async () => {
+      const { page, service } = h;
+      const planted = await service.mintTokens({ accessExpiresIn: 2, refreshExpiresIn: -60 });
+      await plantSession(page, service, planted);
+      await eventually(
+        async () => authorised(await service.requestLog()),
+        (entries) => entries.length > 0,
+        'the ticket list loading with the still valid access token',
+      );
+      await waitForOverlaysHidden(page);
+      await untilExpired(planted.token);
+
+      await pullToRefresh(page);
+      await waitForScreen(page, screenPath.home);
+      assert.deepEqual(requestsTo(await service.requestLog(), 'POST', TOKEN), []);
+
+      assert.notEqual(await storedInstanceUrlSentByReset(page, service), demoInstanceUrl);
+      assert.equal(await screenAfterRestart(page), screenPath.home);
+    },
+  );
+
+  for (const [outage, rule] of outages) {
+    it(
+      `a refresh met by ${outage} keeps the agent signed in and shows "${NETWORK_ALERT}"`,
+      options,
+      async () => {
+        const { page, service } = h;
+        await service.fault({ method: 'POST', path: TOKEN, ...rule });
+        await plantSession(page, service, await service.mintTokens({ accessExpiresIn: -60 }));
+
+        await acknowledgeInfoAlert(page, NETWORK_ALERT);
+        assert.equal(
+          new URL(page.url()).pathname,
+          screenPath.main,
+          'not sent to the instance screen',
+        );
+        assert.deepEqual(authorised(await service.requestLog()), [], 'the list does not load');
+
+        // After the outage the stored pair still renews: the list loads with a new token.
+        await service.clearFaults();
+        await service.clearLog();
+        assert.equal(await screenAfterRestart(page), screenPath.main);
+        const log = await eventually(
+          () => service.requestLog(),
+          (entries) => authorised(entries).length > 0,
+          'the ticket list after the outage',
+        );
+        assert.equal(requestsTo(log, 'POST', TOKEN).length, 1, describeRequests(log));
+        assert.equal(new URL(page.url()).pathname, screenPath.main);
+      },
+    );
+  }
+});

@@ -1,0 +1,58 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startTestService, type TestService } from './helpers.js';
+
+const appOrigin = 'http://127.0.0.1:4173';
+let service: TestService;
+before(async () => {
+  service = await startTestService({ corsOrigins: [appOrigin] });
+});
+after(() => service.close());
+
+const preflight = (origin: string, headers: string) =>
+  fetch(`${service.url}/api/agent/v1/Token`, {
+    method: 'OPTIONS',
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': headers,
+    },
+    signal: AbortSignal.timeout(10_000),
+  });
+
+describe('cross-origin requests', () => {
+  it("allows the app's origin with the Authorization and refresh headers", async () => {
+    const answer = await preflight(appOrigin, 'content-type,refresh');
+    assert.equal(answer.status, 204);
+    assert.equal(answer.headers.get('access-control-allow-origin'), appOrigin);
+    const allowed = (answer.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const header of ['authorization', 'refresh', 'content-type']) {
+      assert.ok(allowed.includes(header), header);
+    }
+    assert.ok(answer.headers.get('access-control-allow-methods')?.includes('PUT'));
+  });
+
+  it('gives other origins no permission, on the preflight and on the answer', async () => {
+    const answer = await preflight('http://evil.example', 'authorization');
+    assert.equal(answer.headers.get('access-control-allow-origin'), null);
+    const plain = await fetch(`${service.url}/api/v1/Validate`, {
+      method: 'POST',
+      headers: { origin: 'http://evil.example', 'content-type': 'application/json' },
+      body: JSON.stringify({ instance_url: 'demo.halvorin.test' }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    assert.equal(plain.headers.get('access-control-allow-origin'), null);
+  });
+
+  it('marks fault answers for the app too, so the browser shows their status', async () => {
+    await service.control('POST', '/faults', { path: '/api/v1/Validate', status: 500, times: 1 });
+    const answer = await fetch(`${service.url}/api/v1/Validate`, {
+      method: 'POST',
+      headers: { origin: appOrigin, 'content-type': 'application/json' },
+      body: JSON.stringify({ instance_url: 'demo.halvorin.test' }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    assert.equal(answer.status, 500);
+    assert.equal(answer.headers.get('access-control-allow-origin'), appOrigin);
+  });
+});

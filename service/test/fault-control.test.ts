@@ -1,0 +1,215 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import {
+  demoEmail,
+  resultArray,
+  startTestService,
+  ticketByTitle,
+  uploadForm,
+  type TestService,
+} from './helpers.js';
+
+let service: TestService;
+let token: string;
+before(async () => {
+  service = await startTestService();
+  token = (await service.login()).token;
+});
+beforeEach(() => service.control('DELETE', '/faults'));
+after(() => service.close());
+
+const priorities = '/api/agent/v1/Ticket/Priority';
+
+async function raw(path: string) {
+  const response = await fetch(service.url + path, {
+    headers: { authorization: `Bearer ${token}` },
+    signal: AbortSignal.timeout(10_000),
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+describe('fault rules', () => {
+  const cases: [
+    string,
+    Record<string, unknown>,
+    (answer: { status: number; text: string }) => void,
+  ][] = [
+    ['an HTTP status', { status: 503 }, (a) => assert.equal(a.status, 503)],
+    [
+      'a body that is not JSON',
+      { rawBody: '<html>gateway</html>' },
+      (a) => assert.deepEqual([a.status, a.text], [200, '<html>gateway</html>']),
+    ],
+    [
+      'a whole JSON body with a status',
+      { json: { success: false, message: 'down' }, status: 502 },
+      (a) =>
+        assert.deepEqual(
+          [a.status, JSON.parse(a.text)],
+          [502, { success: false, message: 'down' }],
+        ),
+    ],
+    [
+      'the real answer without result',
+      { noResult: true },
+      (a) => assert.deepEqual([a.status, JSON.parse(a.text)], [200, { success: true }]),
+    ],
+  ];
+  for (const [what, rule, check] of cases) {
+    it(`answers ${what}, for as many requests as told`, async () => {
+      await service.control('POST', '/faults', { path: priorities, times: 1, ...rule });
+      check(await raw(priorities));
+      const after = await raw(priorities);
+      assert.equal(after.status, 200);
+      assert.equal(resultArrayOf(after.text).length, 4);
+    });
+  }
+
+  it('drops the connection without an answer', async () => {
+    await service.control('POST', '/faults', { path: priorities, drop: true, times: 1 });
+    await assert.rejects(raw(priorities));
+    assert.equal((await raw(priorities)).status, 200);
+  });
+
+  it('delays the real answer by latencyMs', async () => {
+    await service.control('POST', '/faults', { path: priorities, latencyMs: 250, times: 1 });
+    const started = Date.now();
+    const answer = await raw(priorities);
+    assert.ok(Date.now() - started >= 240);
+    assert.equal(resultArrayOf(answer.text).length, 4);
+  });
+
+  it('matches by method and path prefix, first rule first, until the faults are cleared', async () => {
+    await service.control('POST', '/faults', {
+      method: 'post',
+      path: '/api/agent/v1/*',
+      status: 500,
+    });
+    await service.control('POST', '/faults', { path: '/api/agent/v1/Ticket/*', status: 418 });
+    await service.control('POST', '/faults', { path: '/api/agent/v1/*', status: 500 });
+    assert.equal((await raw(priorities)).status, 418);
+    assert.equal((await raw('/api/agent/v1/Graph/filters')).status, 500);
+    assert.equal((await raw(`${priorities}?x=1`)).status, 418, 'the query is not part of the path');
+    await service.control('DELETE', '/faults');
+    assert.equal((await raw(priorities)).status, 200);
+  });
+
+  it('refuses a rule without a path', async () => {
+    const answer = await service.control('POST', '/faults', { status: 500 });
+    assert.equal(answer.status, 400);
+  });
+});
+
+function resultArrayOf(text: string): unknown[] {
+  const result = (JSON.parse(text) as { result?: unknown }).result;
+  assert.ok(Array.isArray(result));
+  return result;
+}
+
+describe('request log', () => {
+  it('records method, path, query, headers and body of each request', async () => {
+    await service.control('DELETE', '/log');
+    await service.request('POST', '/api/agent/v1/Token', {
+      headers: { refresh: 'abc' },
+      body: { instance_url: 'demo.halvorin.test' },
+    });
+    await service.get('/api/agent/v1/Graph/search_clients?string=Ann%20%26%20Bob', token);
+    await service.request('POST', '/api/v1/FileUpload', {
+      token,
+      body: uploadForm('12345', 'five.txt'),
+    });
+    const log = resultArray(await service.control('GET', '/log'));
+    assert.deepEqual(
+      log.map((entry) => `${entry['method']} ${entry['path']}`),
+      [
+        'POST /api/agent/v1/Token',
+        'GET /api/agent/v1/Graph/search_clients',
+        'POST /api/v1/FileUpload',
+      ],
+    );
+    const [refresh, search, upload] = log as {
+      headers: Record<string, string>;
+      query: Record<string, string>;
+      body: unknown;
+      at: number;
+    }[];
+    assert.equal(refresh?.headers['refresh'], 'abc');
+    assert.equal(refresh?.headers['authorization'], undefined);
+    assert.deepEqual(refresh?.body, { instance_url: 'demo.halvorin.test' });
+    assert.deepEqual(search?.query, { string: 'Ann & Bob' });
+    assert.equal(search?.headers['authorization'], `Bearer ${token}`);
+    assert.deepEqual(upload?.body, {
+      parts: [{ name: 'filetoupload', filename: 'five.txt', size: 5 }],
+    });
+    assert.equal(typeof refresh?.at, 'number');
+  });
+});
+
+describe('reset, settings and planted tokens', () => {
+  it('re-creates the demo data from the seed', async () => {
+    const ticket = await ticketByTitle(service, token, 'No replies yet');
+    await service.post(
+      '/api/agent/v1/Graph/add_comment',
+      { ticket_id: ticket['id'], comments: 'changed', parent_id: 0, attachments: '' },
+      token,
+    );
+    await service.control('POST', '/reset');
+    assert.equal(resultArray(await service.control('GET', '/log')).length, 0, 'log cleared');
+    const again = await ticketByTitle(service, token, 'No replies yet');
+    assert.equal(again['id'], ticket['id']);
+    assert.equal(again['commentCount'], 0);
+  });
+
+  it('switches createdAt and totalCount to decimal text at run time', async () => {
+    await service.control('POST', '/settings', { textFields: true });
+    try {
+      const ticket = await ticketByTitle(service, token, 'Long conversation');
+      assert.equal(typeof ticket['createdAt'], 'string');
+      assert.match(String(ticket['createdAt']), /^\d+$/);
+      const filters = resultArray(await service.get('/api/agent/v1/Graph/filters', token));
+      const list = await service.get(
+        `/api/agent/v1/Graph?start=0&limit=1&orderby=id&order=desc&filterId=${filters[0]?.['id']}`,
+        token,
+      );
+      assert.equal(typeof list.body['totalCount'], 'string');
+    } finally {
+      await service.control('POST', '/settings', { textFields: false });
+    }
+  });
+
+  it('mints tokens with the real key, already expired when asked', async () => {
+    const fresh = await service.control('POST', '/token', { instance: 'demo', email: demoEmail });
+    const expired = await service.control('POST', '/token', {
+      instance: 'demo.halvorin.test',
+      email: demoEmail,
+      accessExpiresIn: -60,
+    });
+    assert.equal((await service.get(priorities, String(fresh.body['token']))).status, 200);
+    assert.equal((await service.get(priorities, String(expired.body['token']))).status, 401);
+    const renewed = await service.request('POST', '/api/agent/v1/Token', {
+      headers: { refresh: String(expired.body['refresh']) },
+      body: { instance_url: 'demo.halvorin.test' },
+    });
+    assert.equal(renewed.body['status'], 200);
+  });
+});
+
+describe('without fault control', () => {
+  it('answers 404 on every control path', async () => {
+    const plain = await startTestService({ faultControl: false });
+    try {
+      for (const [method, path] of [
+        ['GET', '/log'],
+        ['POST', '/faults'],
+        ['POST', '/reset'],
+        ['POST', '/token'],
+        ['POST', '/settings'],
+      ] as const) {
+        const answer = await plain.control(method, path, method === 'POST' ? {} : undefined);
+        assert.equal(answer.status, 404, path);
+      }
+    } finally {
+      await plain.close();
+    }
+  });
+});

@@ -1,0 +1,52 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { DEVICE_SERVICES, ForegroundNotification, PUSH } from '../services/device/ports';
+import { log } from '../services/logger';
+import { settings } from '../services/settings';
+
+/**
+ * Switches on the device services once the platform is ready: background mode, the status bar style, the
+ * end of the splash screen and, on a phone only, the push registration. Nothing waits for it, and a
+ * service that fails is logged and left off while the others still start.
+ */
+@Injectable({ providedIn: 'root' })
+export class DeviceStart {
+  private readonly device = inject(DEVICE_SERVICES);
+  private readonly push = inject(PUSH);
+  private readonly alerts = inject(AlertController);
+
+  begin(): void {
+    void this.run();
+  }
+
+  async run(): Promise<void> {
+    if (!(await attempt('platform ready', () => this.device.platformReady()))) return;
+    await attempt('background mode', () => this.device.enableBackgroundMode());
+    await attempt('status bar', () => this.device.setDefaultStatusBarStyle());
+    await attempt('splash screen', () => this.device.hideSplashScreen());
+    if (!this.device.isPhone) return;
+    await attempt('push registration', () =>
+      this.push.initialise(settings.push_app_id, settings.push_sender_id, (notification) =>
+        this.showPushAlert(notification),
+      ),
+    );
+  }
+
+  /** A push notification in the foreground shows as an alert and changes nothing else. */
+  private showPushAlert({ title, body }: ForegroundNotification): void {
+    void this.alerts
+      .create({ header: title || undefined, message: body, buttons: ['Ok'] })
+      .then((alert) => alert.present())
+      .catch((error: unknown) => log.warn('push alert', error));
+  }
+}
+
+async function attempt(what: string, step: () => Promise<void>): Promise<boolean> {
+  try {
+    await step();
+    return true;
+  } catch (error) {
+    log.warn(`device start: ${what} failed`, error);
+    return false;
+  }
+}

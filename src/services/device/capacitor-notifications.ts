@@ -1,0 +1,41 @@
+import { lazyPlugin } from './lazy-plugin';
+import { LocalNotificationsPort } from './ports';
+
+const CHANNEL = 'halvorin-notices';
+
+/** Device notifications through Capacitor; the LED colour is a property of the Android channel. */
+export class CapacitorNotifications implements LocalNotificationsPort {
+  private readonly plugin = lazyPlugin(() =>
+    import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
+  );
+  private channelReady?: Promise<void>;
+  private lastId = 0;
+
+  async schedule(text: string, at: Date, ledColor: string): Promise<void> {
+    const notifications = await this.plugin();
+    const permission = await notifications.checkPermissions();
+    if (permission.display !== 'granted') {
+      const asked = await notifications.requestPermissions();
+      if (asked.display !== 'granted') throw new Error('notifications are not permitted');
+    }
+    this.channelReady ??= notifications.createChannel({
+      id: CHANNEL,
+      name: 'Helpdesk notices',
+      importance: 4,
+      lights: true,
+      lightColor: `#${ledColor}`,
+    });
+    await this.channelReady.catch(() => undefined); // iOS has no channels
+    await notifications.schedule({
+      notifications: [
+        { id: this.nextId(), title: '', body: text, schedule: { at }, channelId: CHANNEL },
+      ],
+    });
+  }
+
+  /** Android ids are 32-bit: a counter seeded from the clock stays unique within a run and across runs. */
+  private nextId(): number {
+    this.lastId = Math.max(this.lastId + 1, Math.floor(Date.now() / 1000) % 2_000_000_000);
+    return this.lastId;
+  }
+}

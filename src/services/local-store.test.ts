@@ -1,0 +1,203 @@
+import { Injector } from '@angular/core';
+import { generateCredentialKey, CryptoKeyHolder } from './device/crypto-key-holder';
+import { KeyValueStoragePort, PREFERENCES, SECURE_STORAGE } from './device/ports';
+import { WebPreferences } from './device/web-preferences';
+import { EncryptedWebStorage } from './device/web-secure-storage';
+import { LocalStore, StoreKey } from './local-store';
+
+/** A Storage over a Map, so each test has its own "disk". */
+class MemoryStorage implements Storage {
+  private readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
+  values() {
+    return [...this.items.values()];
+  }
+}
+
+/** Holds a key in memory where the web build keeps it in IndexedDB. */
+function memoryKeyHolder(): CryptoKeyHolder {
+  const key = generateCredentialKey();
+  return { getKey: () => key };
+}
+
+function storeOver(credentials: KeyValueStoragePort, preferences: KeyValueStoragePort): LocalStore {
+  return Injector.create({
+    providers: [
+      LocalStore,
+      { provide: SECURE_STORAGE, useValue: credentials },
+      { provide: PREFERENCES, useValue: preferences },
+    ],
+  }).get(LocalStore);
+}
+
+/** The web build's store over one storage and one key; `reopen` is the same disk after a restart. */
+function webStore(disk = new MemoryStorage(), keys = memoryKeyHolder()) {
+  const open = async () => {
+    const store = storeOver(new EncryptedWebStorage(disk, keys), new WebPreferences(disk));
+    await store.load();
+    return store;
+  };
+  return { disk, keys, open };
+}
+
+const ACCESS = 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjE4OTM0NTYwMDAsInN1YiI6ImFnZW50In0.c2lnbmF0dXJl';
+const REFRESH = 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjE5MjUwMDAwMDAsInR5cCI6InJlZnJlc2gifQ.b3RoZXJzaWc';
+
+describe('LocalStore over the web storage', () => {
+  const values: [StoreKey, string][] = [
+    ['acc_token', ACCESS],
+    ['ref_token', REFRESH],
+    ['instance_url', 'Demo Desk'],
+    ['draft_reply_42', 'Grüße, "quoted" & <b>kept</b>\nsecond line'],
+  ];
+
+  it('reads back every value at once and after a restart', async () => {
+    const disk = webStore();
+    const store = await disk.open();
+    for (const [key, value] of values) store.set(key, value);
+    for (const [key, value] of values) expect(store.get(key)).toBe(value);
+    await store.flushed();
+    const restarted = await disk.open();
+    for (const [key, value] of values) expect(restarted.get(key)).toBe(value);
+  });
+
+  it.each(['acc_token', 'instance_url'] as const)(
+    'keeps absent and empty %s apart, also after a restart',
+    async (key) => {
+      const disk = webStore();
+      const store = await disk.open();
+      expect(store.get(key)).toBeNull();
+      store.set(key, '');
+      expect(store.get(key)).toBe('');
+      await store.flushed();
+      expect((await disk.open()).get(key)).toBe('');
+      store.remove(key);
+      expect(store.get(key)).toBeNull();
+      await store.flushed();
+      expect((await disk.open()).get(key)).toBeNull();
+    },
+  );
+
+  it('clears every key of its own at once and leaves other entries alone', async () => {
+    const disk = webStore();
+    disk.disk.setItem('someone-else', 'kept');
+    const store = await disk.open();
+    for (const [key, value] of values) store.set(key, value);
+    store.clear();
+    for (const [key] of values) expect(store.get(key)).toBeNull();
+    await store.flushed();
+    const restarted = await disk.open();
+    expect(restarted.keys()).toEqual([]);
+    expect(disk.disk.values()).toEqual(['kept']);
+  });
+
+  it('keeps no token in plain text at rest, while the instance name stays readable', async () => {
+    const disk = webStore();
+    const store = await disk.open();
+    store.set('acc_token', ACCESS);
+    store.set('ref_token', REFRESH);
+    store.set('instance_url', 'demo');
+    await store.flushed();
+    const atRest = disk.disk.values().join('\n');
+    for (const token of [ACCESS, REFRESH]) {
+      for (const piece of [token, ...token.split('.'), btoa(token)]) {
+        expect(atRest).not.toContain(piece);
+      }
+    }
+    expect(atRest).toContain('demo');
+  });
+
+  it('reads a token as absent when its ciphertext cannot be opened, and keeps the other keys', async () => {
+    const disk = webStore();
+    const store = await disk.open();
+    store.set('acc_token', ACCESS);
+    store.set('ref_token', REFRESH);
+    store.set('instance_url', 'demo');
+    await store.flushed();
+
+    // A ciphertext moved to the other token's slot does not open: the key name is bound into it.
+    const sealedAccess = disk.disk.getItem('halvorin.secure.acc_token') ?? '';
+    disk.disk.setItem('halvorin.secure.ref_token', sealedAccess);
+    const swapped = await disk.open();
+    expect(swapped.get('acc_token')).toBe(ACCESS);
+    expect(swapped.get('ref_token')).toBeNull();
+
+    // The key lost (site data partly cleared): no token, the instance name survives.
+    const keyLost = await webStore(disk.disk, memoryKeyHolder()).open();
+    expect(keyLost.get('acc_token')).toBeNull();
+    expect(keyLost.get('instance_url')).toBe('demo');
+  });
+});
+
+describe('LocalStore write-through', () => {
+  /** A backend whose first writes take longer than later ones, as storage under load may. */
+  function slowFirstBackend() {
+    const saved = new Map<string, string>();
+    let delay = 30;
+    const later = <T>(work: () => T) =>
+      new Promise<T>((resolve) =>
+        setTimeout(() => resolve(work()), (delay = Math.max(0, delay - 10))),
+      );
+    const backend: KeyValueStoragePort = {
+      get: async (key) => saved.get(key) ?? null,
+      set: (key, value) => later(() => void saved.set(key, value)),
+      remove: (key) => later(() => void saved.delete(key)),
+      clear: () => later(() => saved.clear()),
+      keys: async () => [...saved.keys()],
+    };
+    return { backend, saved };
+  }
+
+  it('stores the last of quick successive writes, whatever each write costs', async () => {
+    const credentials = slowFirstBackend();
+    const preferences = slowFirstBackend();
+    const store = storeOver(credentials.backend, preferences.backend);
+    store.set('acc_token', 'first');
+    store.set('instance_url', 'one');
+    store.clear();
+    store.set('acc_token', 'second');
+    store.remove('acc_token');
+    store.set('acc_token', 'third');
+    store.set('instance_url', 'two');
+    await store.flushed();
+    await new Promise((resolve) => setTimeout(resolve, 50)); // let any straggling write land
+    expect([...credentials.saved]).toEqual([['acc_token', 'third']]);
+    expect([...preferences.saved]).toEqual([['instance_url', 'two']]);
+  });
+
+  it('keeps working for this run when storage refuses a write', async () => {
+    const refusing: KeyValueStoragePort = {
+      get: async () => null,
+      set: async () => {
+        throw new Error('quota exceeded');
+      },
+      remove: async () => undefined,
+      clear: async () => undefined,
+      keys: async () => [],
+    };
+    const store = storeOver(refusing, refusing);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store.set('acc_token', ACCESS);
+    await store.flushed();
+    expect(store.get('acc_token')).toBe(ACCESS);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain(ACCESS);
+    warn.mockRestore();
+  });
+});
