@@ -81,6 +81,7 @@ async function formReady(page: Page): Promise<void> {
 async function openFormFromList(page: Page): Promise<void> {
   await signIn(page);
   await waitForOverlaysHidden(page);
+  await harness.service.clearLog();
   await page.getByRole('button', { name: 'New ticket' }).tap();
   await formReady(page);
 }
@@ -91,6 +92,11 @@ async function choose(page: Page, label: 'Department' | 'Priority', option: stri
   const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
   await sheet.locator('button', { hasText: option }).tap();
   await waitForOverlaysHidden(page);
+}
+
+/** The text a select shows for its chosen option. */
+async function selectedText(page: Page, label: 'Department' | 'Priority'): Promise<string> {
+  return (await form(page).locator(`ion-select[label="${label}"] .select-text`).innerText()).trim();
 }
 
 async function openSearch(page: Page): Promise<Locator> {
@@ -134,8 +140,14 @@ async function fillAllButClient(page: Page, title: string): Promise<void> {
   await form(page).getByRole('textbox', { name: 'Description' }).fill('First line\nsecond line');
 }
 
+/** The requests the app sent (the browser adds an Origin; this test's own calls to the service have none). */
+async function appRequests(service: ServiceControl, method: string, path: string) {
+  const log = (await service.requestLog()).filter((entry) => entry.headers['origin']);
+  return requestsTo(log, method, path);
+}
+
 async function creates(service: ServiceControl): Promise<LoggedRequest[]> {
-  return requestsTo(await service.requestLog(), 'POST', CREATE_PATH);
+  return appRequests(service, 'POST', CREATE_PATH);
 }
 
 /** The list's entry titles, top first. */
@@ -187,6 +199,24 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
     await formReady(page);
   });
 
+  for (const [list, formShows] of [
+    ['StatusCount', true],
+    ['Departments', false],
+  ] as const) {
+    it(`alerts when the ${list} request fails; the form ${formShows ? 'shows' : 'stays hidden'}`, async () => {
+      const { page, service } = harness;
+      await signIn(page);
+      await waitForOverlaysHidden(page);
+      await service.fault({ method: 'GET', path: `/api/agent/v1/Ticket/${list}`, status: 500 });
+      await page.getByRole('button', { name: 'New ticket' }).tap();
+      await waitForScreen(page, '/newticket');
+      await acknowledgeInfoAlert(page, 'Something went wrong');
+      await waitForOverlaysHidden(page);
+      const department = form(page).locator('ion-select[label="Department"]');
+      assert.equal(await department.isVisible(), formShows);
+    });
+  }
+
   it('refuses a submit without a client and sends nothing', async () => {
     const { page, service } = harness;
     await openFormFromList(page);
@@ -203,7 +233,7 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
     for (const text of ['lind', '100% M', 'Ann & B']) {
       const shown = await searchFor(page, field, text);
       assert.ok(shown.length > 0, `"${text}" finds someone`);
-      const sent = requestsTo(await service.requestLog(), 'GET', SEARCH_PATH).at(-1);
+      const sent = (await appRequests(service, 'GET', SEARCH_PATH)).at(-1);
       assert.equal(sent?.query['string'], text, 'the text reaches the service whole');
     }
     assert.deepEqual(await modalClients(page), ['Ann & Bob Hale']);
@@ -223,11 +253,16 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
     const { page, service } = harness;
     await openFormFromList(page);
     const field = await openSearch(page);
+    const expected = await serviceSearch(service, 'Zo');
+    assert.notDeepEqual(
+      await serviceSearch(service, 'Z'),
+      expected,
+      'the two texts find different clients',
+    );
     // The first search answers slowly, the second at once.
     await service.fault({ method: 'GET', path: SEARCH_PATH, latencyMs: 1500, times: 1 });
     const slowAnswer = page.waitForResponse((r) => r.url().endsWith('search_clients?string=Z'));
     await field.pressSequentially('Zo', { delay: 100 });
-    const expected = await serviceSearch(service, 'Zo');
     await eventually(
       () => modalClients(page),
       (shown) => JSON.stringify(shown) === JSON.stringify(expected),
@@ -237,9 +272,7 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
     // The list would change 500 ms after the late answer's arrival; give it well past that.
     await page.waitForTimeout(900);
     assert.deepEqual(await modalClients(page), expected);
-    const sent = requestsTo(await service.requestLog(), 'GET', SEARCH_PATH).map(
-      (r) => r.query['string'],
-    );
+    const sent = (await appRequests(service, 'GET', SEARCH_PATH)).map((r) => r.query['string']);
     assert.deepEqual(sent, ['Z', 'Zo'], 'one request per change of the text');
   });
 
@@ -341,11 +374,8 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
     await acknowledgeInfoAlert(page, 'Something went wrong');
 
     await waitForScreen(page, '/newticket');
-    assert.match(
-      await form(page).locator('ion-select[label="Department"]').innerText(),
-      /Rive\/Billing/,
-    );
-    assert.match(await form(page).locator('ion-select[label="Priority"]').innerText(), /High/);
+    assert.equal(await selectedText(page, 'Department'), 'Rive/Billing');
+    assert.equal(await selectedText(page, 'Priority'), 'High');
     assert.match(await customerLine(page).innerText(), /Ann & Bob Hale/);
     assert.equal(
       await form(page).getByRole('textbox', { name: 'Description' }).inputValue(),
@@ -366,9 +396,9 @@ describe('comments screen', { timeout: testTimeoutMs }, () => {
     await waitForOverlaysHidden(page);
     await service.clearLog();
     await page.goto('/comments');
-    await page.locator('app-comments ion-title').waitFor();
+    await page.locator('app-comments ion-toolbar').waitFor();
     const sent = await eventually(
-      async () => requestsTo(await service.requestLog(), 'POST', RESPONSES_PATH),
+      () => appRequests(service, 'POST', RESPONSES_PATH),
       (requests) => requests.length === 1,
       'the responses request',
     );

@@ -113,6 +113,7 @@ export class CommentsPage implements OnInit {
       componentProps: values,
       event,
       cssClass: 'clientinfoPage-popover',
+      htmlAttributes: { 'aria-label': 'Client info' },
     });
     await popover.present();
   }
@@ -122,6 +123,7 @@ export class CommentsPage implements OnInit {
       component: SettingsPage,
       event,
       cssClass: 'settingsPage-popover',
+      htmlAttributes: { 'aria-label': 'Ticket actions' },
     });
     await popover.present();
   }

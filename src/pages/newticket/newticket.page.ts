@@ -153,6 +153,7 @@ export class NewticketPage implements OnInit, OnDestroy {
     const modal = await this.modals.create({
       component: ModalContentPage,
       componentProps: { clientChoice: this.clientChoice },
+      htmlAttributes: { 'aria-label': 'Customer search' },
     });
     await modal.present();
   }
