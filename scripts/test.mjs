@@ -18,8 +18,13 @@ export function readCounts(output) {
   const text = output.replace(ansi, '');
   const nodePass = [...text.matchAll(/^[ℹ#] pass (\d+)\s*$/gm)];
   const nodeFail = [...text.matchAll(/^[ℹ#] fail (\d+)\s*$/gm)];
+  // Tests cancelled because a hook failed did not pass either.
+  const nodeCancelled = [...text.matchAll(/^[ℹ#] cancelled (\d+)\s*$/gm)];
   if (nodePass.length > 0) {
-    return { passed: Number(nodePass.at(-1)[1]), failed: Number(nodeFail.at(-1)?.[1] ?? 0) };
+    return {
+      passed: Number(nodePass.at(-1)[1]),
+      failed: Number(nodeFail.at(-1)?.[1] ?? 0) + Number(nodeCancelled.at(-1)?.[1] ?? 0),
+    };
   }
   const vitest = [...text.matchAll(/^\s*Tests\s+(.*)$/gm)].at(-1);
   if (vitest) {

@@ -19,11 +19,16 @@ export class RequestFailed extends Error {
     this.name = 'RequestFailed';
   }
 
-  /** True when the service did not answer at all, timed out, or answered with a server error. */
+  /**
+   * True when no answer of the service came: no connection, a time-out, a server error, or a 2xx body that
+   * is not JSON (what a captive portal or a proxy's error page sends). Such a failure says nothing about
+   * the login itself.
+   */
   get isUnreachable(): boolean {
     return (
       this.reason === 'no-answer' ||
       this.reason === 'timeout' ||
+      this.reason === 'unreadable' ||
       (this.httpStatus !== undefined && this.httpStatus >= 500)
     );
   }

@@ -1,4 +1,4 @@
-import { fail, isObject, isStatus200, isTrueFlag, requireText } from './answer-checks';
+import { fail, isStatus200, isTrueFlag, requireText } from './answer-checks';
 import { send } from './request';
 
 /** Accepted answers carry only what the caller goes on with; refusals carry the service's words. */
@@ -63,6 +63,5 @@ export async function refreshToken(instanceUrl: string, refresh: string): Promis
     json: { instance_url: instanceUrl },
   });
   if (!isStatus200(body['status'])) return { ok: false };
-  if (!isObject(body)) fail('token answer');
   return { ok: true, token: requireText(body, 'token'), refresh: requireText(body, 'refresh') };
 }

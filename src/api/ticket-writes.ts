@@ -92,8 +92,10 @@ export async function uploadFile(
   });
   if (!isTrueFlag(body['success'])) return { ok: false };
   const result = body['result'];
-  const id = isObject(result) ? Number(result['id']) : NaN;
-  if (!Number.isFinite(id))
+  const id = isObject(result) ? result['id'] : undefined;
+  // The upload id is a JSON number; its decimal text is taken too. Anything else (null, "") is no id.
+  const upload = typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : id;
+  if (typeof upload !== 'number' || !Number.isSafeInteger(upload))
     throw new RequestFailed('bad-answer', undefined, 'upload answer lacks result.id');
-  return { ok: true, id };
+  return { ok: true, id: upload };
 }

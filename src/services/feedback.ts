@@ -35,10 +35,11 @@ export class Feedback {
     let dismissed = false;
     const shown = this.loadings
       .create({
+        // The animated image is the wrapper's background (styles.scss): overlay texts are never HTML.
         spinner: null,
         cssClass: 'halvorin-loading',
-        message: '<img src="assets/imgs/Double.gif" width="30" height="30" alt="Loading">',
         backdropDismiss: false,
+        htmlAttributes: { 'aria-label': 'Loading' },
       })
       .then(async (overlay) => {
         if (dismissed) return undefined;
@@ -57,7 +58,10 @@ export class Feedback {
     };
   }
 
-  /** An info alert with a bold title and the one button "Ok!"; not awaited by its callers. */
+  /**
+   * An info alert: the info icon, a bold title and the one button "Ok!" with its check-mark (icons drawn by
+   * styles.scss). Not awaited by its callers.
+   */
   infoAlert(title: InfoAlertTitle): void {
     void this.alerts
       .create({
@@ -66,7 +70,11 @@ export class Feedback {
         backdropDismiss: false,
         buttons: [{ text: 'Ok!', role: 'confirm', cssClass: 'halvorin-ok' }],
       })
-      .then((alert) => alert.present())
+      .then(async (alert) => {
+        await alert.present();
+        // The framework focuses a lone button on opening; the dialog itself takes the focus instead.
+        alert.querySelector<HTMLElement>('.alert-wrapper')?.focus();
+      })
       .catch((e: unknown) => log.warn('alert', e));
   }
 

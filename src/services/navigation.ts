@@ -39,7 +39,11 @@ export class Navigation {
 
   /** The parameters of the navigation that is creating the current screen; empty when opened by its route. */
   params<T extends ScreenParams>(): Partial<T> {
-    const state = this.router.currentNavigation()?.extras.state ?? history.state;
-    return (typeof state === 'object' && state !== null ? state : {}) as Partial<T>;
+    const state: unknown = this.router.currentNavigation()?.extras.state ?? history.state;
+    if (typeof state !== 'object' || state === null) return {};
+    // The router keeps its own counter in the history entry; it is not a parameter.
+    const params: Record<string, unknown> = { ...state };
+    delete params['navigationId'];
+    return params as Partial<T>;
   }
 }

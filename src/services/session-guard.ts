@@ -29,6 +29,8 @@ export class SessionGuard {
 
   /** Current time in milliseconds; a seam for tests. */
   now: () => number = () => Date.now();
+  /** Actions that share one failed refresh show one alert between them, not one each. */
+  private readonly alerted = new WeakSet<RefreshFailed>();
 
   async run(variant: GuardVariant, continuation: GuardedContinuation): Promise<boolean> {
     const access = decodeTokenPayload(this.store.get('acc_token'));
@@ -51,7 +53,9 @@ export class SessionGuard {
       answer = await this.tokens.sessionCheck(this.store.get('ref_token') ?? '');
     } catch (error) {
       if (error instanceof RefreshFailed && error.unreachable) {
-        this.feedback.infoAlert('Connect to your network!');
+        // The service was not reached: the login is kept, the action does not run.
+        if (!this.alerted.has(error)) this.feedback.infoAlert('Connect to your network!');
+        this.alerted.add(error);
         return false;
       }
       log.info('login could not be renewed');

@@ -1,11 +1,40 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation } from '@angular/core';
+import { Id } from '../../api/records';
+import { avatarOrDefault, defaultAvatarOnMediaPort } from '../../services/avatars';
 
-/** Placeholder until the screen is built. */
+/**
+ * The client info popover: who raised the ticket and its key facts, exactly as the caller hands them.
+ * The values arrive as component properties when the popover is created and do not change while it is open.
+ */
 @Component({
   selector: 'app-clientinfo',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  templateUrl: './clientinfo.page.html',
+  styleUrl: './clientinfo.page.scss',
+  // The popover's frame lives outside this component; its square corners are styled from here.
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ClientinfoPage {}
+export class ClientinfoPage {
+  @Input() _id: Id | undefined;
+  @Input() firstname: string | undefined;
+  @Input() lastname: string | undefined;
+  @Input() email: string | undefined;
+  @Input() useravatar: string | null | undefined;
+  @Input() isPrivileged: boolean | null | undefined;
+  @Input() createdAt: string | undefined;
+  @Input() dep_name: string | undefined;
+  @Input() businesses_name: string | undefined;
+  @Input() asi_firstname: string | undefined;
+  @Input() asi_lastname: string | undefined;
+  @Input() statusname: string | undefined;
+  @Input() priority: string | undefined;
+  @Input() attachmentInfolen: number | undefined;
+
+  get avatar(): string {
+    return avatarOrDefault(this.useravatar, defaultAvatarOnMediaPort());
+  }
+
+  get clientName(): string {
+    return `${this.firstname ?? ''} ${this.lastname ?? ''}`;
+  }
+}

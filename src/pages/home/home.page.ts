@@ -1,11 +1,65 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { validateInstance } from '../../api/sign-in';
+import { Feedback, LoadingOverlay } from '../../services/feedback';
+import { LocalStore } from '../../services/local-store';
+import { log } from '../../services/logger';
+import { Navigation } from '../../services/navigation';
+import { settings } from '../../services/settings';
 
-/** Placeholder until the screen is built. */
+/** The instance screen: the agent names the helpdesk instance, the service confirms it, the login follows. */
 @Component({
   selector: 'app-home',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonContent, IonButton],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class HomePage {}
+export class HomePage {
+  private readonly feedback = inject(Feedback);
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(Navigation);
+
+  /** The instance field exactly as typed; it starts empty, whatever an earlier visit stored. */
+  readonly instance_name = signal('');
+  readonly suffix = settings.tenant_domain_suffix;
+  loading?: LoadingOverlay;
+  private validating = false;
+
+  onInstanceInput(event: Event): void {
+    this.instance_name.set((event.target as HTMLInputElement).value);
+  }
+
+  /** The keyboard's Go key: like "Next", but not while a validation is already out. */
+  submitFromKeyboard(): void {
+    if (!this.validating) void this.goLogin();
+  }
+
+  async goLogin(): Promise<void> {
+    const typed = this.instance_name();
+    this.presentLoading();
+    this.validating = true;
+    // Stored before the service is asked, so a name it refuses is kept too.
+    this.store.set('instance_url', typed);
+    try {
+      const outcome = await validateInstance(typed + this.suffix);
+      if (outcome.ok) {
+        void this.navigation.setRoot('login', { instance_name: typed + this.suffix });
+      } else {
+        this.feedback.toast(outcome.message, 'short');
+      }
+      this.loading?.dismiss();
+    } catch (error) {
+      log.warn('instance validation failed', error);
+      this.loading?.dismiss();
+      this.feedback.infoAlert('Connect to your network!');
+    } finally {
+      this.validating = false;
+    }
+  }
+
+  presentLoading(): void {
+    this.loading = this.feedback.presentLoading();
+  }
+}

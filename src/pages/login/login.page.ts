@@ -1,11 +1,109 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { login, resetPassword } from '../../api/sign-in';
+import { Feedback, LoadingOverlay } from '../../services/feedback';
+import { LocalStore } from '../../services/local-store';
+import { log } from '../../services/logger';
+import { Navigation } from '../../services/navigation';
+import { settings } from '../../services/settings';
 
-/** Placeholder until the screen is built. */
+/** What `ionInput` hands over: the field's text. */
+interface InputEventLike {
+  detail: { value?: string | null };
+}
+
+/** The login screen: signs the agent in to the validated instance, or asks for a password reset. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  imports: [IonContent, IonButton, IonInput],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly feedback = inject(Feedback);
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(Navigation);
+
+  /**
+   * The instance name followed by the tenant suffix, as the instance screen handed it over. Opened by its
+   * route, the screen falls back to the stored name, which is what the instance screen would have handed.
+   */
+  readonly instance_name: string = this.handedInstanceName();
+  readonly email = signal('');
+  readonly password = signal('');
+  loading?: LoadingOverlay;
+  private signingIn = false;
+
+  onEmailInput(event: InputEventLike): void {
+    this.email.set(event.detail.value ?? '');
+  }
+
+  onPasswordInput(event: InputEventLike): void {
+    this.password.set(event.detail.value ?? '');
+  }
+
+  /** The keyboard's Go key: like "Login", but not while a login is already out. */
+  submitFromKeyboard(): void {
+    if (!this.signingIn) void this.doLogin();
+  }
+
+  async doLogin(): Promise<void> {
+    const username = this.email();
+    const password = this.password();
+    // Only the empty text counts as empty: a field of spaces is sent as it is.
+    if (username === '' || password === '') {
+      this.feedback.toast('Invalid username or password', 'short');
+      return;
+    }
+    this.presentLoading();
+    this.signingIn = true;
+    try {
+      const outcome = await login(this.instance_name, username, password);
+      if (outcome.ok) {
+        this.storeUserToken(outcome.token, outcome.refresh);
+        void this.navigation.setRoot('main');
+      } else {
+        this.feedback.toast(outcome.message, 'sticky');
+      }
+      this.loading?.dismiss();
+    } catch (error) {
+      log.warn('login failed', error);
+      this.loading?.dismiss();
+      this.feedback.infoAlert('Connect to your network!');
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  storeUserToken(accessToken: string, refreshToken: string): void {
+    this.store.set('acc_token', accessToken);
+    this.store.set('ref_token', refreshToken);
+  }
+
+  async forGetPass(): Promise<void> {
+    this.presentLoading();
+    try {
+      const instanceUrl = (this.store.get('instance_url') ?? '') + settings.tenant_domain_suffix;
+      const { message } = await resetPassword(this.email(), instanceUrl);
+      this.feedback.toast(message, 'medium');
+      this.loading?.dismiss();
+    } catch (error) {
+      log.warn('password reset failed', error);
+      this.loading?.dismiss();
+      this.feedback.infoAlert('Connect to your network!');
+    }
+  }
+
+  presentLoading(): void {
+    this.loading = this.feedback.presentLoading();
+  }
+
+  private handedInstanceName(): string {
+    const handed = this.navigation.params<{ instance_name: string }>().instance_name;
+    if (typeof handed === 'string') return handed;
+    return (this.store.get('instance_url') ?? '') + settings.tenant_domain_suffix;
+  }
+}

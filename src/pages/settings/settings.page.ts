@@ -1,11 +1,41 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
 
-/** Placeholder until the screen is built. */
+/**
+ * The ticket actions popover. The service offers no request that closes, deletes or reports a ticket, so
+ * the three actions are shown and do nothing; the popover closes when the agent taps outside it.
+ */
 @Component({
   selector: 'app-settings',
-  imports: [IonContent],
-  template: '<ion-content></ion-content>',
+  template: `
+    <div class="ticket-actions" role="group" aria-label="Ticket actions">
+      <button type="button" class="ticket-action">Close</button>
+      <button type="button" class="ticket-action">Delete</button>
+      <button type="button" class="ticket-action">Report Spam</button>
+    </div>
+  `,
+  styles: `
+    ion-popover.settingsPage-popover {
+      --width: 30%;
+      --height: 25%;
+    }
+    .ticket-actions {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+    }
+    .ticket-action {
+      width: 100%;
+      min-height: 44px;
+      padding: 0 8px;
+      border: 0;
+      background: transparent;
+      color: #1d2b3a;
+      font-size: 14px;
+      text-align: left;
+    }
+  `,
+  // The popover's frame lives outside this component; its size is styled from here.
+  encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SettingsPage {}

@@ -11,7 +11,7 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
       [style.height.px]="height()"
       (click)="picker.click()"
     >
-      <img src="assets/icons/paperclip.svg" alt="" />
+      <img src="assets/icons/attachment-icon.svg" alt="" />
     </button>
     <input #picker type="file" hidden tabindex="-1" aria-hidden="true" (change)="choose(picker)" />
   `,

@@ -5,6 +5,9 @@ import { CapacitorNotifications } from './capacitor-notifications';
 import { OneSignalPush } from './capacitor-push';
 import { CapacitorPreferences, CapacitorSecureStorage } from './capacitor-storage';
 import { IndexedDbKeyHolder } from './crypto-key-holder';
+import { DOWNLOADS } from './downloads';
+import { BrowserDownloads } from './downloads.browser';
+import { CapacitorDownloads } from './downloads.capacitor';
 import { DEVICE_SERVICES, LOCAL_NOTIFICATIONS, PREFERENCES, PUSH, SECURE_STORAGE } from './ports';
 import { NoPush, WebDeviceServices } from './web-device-services';
 import { RecordedNotifications } from './web-notifications';
@@ -19,6 +22,7 @@ function phoneProviders(): Provider[] {
     { provide: LOCAL_NOTIFICATIONS, useFactory: () => new CapacitorNotifications() },
     { provide: PUSH, useFactory: () => new OneSignalPush() },
     { provide: DEVICE_SERVICES, useFactory: () => new CapacitorDeviceServices() },
+    { provide: DOWNLOADS, useFactory: () => new CapacitorDownloads() },
   ];
 }
 
@@ -33,6 +37,7 @@ function browserProviders(): Provider[] {
     { provide: LOCAL_NOTIFICATIONS, useFactory: () => new RecordedNotifications() },
     { provide: PUSH, useFactory: () => new NoPush() },
     { provide: DEVICE_SERVICES, useFactory: () => new WebDeviceServices() },
+    { provide: DOWNLOADS, useFactory: () => new BrowserDownloads() },
   ];
 }
 

@@ -1,0 +1,386 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import {
+  acknowledgeInfoAlert,
+  eventually,
+  expectNoSeriousAxeViolations,
+  requestsTo,
+  screenshot,
+  signIn,
+  testTimeoutMs,
+  toast,
+  toastMessage,
+  useHarness,
+  waitForOverlaysHidden,
+  waitForScreen,
+  type LoggedRequest,
+} from './support/index.js';
+
+const h = useHarness();
+const options = { timeout: testTimeoutMs };
+
+const REPLY = '/api/agent/v1/Graph/add_comment';
+const UPLOAD = '/api/v1/FileUpload';
+const COMMENTS = '/api/agent/v1/Graph/comments';
+
+/** Signs in, taps the ticket with this title in the list and waits for its card. */
+async function openTicket(page: Page, title: string): Promise<void> {
+  await signIn(page);
+  await waitForOverlaysHidden(page);
+  await page.locator('button.open', { hasText: title }).first().tap();
+  await waitForScreen(page, '/customer');
+  await page.locator('app-customer .ticket-card').waitFor();
+  await waitForOverlaysHidden(page);
+}
+
+function screen(page: Page): Locator {
+  return page.locator('app-customer');
+}
+
+function replies(page: Page): Locator {
+  return screen(page).locator('.replies .reply');
+}
+
+function chips(page: Page): Locator {
+  return screen(page).locator('halvorin-attachment-strip .chip');
+}
+
+async function attach(page: Page, name: string, bytes: number): Promise<void> {
+  await screen(page)
+    .locator('halvorin-attach-control input[type=file]')
+    .setInputFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.alloc(bytes, 7) });
+}
+
+/** Waits until the chip with this label shows its close control, then gives the upload id beside it. */
+async function confirmedUploadId(page: Page, label: string): Promise<number> {
+  const chip = chips(page).filter({ hasText: label });
+  await chip.getByRole('button', { name: `Remove ${label}` }).waitFor();
+  return Number((await chip.locator('.chip-upload-id').textContent())?.trim());
+}
+
+async function logged(method: string, path: string): Promise<LoggedRequest[]> {
+  return requestsTo(await h.service.requestLog(), method, path);
+}
+
+/** Scrolls the conversation to its end until `count` replies show (each step shows 5 more). */
+async function scrollUntilShown(page: Page, count: number): Promise<void> {
+  for (let step = 0; step < 10 && (await replies(page).count()) < count; step++) {
+    await page.evaluate(`(async () => {
+      const scroller = await document.querySelector('app-customer ion-content').getScrollElement();
+      scroller.scrollTop = scroller.scrollHeight;
+    })()`);
+    await page.waitForTimeout(800);
+  }
+  assert.equal(await replies(page).count(), count);
+}
+
+describe('ticket conversation', () => {
+  it(
+    'opens from the list with its card, badges and the first 10 of 30 replies',
+    options,
+    async () => {
+      const { page } = h;
+      await openTicket(page, 'Long conversation');
+      const card = screen(page).locator('.ticket-card');
+      const title = (await page.locator('app-customer ion-title').innerText()).trim();
+      assert.match(title, /^HLV-\d+\S*$/);
+      assert.match(await card.locator('.ticket-title').innerText(), /Long conversation$/);
+      assert.match(await card.locator('.rich-text').innerText(), /thirty/);
+      assert.equal(await card.locator('.status-badge').innerText(), 'Open');
+      assert.match(await card.locator('.priority-badge').innerText(), /^[A-Z][a-z]+$/);
+      assert.equal(await card.locator('.attachments-heading').count(), 0);
+
+      const [comments] = await logged('GET', COMMENTS);
+      assert.equal(comments?.query['limit'], '30');
+      assert.equal(await replies(page).count(), 0);
+      await card.getByRole('button', { name: 'View All Replies' }).tap();
+      await replies(page).nth(9).waitFor();
+      assert.equal(await replies(page).count(), 10);
+      await expectNoSeriousAxeViolations(page, 'the conversation screen');
+      await screenshot(page, 'conversation-expanded');
+
+      await card.getByRole('button', { name: 'Hide All' }).tap();
+      await replies(page).first().waitFor({ state: 'detached' });
+      await card.getByRole('button', { name: 'View All Replies' }).waitFor();
+    },
+  );
+
+  it('scrolls to the end of a 30-entry conversation, 5 more per step', options, async () => {
+    const { page } = h;
+    await openTicket(page, 'Long conversation');
+    await screen(page).getByRole('button', { name: 'View All Replies' }).tap();
+    await replies(page).nth(9).waitFor();
+    await scrollUntilShown(page, 30);
+    // Every response shows: the infinite scroll is switched off.
+    await screen(page)
+      .locator('ion-infinite-scroll:not(.infinite-scroll-enabled)')
+      .waitFor({ state: 'attached' });
+    await screenshot(page, 'conversation-end');
+  });
+
+  it('a ticket without replies offers no replies controls', options, async () => {
+    const { page } = h;
+    await openTicket(page, 'No replies yet');
+    assert.equal(await screen(page).locator('.replies-toggle').count(), 0);
+    const [comments] = await logged('GET', COMMENTS);
+    assert.equal(comments?.query['limit'], '0');
+  });
+
+  it(
+    'attaches files: removes one, refuses one over 1 MB, accepts an empty one',
+    options,
+    async () => {
+      const { page } = h;
+      await openTicket(page, 'No replies yet');
+      const send = screen(page).getByRole('button', { name: 'Send reply' });
+      assert.equal(await send.isDisabled(), true);
+
+      await attach(page, 'alpha.txt', 1536);
+      await attach(page, 'beta.txt', 1_000_000);
+      // The loading icon shows until 1000 ms after the confirmation.
+      await chips(page)
+        .filter({ hasText: 'alp...(1.54 KB)' })
+        .getByAltText(/^Uploading/)
+        .waitFor();
+      const alpha = await confirmedUploadId(page, 'alp...(1.54 KB)');
+      const beta = await confirmedUploadId(page, 'bet...(1 MB)');
+      assert.ok(alpha > 0 && beta > 0 && alpha !== beta);
+      assert.equal(await send.isDisabled(), false);
+      await screenshot(page, 'conversation-chips');
+
+      await chips(page).getByRole('button', { name: 'Remove alp...(1.54 KB)' }).tap();
+      await chips(page).filter({ hasText: 'alp...' }).waitFor({ state: 'detached' });
+      assert.deepEqual(await chips(page).allInnerTexts(), [`bet...(1 MB)\n${beta}`]);
+
+      const uploadsBefore = (await logged('POST', UPLOAD)).length;
+      await attach(page, 'huge.bin', 1_000_001);
+      assert.equal(await toastMessage(page), 'File Size More Than 1 MB');
+      assert.equal((await logged('POST', UPLOAD)).length, uploadsBefore);
+
+      await attach(page, 'empty.txt', 0);
+      await confirmedUploadId(page, 'emp...(0 Bytes)');
+      assert.equal(await chips(page).count(), 2);
+      await expectNoSeriousAxeViolations(page, 'the conversation screen with attachments');
+    },
+  );
+
+  it(
+    'sends text with an attachment, toasts the message, notifies and reloads',
+    options,
+    async () => {
+      const { page } = h;
+      await openTicket(page, 'No replies yet');
+      const text = screen(page).getByRole('textbox', { name: 'Reply' });
+      await text.fill('Thanks, we are on it.');
+      await attach(page, 'log.txt', 20);
+      const id = await confirmedUploadId(page, 'log...(20 Bytes)');
+      await screen(page).getByRole('button', { name: 'Send reply' }).tap();
+
+      assert.equal(await toastMessage(page), 'Reply sent');
+      const [reply] = await logged('POST', REPLY);
+      const { ticket_id, ...rest } = reply?.body as Record<string, unknown>;
+      assert.equal(typeof ticket_id, 'number');
+      assert.deepEqual(rest, {
+        comments: 'Thanks, we are on it.',
+        parent_id: 0,
+        attachments: String(id),
+      });
+      assert.equal(await text.inputValue(), '');
+      assert.equal(await chips(page).count(), 0);
+
+      const notifications = (await page.evaluate('window.__halvorinNotifications')) as {
+        text: string;
+        at: number;
+        scheduledAt: number;
+        ledColor: string;
+      }[];
+      assert.equal(notifications.length, 1);
+      assert.equal(notifications[0]?.text, 'Reply sent');
+      assert.equal(notifications[0]?.ledColor, 'FF0000');
+      const delay = (notifications[0]?.at ?? 0) - (notifications[0]?.scheduledAt ?? 0);
+      assert.ok(delay >= 3590 && delay <= 3610, `due ${delay} ms after scheduling`);
+
+      // The reload brings the new entry and, with it, the replies controls.
+      await screen(page).getByRole('button', { name: 'View All Replies' }).tap();
+      await replies(page).first().waitFor();
+      assert.match(await replies(page).first().innerText(), /Thanks, we are on it\./);
+      assert.match(await replies(page).first().innerText(), /Attachments\( 1 files\)/);
+    },
+  );
+
+  for (const [outage, rule] of [
+    ['no answer', { drop: true }],
+    ['HTTP 503', { status: 503 }],
+  ] as const) {
+    it(`a send meeting ${outage} keeps the text and the chips`, options, async () => {
+      const { page } = h;
+      await openTicket(page, 'No replies yet');
+      const text = screen(page).getByRole('textbox', { name: 'Reply' });
+      await text.fill('Typed during the outage');
+      await attach(page, 'keep.txt', 10);
+      const id = await confirmedUploadId(page, 'kee...(10 Bytes)');
+
+      // No limit on the rule: the browser retries a POST whose connection dropped.
+      await h.service.fault({ method: 'POST', path: REPLY, ...rule });
+      await screen(page).getByRole('button', { name: 'Send reply' }).tap();
+      await acknowledgeInfoAlert(page, 'Connect to your network!');
+      await h.service.clearFaults();
+      assert.equal(await text.inputValue(), 'Typed during the outage');
+      assert.equal(await confirmedUploadId(page, 'kee...(10 Bytes)'), id);
+
+      // The draft outlives the screen: back to the list and in again.
+      await page.goBack();
+      await waitForScreen(page, '/main');
+      await waitForOverlaysHidden(page);
+      await page.locator('button.open', { hasText: 'No replies yet' }).first().tap();
+      await page.locator('app-customer .ticket-card').waitFor();
+      await waitForOverlaysHidden(page);
+      assert.equal(
+        await screen(page).getByRole('textbox', { name: 'Reply' }).last().inputValue(),
+        'Typed during the outage',
+      );
+    });
+  }
+
+  it('a typed reply survives a restart of the app', options, async () => {
+    const { page } = h;
+    await openTicket(page, 'Long conversation');
+    await screen(page).getByRole('textbox', { name: 'Reply' }).fill('Half a thought');
+    await page.goto('/');
+    await waitForScreen(page, '/main');
+    await waitForOverlaysHidden(page);
+    await page.locator('button.open', { hasText: 'Long conversation' }).first().tap();
+    await page.locator('app-customer .ticket-card').waitFor();
+    const text = screen(page).getByRole('textbox', { name: 'Reply' });
+    assert.equal(await text.inputValue(), 'Half a thought');
+    assert.equal(
+      await screen(page).getByRole('button', { name: 'Send reply' }).isDisabled(),
+      false,
+    );
+  });
+
+  it('the text area grows with its lines and starts over when emptied', options, async () => {
+    const { page } = h;
+    await openTicket(page, 'Long conversation');
+    const text = screen(page).getByRole('textbox', { name: 'Reply' });
+    const height = async () => (await text.boundingBox())?.height ?? 0;
+    await text.pressSequentially('one');
+    assert.equal(Math.round(await height()), 43);
+    for (const line of ['two', 'three', 'four', 'five']) {
+      await text.press('Enter');
+      await text.pressSequentially(line);
+    }
+    const grown = await height();
+    assert.ok(grown > 100, `grown to ${grown} px`);
+    await text.fill('');
+    await text.press('Backspace');
+    assert.equal(Math.round(await height()), 43);
+  });
+
+  it('downloads a picture, a PDF and other files with the right toasts', options, async () => {
+    const { page, context } = h;
+    await openTicket(page, 'Attachment sampler');
+    const card = screen(page).locator('.ticket-card');
+    assert.match(
+      await card.locator('.attachments-heading').innerText(),
+      /^Attachments\( 6 files\)$/,
+    );
+    const badges = card.locator('.attachment-badge');
+    const labels = (await badges.allInnerTexts()).map((label) => label.trim());
+
+    for (const [index, label] of labels.entries()) {
+      const badge = badges.nth(index);
+      const address = await eventually(
+        async () => (await badge.getAttribute('data-address')) ?? '',
+        (found) => found !== '',
+        'the badge address',
+      );
+      const extension = address.slice(address.lastIndexOf('.') + 1);
+      const opens = ['png', 'jpg', 'pdf'].includes(extension);
+      const [download] = await Promise.all([page.waitForEvent('download'), badge.tap()]);
+      assert.equal(download.suggestedFilename(), opens ? `${label}.${extension}` : label);
+      assert.equal(await toastMessage(page), opens ? 'File Downloaded' : 'Format Not Supported!');
+      if (opens && extension === 'png') {
+        const [tab] = await Promise.all([
+          context.waitForEvent('page'),
+          toast(page).getByRole('button', { name: 'open' }).tap(),
+        ]);
+        assert.match(tab.url(), /^blob:/);
+        await tab.close();
+      }
+      await toast(page).waitFor({ state: 'detached', timeout: 6000 });
+    }
+  });
+
+  it('shows the client info popover with every line', options, async () => {
+    const { page } = h;
+    await openTicket(page, 'Long conversation');
+    const created = (await screen(page).locator('.ticket-card .time').innerText()).trim();
+    await page.getByRole('button', { name: 'Client info' }).tap();
+    const popover = page.locator('ion-popover.clientinfoPage-popover app-clientinfo');
+    await popover.waitFor();
+    const lines = (await popover.locator('.client-info-line').allInnerTexts()).map((l) => l.trim());
+    assert.equal(lines[0], `Created : ${created}`);
+    assert.equal(lines[1], `Due : ${created}`);
+    assert.match(lines[2] ?? '', /^Department : .+\/.+$/);
+    assert.match(lines[3] ?? '', /^Assignee : /);
+    assert.equal(lines[4], 'Status : Open');
+    assert.match(lines[5] ?? '', /^Priority : [A-Z][a-z]+$/);
+    assert.equal(await popover.getByRole('heading', { name: 'Client Info' }).count(), 1);
+    assert.deepEqual(await popover.locator('.client-info-tag').allInnerTexts(), [
+      'Important',
+      'Urgent',
+    ]);
+    const avatar = (await popover.locator('.client-info-picture').getAttribute('src')) ?? '';
+    assert.ok(
+      avatar === 'http://127.0.0.1:3000/public/default/default.png' || /^http/.test(avatar),
+    );
+    await expectNoSeriousAxeViolations(page, 'the client info popover');
+    await screenshot(page, 'client-info-popover');
+    await page.locator('ion-popover ion-backdrop').tap({ position: { x: 20, y: 800 } });
+    await waitForOverlaysHidden(page);
+  });
+
+  it('shows the ticket actions popover, whose buttons do nothing', options, async () => {
+    const { page } = h;
+    await openTicket(page, 'Long conversation');
+    await page.getByRole('button', { name: 'Ticket actions' }).tap();
+    const popover = page.locator('ion-popover.settingsPage-popover app-settings');
+    await popover.waitFor();
+    assert.deepEqual(await popover.getByRole('button').allInnerTexts(), [
+      'Close',
+      'Delete',
+      'Report Spam',
+    ]);
+    const before = (await h.service.requestLog()).length;
+    await popover.getByRole('button', { name: 'Delete' }).tap();
+    await page.waitForTimeout(300);
+    assert.equal((await h.service.requestLog()).length, before);
+    assert.equal(await popover.isVisible(), true);
+    await expectNoSeriousAxeViolations(page, 'the ticket actions popover');
+    await screenshot(page, 'ticket-actions-popover');
+  });
+
+  it(
+    'runs none of the scripts, handlers or javascript: links of hostile mark-up',
+    options,
+    async () => {
+      const { page } = h;
+      await openTicket(page, 'Script check');
+      await screen(page).getByRole('button', { name: 'View All Replies' }).tap();
+      await replies(page).first().waitFor();
+      const content = screen(page).locator('ion-content');
+      assert.equal(await content.locator('script, iframe, form, [onerror], [onclick]').count(), 0);
+      const links = content.locator('.rich-text a');
+      assert.ok((await links.count()) >= 2);
+      for (const link of await links.all()) {
+        assert.equal(await link.getAttribute('href'), null);
+        await link.tap();
+      }
+      await page.waitForTimeout(500);
+      assert.equal(await page.evaluate('typeof window.__pwned'), 'undefined');
+      await screenshot(page, 'script-check');
+    },
+  );
+});

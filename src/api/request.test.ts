@@ -1,0 +1,299 @@
+import { stubFetch } from '../testing/fakes';
+import { RequestFailed, send } from './request';
+import { login, refreshToken, resetPassword, validateInstance } from './sign-in';
+import { addComment, createTicket, updateTicket, uploadFile } from './ticket-writes';
+import { getComments, getResponses, getTicket, getTickets, searchClients } from './tickets';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+async function failure(promise: Promise<unknown>): Promise<RequestFailed> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(RequestFailed);
+  return error as RequestFailed;
+}
+
+const get = () =>
+  send({ method: 'GET', path: '/api/agent/v1/Graph/filters', auth: { kind: 'open' } });
+
+describe('outcome rules', () => {
+  it.each([200, 201, 299])('a %i answer hands over its JSON object', async (status) => {
+    stubFetch({ status, json: { result: [1] } });
+    await expect(get()).resolves.toEqual({ result: [1] });
+  });
+
+  it.each([
+    [300, false],
+    [401, false],
+    [404, false],
+    [500, true],
+    [503, true],
+  ])(
+    'an HTTP %i answer fails without its body being read (unreachable: %s)',
+    async (status, unreachable) => {
+      const text = vi.fn(async () => '{"status":200}');
+      vi.stubGlobal('fetch', async () =>
+        Object.assign(new Response(null, { status }), { text, json: text }),
+      );
+      const error = await failure(get());
+      expect(error).toMatchObject({
+        reason: 'http-status',
+        httpStatus: status,
+        isUnreachable: unreachable,
+      });
+      expect(text).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each([
+    ['not JSON', '<html>login to the wifi</html>'],
+    ['a JSON array', '[]'],
+    ['JSON null', 'null'],
+    ['a JSON text', '"ok"'],
+    ['empty', ''],
+  ])('a 2xx body that is %s fails as unreadable', async (_, raw) => {
+    stubFetch({ raw });
+    expect(await failure(get())).toMatchObject({ reason: 'unreadable', isUnreachable: true });
+  });
+
+  it('no answer at all fails as unreachable', async () => {
+    stubFetch('unreachable');
+    expect(await failure(get())).toMatchObject({ reason: 'no-answer', isUnreachable: true });
+  });
+
+  it('an answer that lacks a field the caller reads takes the failure branch', async () => {
+    stubFetch({ json: { status: 201 } }); // a refusal without a Message list
+    expect(await failure(login('demo.halvorin.test', 'a', 'b'))).toMatchObject({
+      reason: 'bad-answer',
+      isUnreachable: false,
+    });
+  });
+});
+
+describe('time-out', () => {
+  /** A fetch that never answers but stops when its signal aborts, as the real one does. */
+  const hanging = (_: string, init: RequestInit) =>
+    new Promise<Response>((_resolve, reject) =>
+      init.signal?.addEventListener('abort', () =>
+        reject(new DOMException('aborted', 'AbortError')),
+      ),
+    );
+
+  it('fails a request without answer after the set time, not before', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', hanging);
+    let settled = false;
+    const outcome = failure(get()).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ reason: 'timeout', isUnreachable: true });
+  });
+
+  it('fails an answer whose body stalls', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', async (_: string, init: RequestInit) =>
+      Object.assign(new Response(null, { status: 200 }), {
+        text: () => hanging('', init).then(() => ''),
+      }),
+    );
+    const outcome = failure(get());
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await outcome).toMatchObject({ reason: 'timeout' });
+  });
+});
+
+describe('headers', () => {
+  it.each([
+    ['open', { kind: 'open' } as const, {}],
+    [
+      'bearer',
+      { kind: 'bearer', token: 'acc.tok.en' } as const,
+      { Authorization: 'Bearer acc.tok.en' },
+    ],
+    ['refresh', { kind: 'refresh', token: 'ref.tok.en' } as const, { refresh: 'ref.tok.en' }],
+  ])('a %s request carries exactly its own header', async (_, auth, expected) => {
+    const { sent } = stubFetch({ json: {} });
+    await send({ method: 'POST', path: '/x', auth, json: { a: 1 } });
+    expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json', ...expected });
+  });
+
+  it('the upload sends one multipart part and leaves its content type to the browser', async () => {
+    const { sent } = stubFetch({ json: { success: true, result: { id: 17 } } });
+    await expect(uploadFile('t', new Blob(['hello']), 'report.pdf')).resolves.toEqual({
+      ok: true,
+      id: 17,
+    });
+    expect(sent[0].url).toBe('http://127.0.0.1:4000/api/v1/FileUpload');
+    expect(sent[0].headers).toEqual({ Authorization: 'Bearer t' });
+    const form = sent[0].body as FormData;
+    expect([...form.keys()]).toEqual(['filetoupload']);
+    expect((form.get('filetoupload') as File).name).toBe('report.pdf');
+  });
+});
+
+describe('bodies, paths and identifiers', () => {
+  it.each<[string, () => Promise<unknown>, string, string, string]>([
+    [
+      'validation',
+      () => validateInstance('demo.halvorin.test'),
+      'POST',
+      '/api/v1/Validate',
+      '{"instance_url":"demo.halvorin.test"}',
+    ],
+    [
+      'login',
+      () => login('demo.halvorin.test', 'a@b.c', 'pw'),
+      'POST',
+      '/api/v1/Auth',
+      '{"instance_url":"demo.halvorin.test","username":"a@b.c","password":"pw"}',
+    ],
+    [
+      'password reset',
+      () => resetPassword('a@b.c', 'demo.halvorin.test'),
+      'POST',
+      '/api/agent/v1/ResetPassword',
+      '{"email":"a@b.c","instance_url":"demo.halvorin.test"}',
+    ],
+    [
+      'token refresh',
+      () => refreshToken('demo.halvorin.test', 'r'),
+      'POST',
+      '/api/agent/v1/Token',
+      '{"instance_url":"demo.halvorin.test"}',
+    ],
+    [
+      'status update, number id',
+      () => updateTicket('t', 7, 'status', 3),
+      'PUT',
+      '/api/agent/v1/Ticket/7/update',
+      '{"field_name":"status","field_value":3}',
+    ],
+    [
+      'priority update, text id',
+      () => updateTicket('t', 'T 7/8', 'priority', '2'),
+      'PUT',
+      '/api/agent/v1/Ticket/T%207%2F8/update',
+      '{"field_name":"priority","field_value":"2"}',
+    ],
+    [
+      'new ticket: the client as text, other ids as they came',
+      () =>
+        createTicket('t', {
+          creatorId: 12,
+          departmentId: '4',
+          title: 'Printer',
+          description: 'line 1\nline 2',
+          priority: 2,
+          attachments: [5, 9],
+        }),
+      'POST',
+      '/api/agent/v1/Graph',
+      '{"creator_id":"12","departmentid":"4","title":"Printer","description":"line 1\\nline 2","priority":2,"attachments":"5,9"}',
+    ],
+    [
+      'reply without attachments',
+      () => addComment('t', '31', 'Thanks', []),
+      'POST',
+      '/api/agent/v1/Graph/add_comment',
+      '{"ticket_id":"31","comments":"Thanks","parent_id":0,"attachments":""}',
+    ],
+    [
+      'responses',
+      () => getResponses('t', 31),
+      'POST',
+      '/api/agent/v1/Ticket/Responses',
+      '{"ticket_id":31}',
+    ],
+  ])('%s', async (_, call, method, path, body) => {
+    const { sent } = stubFetch({
+      json: {
+        success: true,
+        status: 200,
+        message: 'm',
+        Message: 'm',
+        token: 'a',
+        refresh: 'b',
+        result: [],
+      },
+    });
+    await call();
+    expect(sent[0].method).toBe(method);
+    expect(sent[0].url).toBe(`http://127.0.0.1:4000${path}`);
+    expect(JSON.stringify(sent[0].body)).toBe(body);
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'ticket list, number filter',
+      () => getTickets('t', 20, 3),
+      '/api/agent/v1/Graph?start=0&limit=20&orderby=id&order=desc&filterId=3',
+    ],
+    [
+      'ticket list, text filter',
+      () => getTickets('t', 45, 'my tickets&x=1'),
+      '/api/agent/v1/Graph?start=0&limit=45&orderby=id&order=desc&filterId=my%20tickets%26x%3D1',
+    ],
+    ['details', () => getTicket('t', 'A/1?b'), '/api/agent/v1/Graph/A%2F1%3Fb'],
+    [
+      'comments',
+      () => getComments('t', 31, 0),
+      '/api/agent/v1/Graph/comments?ticket_id=31&start=0&limit=0',
+    ],
+    [
+      'client search',
+      () => searchClients('t', 'Ann & Bo=1 #2'),
+      '/api/agent/v1/Graph/search_clients?string=Ann%20%26%20Bo%3D1%20%232',
+    ],
+  ])('%s reaches the service whole', async (_, call, path) => {
+    const { sent } = stubFetch({ json: { result: [], totalCount: 0 } });
+    await call().catch(() => undefined); // some answers lack fields; only the address matters here
+    expect(sent[0].url).toBe(`http://127.0.0.1:4000${path}`);
+  });
+
+  it('hands identifiers back in the form they came, and reads totalCount given as text', async () => {
+    const ticket = {
+      id: '31',
+      code: 'HD-',
+      suffix: '-X',
+      title: 't',
+      createdAt: '1700000000000',
+      priority: 2,
+      commentCount: 0,
+      isViewed: 0,
+      statusInfo: { name: 'Open', status_color: '#0a0' },
+      requesterInfo: { firstname: 'A', lastname: 'B', useravatar: null, isPrivileged: false },
+    };
+    stubFetch({ json: { result: [ticket, { ...ticket, id: 30 }], totalCount: '45' } });
+    const answer = await getTickets('t', 20, 1);
+    expect(answer.totalCount).toBe(45);
+    expect(answer.result.map((t) => t.id)).toEqual(['31', 30]);
+    const { sent } = stubFetch({ json: {} });
+    await updateTicket('t', answer.result[0].id, 'priority', answer.result[0].priority);
+    await updateTicket('t', answer.result[1].id, 'priority', answer.result[1].priority);
+    expect(sent.map((r) => [r.url.split('/').at(-2), JSON.stringify(r.body)])).toEqual([
+      ['31', '{"field_name":"priority","field_value":2}'],
+      ['30', '{"field_name":"priority","field_value":2}'],
+    ]);
+  });
+
+  it.each<[string, unknown, { ok: boolean; id?: number } | 'fails']>([
+    ['a number', { success: true, result: { id: 8 } }, { ok: true, id: 8 }],
+    ['its decimal text', { success: '1', result: { id: '8' } }, { ok: true, id: 8 }],
+    ['null', { success: true, result: { id: null } }, 'fails'],
+    ['the empty text', { success: true, result: { id: '' } }, 'fails'],
+    ['no result', { success: true }, 'fails'],
+    ['a refused upload', { success: false }, { ok: false }],
+  ])('an upload id given as %s', async (_, json, expected) => {
+    stubFetch({ json });
+    const outcome = uploadFile('t', new Blob(['x']), 'a.txt');
+    if (expected === 'fails')
+      expect(await failure(outcome)).toMatchObject({ reason: 'bad-answer' });
+    else await expect(outcome).resolves.toEqual(expected);
+  });
+});

@@ -1,0 +1,42 @@
+import { Id, TicketDetailsRecord } from '../../api/records';
+
+/** The values the client info popover shows, by the names it takes them under. */
+export interface ClientInfoValues {
+  _id: Id | undefined;
+  firstname: string;
+  lastname: string | undefined;
+  email: string | undefined;
+  useravatar: string | null | undefined;
+  statusname: string | undefined;
+  createdAt: string;
+  dep_name: string | undefined;
+  businesses_name: string | undefined;
+  asi_firstname: string;
+  asi_lastname: string;
+  priority: string;
+  attachmentInfolen: number;
+  isPrivileged: boolean | undefined;
+}
+
+/** Taken from the rewritten details: `priority` is already the name and `createdAt` the phrase. */
+export function clientInfoValues(
+  custId: Id | undefined,
+  details: TicketDetailsRecord,
+): ClientInfoValues {
+  return {
+    _id: custId,
+    firstname: details.requesterInfo?.firstname ?? '',
+    lastname: details.requesterInfo?.lastname,
+    email: details.requesterInfo?.email,
+    useravatar: details.requesterInfo?.useravatar,
+    statusname: details.statusInfo?.name,
+    createdAt: String(details.createdAt),
+    dep_name: details.departmentInfo?.dep_name,
+    businesses_name: details.businessInfo?.businesses_name,
+    asi_firstname: details.assigneeInfo?.firstname ?? '',
+    asi_lastname: details.assigneeInfo?.lastname ?? '',
+    priority: String(details.priority),
+    attachmentInfolen: details.attachmentInfo.length,
+    isPrivileged: details.requesterInfo?.isPrivileged,
+  };
+}

@@ -1,0 +1,213 @@
+import { CommentRecord, PriorityRecord, TicketDetailsRecord } from '../../api/records';
+import { RelativeTimeFormatter } from '../../services/format/relative-time';
+import { ConversationLoad, ConversationRequests, ConversationView } from './conversation-load';
+import { ConversationPaging } from './conversation-paging';
+import { hasText, prepareDetails, prepareEntries } from './ticket-details';
+
+const NOW = Date.UTC(2026, 5, 1, 12);
+const HOUR = 3600_000;
+
+const entry = (n: number, attachments: CommentRecord['attachment_info'] = []): CommentRecord => ({
+  createdAt: String(NOW - n * HOUR),
+  comment: `<p>reply ${n}</p>`,
+  user_info: { firstname: 'A', lastname: 'B' },
+  attachment_info: attachments,
+});
+
+const details: TicketDetailsRecord = {
+  id: 7,
+  code: 'HLV-',
+  suffix: '-Q',
+  title: 'Printer',
+  description: '<p>jam</p>',
+  createdAt: NOW - 2 * HOUR,
+  priority: '2',
+  commentCount: 3,
+  statusInfo: { name: 'Open', status_color: '#2e7d32' },
+  attachmentInfo: [{ document_name: 'report.pdf', attachment_size: 1536, saved_path: 'x.pdf' }],
+};
+
+/** Requests answered by the test in any order it likes. */
+function deferredRequests() {
+  const pending = new Map<string, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  const calls: string[] = [];
+  const request =
+    <T>(name: string) =>
+    (...args: unknown[]) =>
+      new Promise<T>((resolve, reject) => {
+        calls.push(`${name}(${args.slice(1).join(',')})`);
+        pending.set(name, { resolve: resolve as (v: unknown) => void, reject });
+      });
+  const api: ConversationRequests = {
+    getResponses: request('responses'),
+    getComments: request('comments'),
+    getPriorities: request('priorities'),
+    getTicket: request('details'),
+  };
+  const settle = async (name: string, value: unknown) => {
+    const p = pending.get(name);
+    if (!p) throw new Error(`${name} was not requested`);
+    if (value instanceof Error) p.reject(value);
+    else p.resolve(value);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  return { api, calls, settle };
+}
+
+function recordingView() {
+  const events: string[] = [];
+  const view: ConversationView = {
+    closeOverlay: () => events.push('overlay closed'),
+    countArrived: (n) => events.push(`count ${n}`),
+    entriesArrived: (e) => events.push(`entries ${e.length}`),
+    prioritiesArrived: () => events.push('priorities'),
+    detailsArrived: (d) => events.push(`details ${d.custDectails.priority} ${d.timenow}`),
+    reloadFailed: () => events.push('alert'),
+  };
+  return { view, events };
+}
+
+describe('conversation load chains', () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const priorities: PriorityRecord[] = [
+    { id: 1, name: 'Low' },
+    { id: 2, name: 'High' },
+  ];
+
+  it('asks for as many entries as there are responses and shows the priority by name', async () => {
+    const { api, calls, settle } = deferredRequests();
+    const { view, events } = recordingView();
+    void new ConversationLoad(api, view, () => NOW).firstLoad('t', 7);
+    expect(calls).toEqual(['responses(7)', 'priorities()']);
+    await settle('responses', [{}, {}, {}]);
+    await settle('priorities', priorities);
+    await settle('details', details);
+    await settle('comments', [entry(1), entry(2)]);
+    expect(calls).toEqual(['responses(7)', 'priorities()', 'comments(7,3)', 'details(7)']);
+    expect(events).toEqual([
+      'count 3',
+      'priorities',
+      'overlay closed',
+      'details High 2 hours ago',
+      'overlay closed',
+      'overlay closed',
+      'entries 2',
+    ]);
+  });
+
+  it.each([
+    ['the count fails', 'responses', new Error('down')],
+    ['the priorities fail', 'priorities', new Error('down')],
+  ])('the overlay closes when %s, before anything else arrives', async (_, name, failure) => {
+    const { api, settle, calls } = deferredRequests();
+    const { view, events } = recordingView();
+    void new ConversationLoad(api, view, () => NOW).firstLoad('t', 7);
+    await settle(name, failure);
+    expect(events).toEqual(['overlay closed']);
+    if (name === 'priorities') expect(calls).not.toContain('details(7)');
+  });
+
+  it('a reload that cannot count or fetch the conversation shows the alert; failed details stay quiet', async () => {
+    const { api, settle } = deferredRequests();
+    const { view, events } = recordingView();
+    void new ConversationLoad(api, view, () => NOW).reload('t', 7, priorities);
+    await settle('details', new Error('down'));
+    await settle('responses', [{}]);
+    await settle('comments', new Error('down'));
+    expect(events).toEqual(['count 1', 'alert']);
+  });
+});
+
+describe('display records', () => {
+  const phrases = new RelativeTimeFormatter(NOW);
+
+  it('keeps the id when no priority matches, and matches a digit text to a number', () => {
+    expect(prepareDetails({ ...details, priority: 9 }, [], phrases).custDectails.priority).toBe(9);
+    expect(prepareDetails(details, [{ id: 2, name: 'High' }], phrases).custDectails.priority).toBe(
+      'High',
+    );
+  });
+
+  it('labels attachments once, from the names the service gave', () => {
+    const prepared = prepareDetails(details, [], phrases);
+    expect(prepared.attachments[0].document_name).toBe('rep...(1.54 KB)');
+    expect(details.attachmentInfo[0].document_name).toBe('report.pdf');
+    const entries = prepareEntries(
+      [entry(1, [{ document_name: 'ab', attachment_size: 5 }])],
+      phrases,
+    );
+    expect(entries[0].attachment_info[0].document_name).toBe('ab...(5kB)');
+    expect(entries[0].createdAt).toBe('1 hour ago');
+  });
+
+  it.each([
+    [0, false],
+    ['', false],
+    ['0', false],
+    [null, false],
+    ['<p>ok</p>', true],
+  ])('an entry text %j shows: %s', (comment, shows) => {
+    expect(hasText(comment)).toBe(shows);
+  });
+});
+
+describe('conversation paging', () => {
+  function pagingWithManualDelay() {
+    const delays: (() => void)[] = [];
+    const paging = new ConversationPaging(() => new Promise((r) => delays.push(r)));
+    const step = async () => {
+      const done = paging.step();
+      delays.shift()?.();
+      return done;
+    };
+    return { paging, step, delays };
+  }
+  const entries = (n: number) => Array.from({ length: n }, (_, i) => entry(i));
+
+  it('shows 10 entries, then 5 more per step, and tells when all responses show', async () => {
+    const { paging, step } = pagingWithManualDelay();
+    paging.total_comments.set(30);
+    paging.arrive(entries(30));
+    const shown = [paging.comments().length];
+    const ends: boolean[] = [];
+    for (let i = 0; i < 4; i++) {
+      ends.push(await step());
+      shown.push(paging.comments().length);
+    }
+    expect(shown).toEqual([10, 15, 20, 25, 30]);
+    expect(ends).toEqual([false, false, false, true]);
+  });
+
+  it.each([
+    [10, 10, true],
+    [10, 12, false],
+  ])(
+    'with %i entries of %i responses the first step ends the paging: %s',
+    async (n, total, end) => {
+      const { paging, step } = pagingWithManualDelay();
+      paging.total_comments.set(total);
+      paging.arrive(entries(n));
+      expect(await step()).toBe(end);
+      expect(paging.comments().length).toBe(n);
+    },
+  );
+
+  it('a step before the conversation arrived ends at once with nothing new', async () => {
+    const { paging, delays } = pagingWithManualDelay();
+    expect(await paging.step()).toBe(false);
+    expect(delays).toHaveLength(0);
+    expect(paging.comments()).toEqual([]);
+  });
+
+  it('a reload landing during the delay is what the step shows, and goes back to 10', async () => {
+    const { paging, delays } = pagingWithManualDelay();
+    paging.total_comments.set(30);
+    paging.arrive(entries(30));
+    const done = paging.step();
+    paging.arrive(entries(31));
+    delays.shift()?.();
+    await done;
+    expect(paging.comments()).toHaveLength(10);
+    expect(paging.itemsData()).toHaveLength(31);
+  });
+});

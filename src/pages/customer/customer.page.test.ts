@@ -1,0 +1,117 @@
+import { TestBed } from '@angular/core/testing';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { DOWNLOADS } from '../../services/device/downloads';
+import { Feedback } from '../../services/feedback';
+import { LocalStore } from '../../services/local-store';
+import { Navigation } from '../../services/navigation';
+import { SessionGuard } from '../../services/session-guard';
+import { fakeFeedback, fakeNavigation, memoryStoreProviders } from '../../testing/fakes';
+import { CustomerPage } from './customer.page';
+
+type Answer = { status: number; body: unknown } | 'no answer';
+
+/** The conversation screen with its template left out: the reply logic against a scripted service. */
+function setUp(replyAnswer: Answer) {
+  const sent: { path: string; body: unknown }[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string, init: RequestInit) => {
+      const path = new URL(url).pathname;
+      sent.push({ path, body: init.body ? JSON.parse(String(init.body)) : undefined });
+      const answer: Answer = path.endsWith('/add_comment')
+        ? replyAnswer
+        : { status: 200, body: { result: [] } };
+      if (answer === 'no answer') throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify(answer.body), { status: answer.status });
+    }),
+  );
+  const feedback = fakeFeedback();
+  TestBed.configureTestingModule({
+    providers: [
+      ...memoryStoreProviders,
+      {
+        provide: SessionGuard,
+        useValue: { run: async (_: string, go: (t: string) => unknown) => go('tok') },
+      },
+      { provide: Feedback, useValue: feedback },
+      { provide: PopoverController, useValue: {} },
+      { provide: DOWNLOADS, useValue: { storageDirectory: async () => '' } },
+      { provide: Navigation, useValue: fakeNavigation({ custDect: 7, code: 'HLV-' }) },
+    ],
+  });
+  TestBed.overrideComponent(CustomerPage, { set: { template: '', imports: [] } });
+  const store = TestBed.inject(LocalStore);
+  store.set('acc_token', 'tok');
+  store.set('draft_reply_7', 'Hello');
+  const page = TestBed.createComponent(CustomerPage).componentInstance;
+  const chips = page.attachmentFlow.chips;
+  for (const [name, id] of [
+    ['one.png', 12],
+    ['two.pdf', 15],
+  ] as const) {
+    const chipId = chips.add(name, 100);
+    chips.confirm(chipId, id);
+    chips.reveal(chipId);
+  }
+  const replyBodies = () => sent.filter((s) => s.path.endsWith('/add_comment')).map((s) => s.body);
+  return { page, feedback, store, sent, replyBodies };
+}
+
+describe('CustomerPage reply', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('sends text and ids, then clears them, tells the message and reloads', async () => {
+    const { page, feedback, store, sent, replyBodies } = setUp({
+      status: 200,
+      body: { success: true, Message: 'Reply added' },
+    });
+    expect(page.commet()).toBe('Hello'); // the stored draft
+    await page.replayLoad('tok');
+    expect(JSON.stringify(replyBodies()[0])).toBe(
+      '{"ticket_id":7,"comments":"Hello","parent_id":0,"attachments":"12,15"}',
+    );
+    expect(page.commet()).toBe('');
+    expect(page.attachmentFlow.chips.chips()).toEqual([]);
+    expect(store.get('draft_reply_7')).toBeNull();
+    expect(feedback.notify).toHaveBeenCalledWith('Reply added');
+    expect(feedback.toast).toHaveBeenCalledWith('Reply added', 'short');
+    expect(sent.map((s) => s.path)).toContain('/api/agent/v1/Ticket/Responses');
+  });
+
+  it('sends attachments without text with comments as the empty text', async () => {
+    const { page, replyBodies } = setUp({ status: 200, body: { Message: 'ok' } });
+    page.commet.set('');
+    await page.replayLoad('tok');
+    expect(replyBodies()[0]).toEqual({
+      ticket_id: 7,
+      comments: '',
+      parent_id: 0,
+      attachments: '12,15',
+    });
+  });
+
+  it.each([
+    ['the service cannot be reached', 'no answer' as const],
+    ['the service answers 503', { status: 503, body: {} }],
+  ])('when %s, the text, chips and ids come back and the agent is told', async (_, answer) => {
+    const { page, feedback, store, sent } = setUp(answer);
+    await page.replayLoad('tok');
+    expect(page.commet()).toBe('Hello');
+    expect(page.imgArray()).toEqual([12, 15]);
+    expect(page.attachmentFlow.chips.chips().map((c) => c.uploadId)).toEqual(['12', '15']);
+    expect(store.get('draft_reply_7')).toBe('Hello');
+    expect(feedback.infoAlert).toHaveBeenCalledWith('Connect to your network!');
+    expect(feedback.toast).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(1); // no reload
+  });
+
+  it('sends nothing when there is neither text nor a confirmed attachment', async () => {
+    const { page, sent } = setUp({ status: 200, body: { Message: 'ok' } });
+    for (const chip of page.attachmentFlow.chips.chips()) page.removeChip(chip.chipId);
+    page.commet.set('   ');
+    expect(page.sendEnabled()).toBe(false);
+    await page.replayLoad('tok');
+    expect(sent).toEqual([]);
+  });
+});

@@ -1,0 +1,101 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { Feedback } from '../../services/feedback';
+import { LocalStore } from '../../services/local-store';
+import { Navigation } from '../../services/navigation';
+import {
+  FakeAnswer,
+  fakeFeedback,
+  fakeNavigation,
+  memoryStoreProviders,
+  stubFetch,
+} from '../../testing/fakes';
+import { HomePage } from './home.page';
+
+function openHomePage(storedName?: string) {
+  const feedback = fakeFeedback();
+  const navigation = fakeNavigation();
+  const injector = Injector.create({
+    providers: [
+      ...memoryStoreProviders,
+      { provide: Feedback, useValue: feedback },
+      { provide: Navigation, useValue: navigation },
+    ],
+  });
+  const store = injector.get(LocalStore);
+  if (storedName !== undefined) store.set('instance_url', storedName);
+  const page = runInInjectionContext(injector, () => new HomePage());
+  return { page, feedback, navigation, store };
+}
+
+beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('HomePage.goLogin', () => {
+  it('sends and stores the name as typed, capitals and all, and hands the login screen the host name', async () => {
+    const { page, feedback, navigation, store } = openHomePage();
+    const { sent } = stubFetch({ json: { success: true } });
+    page.instance_name.set('Demo Desk ');
+    await page.goLogin();
+    expect(store.get('instance_url')).toBe('Demo Desk ');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe('http://127.0.0.1:4000/api/v1/Validate');
+    expect(sent[0].body).toEqual({ instance_url: 'Demo Desk .halvorin.test' });
+    expect(navigation.setRoot).toHaveBeenCalledWith('login', {
+      instance_name: 'Demo Desk .halvorin.test',
+    });
+    expect(feedback.overlays[0].dismiss).toHaveBeenCalled();
+    expect(feedback.toast).not.toHaveBeenCalled();
+    expect(feedback.infoAlert).not.toHaveBeenCalled();
+  });
+
+  it('sends the bare suffix for an empty field', async () => {
+    const { page } = openHomePage();
+    const { sent } = stubFetch({ json: { success: false, message: 'Instance not found' } });
+    await page.goLogin();
+    expect(sent[0].body).toEqual({ instance_url: '.halvorin.test' });
+  });
+
+  it.each<[string, FakeAnswer, 'login' | 'toast' | 'alert']>([
+    ['success 1 counts as true', { json: { success: 1 } }, 'login'],
+    [
+      'a refusal shows the service words',
+      { json: { success: false, message: 'Unknown' } },
+      'toast',
+    ],
+    ['a refusal without message', { json: { success: false } }, 'alert'],
+    ['an HTTP error status', { status: 503, json: { success: true } }, 'alert'],
+    ['no answer', 'unreachable', 'alert'],
+    ['a body that is not JSON', { raw: '<html>portal</html>' }, 'alert'],
+  ])('%s', async (_, answer, seen) => {
+    const { page, feedback, navigation, store } = openHomePage();
+    stubFetch(answer);
+    page.instance_name.set('acme');
+    await page.goLogin();
+    expect(navigation.setRoot).toHaveBeenCalledTimes(seen === 'login' ? 1 : 0);
+    if (seen === 'toast') expect(feedback.toast).toHaveBeenCalledWith('Unknown', 'short');
+    else expect(feedback.toast).not.toHaveBeenCalled();
+    if (seen === 'alert')
+      expect(feedback.infoAlert).toHaveBeenCalledWith('Connect to your network!');
+    else expect(feedback.infoAlert).not.toHaveBeenCalled();
+    // The name is stored whatever the service says, and the overlay always goes.
+    expect(store.get('instance_url')).toBe('acme');
+    expect(feedback.overlays).toHaveLength(1);
+    expect(feedback.overlays[0].dismiss).toHaveBeenCalled();
+    expect(page.instance_name()).toBe('acme');
+  });
+
+  it('starts with an empty field even when a name is stored', () => {
+    expect(openHomePage('earlier').page.instance_name()).toBe('');
+  });
+
+  it('ignores the keyboard Go key while a validation is out', async () => {
+    const { page } = openHomePage();
+    const { sent } = stubFetch({ json: { success: true } });
+    page.submitFromKeyboard();
+    page.submitFromKeyboard();
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
+  });
+});

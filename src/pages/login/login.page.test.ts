@@ -1,0 +1,161 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { Feedback } from '../../services/feedback';
+import { LocalStore } from '../../services/local-store';
+import { Navigation } from '../../services/navigation';
+import {
+  FakeAnswer,
+  fakeFeedback,
+  fakeNavigation,
+  memoryStoreProviders,
+  stubFetch,
+} from '../../testing/fakes';
+import { LoginPage } from './login.page';
+
+function openLoginPage(params: Record<string, unknown> = { instance_name: 'Demo.halvorin.test' }) {
+  const feedback = fakeFeedback();
+  const navigation = fakeNavigation(params);
+  const injector = Injector.create({
+    providers: [
+      ...memoryStoreProviders,
+      { provide: Feedback, useValue: feedback },
+      { provide: Navigation, useValue: navigation },
+    ],
+  });
+  const store = injector.get(LocalStore);
+  store.set('instance_url', 'Demo');
+  const page = runInInjectionContext(injector, () => new LoginPage());
+  return { page, feedback, navigation, store };
+}
+
+const ACCEPTED = { json: { status: 200, token: 'access.jwt.one', refresh: 'refresh.jwt.one' } };
+
+beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('LoginPage.doLogin', () => {
+  it.each([
+    ['', 'secret'],
+    ['agent@example.com', ''],
+    ['', ''],
+  ])('with Email %j and Password %j shows the toast and sends nothing', async (email, password) => {
+    const { page, feedback } = openLoginPage();
+    const { sent } = stubFetch(ACCEPTED);
+    page.email.set(email);
+    page.password.set(password);
+    await page.doLogin();
+    expect(feedback.toast).toHaveBeenCalledWith('Invalid username or password', 'short');
+    expect(feedback.presentLoading).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('sends the handed instance name and both fields exactly as typed, in field order', async () => {
+    const { page } = openLoginPage();
+    const { sent } = stubFetch(ACCEPTED);
+    page.email.set(' Agent@Example.com ');
+    page.password.set('   ');
+    await page.doLogin();
+    expect(sent[0].url).toBe('http://127.0.0.1:4000/api/v1/Auth');
+    expect(JSON.stringify(sent[0].body)).toBe(
+      '{"instance_url":"Demo.halvorin.test","username":" Agent@Example.com ","password":"   "}',
+    );
+  });
+
+  it.each([200, '200'])(
+    'stores the pair before the ticket list opens (status %j)',
+    async (status) => {
+      const { page, feedback, navigation, store } = openLoginPage();
+      stubFetch({ json: { ...ACCEPTED.json, status } });
+      let storedWhenOpened: (string | null)[] = [];
+      navigation.setRoot.mockImplementation(async () => {
+        storedWhenOpened = [store.get('acc_token'), store.get('ref_token')];
+        return true;
+      });
+      page.email.set('agent@example.com');
+      page.password.set('secret');
+      await page.doLogin();
+      expect(navigation.setRoot).toHaveBeenCalledWith('main');
+      expect(storedWhenOpened).toEqual(['access.jwt.one', 'refresh.jwt.one']);
+      expect(feedback.overlays[0].dismiss).toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, FakeAnswer, 'sticky' | 'alert']>([
+    [
+      'a refusal shows its first Message',
+      { json: { status: 401, Message: ['Wrong password', 'x'] } },
+      'sticky',
+    ],
+    [
+      'a refusal without a Message list',
+      { json: { status: 401, Message: 'Wrong password' } },
+      'alert',
+    ],
+    [
+      'an HTTP 401 answer',
+      { status: 401, json: { status: 401, Message: ['Wrong password'] } },
+      'alert',
+    ],
+    ['status 200 without a token', { json: { status: 200, refresh: 'r' } }, 'alert'],
+    ['no answer', 'unreachable', 'alert'],
+  ])('%s, and stores nothing', async (_, answer, seen) => {
+    const { page, feedback, navigation, store } = openLoginPage();
+    stubFetch(answer);
+    page.email.set('agent@example.com');
+    page.password.set('secret');
+    await page.doLogin();
+    if (seen === 'sticky') expect(feedback.toast).toHaveBeenCalledWith('Wrong password', 'sticky');
+    else expect(feedback.infoAlert).toHaveBeenCalledWith('Connect to your network!');
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+    expect(store.get('acc_token')).toBeNull();
+    expect(store.get('ref_token')).toBeNull();
+    expect(feedback.overlays[0].dismiss).toHaveBeenCalled();
+    expect(page.email()).toBe('agent@example.com');
+  });
+});
+
+describe('LoginPage.forGetPass', () => {
+  it.each([true, false])(
+    'shows the service message for 3000 ms whatever success says (%s)',
+    async (success) => {
+      const { page, feedback } = openLoginPage();
+      const { sent } = stubFetch({ json: { success, message: 'Check your mail' } });
+      page.email.set('agent@example.com');
+      await page.forGetPass();
+      expect(sent[0].url).toBe('http://127.0.0.1:4000/api/agent/v1/ResetPassword');
+      expect(JSON.stringify(sent[0].body)).toBe(
+        '{"email":"agent@example.com","instance_url":"Demo.halvorin.test"}',
+      );
+      expect(feedback.toast).toHaveBeenCalledWith('Check your mail', 'medium');
+      expect(feedback.overlays[0].dismiss).toHaveBeenCalled();
+    },
+  );
+
+  it('shows the network alert when the request fails', async () => {
+    const { page, feedback } = openLoginPage();
+    stubFetch({ status: 500 });
+    await page.forGetPass();
+    expect(feedback.infoAlert).toHaveBeenCalledWith('Connect to your network!');
+    expect(feedback.overlays[0].dismiss).toHaveBeenCalled();
+  });
+
+  it('leaves the login instance untouched: a reset and a login send the same instance_url', async () => {
+    const { page, store } = openLoginPage({ instance_name: 'Demo.halvorin.test' });
+    store.set('instance_url', 'Other');
+    const { sent } = stubFetch({ json: { success: true, message: 'ok' } }, ACCEPTED);
+    page.email.set('agent@example.com');
+    page.password.set('secret');
+    await page.forGetPass();
+    await page.doLogin();
+    expect((sent[0].body as Record<string, unknown>)['instance_url']).toBe('Other.halvorin.test');
+    expect((sent[1].body as Record<string, unknown>)['instance_url']).toBe('Demo.halvorin.test');
+  });
+});
+
+describe('LoginPage instance name', () => {
+  it('falls back to the stored name when opened by its route without parameters', () => {
+    expect(openLoginPage({}).page.instance_name).toBe('Demo.halvorin.test');
+  });
+});

@@ -1,0 +1,23 @@
+import { InjectionToken } from '@angular/core';
+
+/** A file that the downloader saved, as the opener needs it. */
+export interface SavedFile {
+  /** The path under the storage root ("Halvorin/docs/rep...(1.54 KB).pdf"). */
+  readonly path: string;
+  /** Where the platform keeps it: a file URI on a device, an object URL in the browser. */
+  readonly location: string;
+}
+
+/** Downloads attachments into the folder tree under the device's storage root and opens them. */
+export interface DownloadsPort {
+  /** The storage root; the empty text where the platform has none (the web build). */
+  storageDirectory(): Promise<string>;
+  /** Makes the "Halvorin" folder unless it is there; existing files stay. */
+  ensureAppFolder(): Promise<void>;
+  /** Fetches the address (no authorisation) and saves it at the path, making missing folders. */
+  download(address: string, path: string): Promise<SavedFile>;
+  /** Hands a saved file and its type to the device's viewer; rejects with the opener's error. */
+  open(file: SavedFile, mime: string): Promise<void>;
+}
+
+export const DOWNLOADS = new InjectionToken<DownloadsPort>('DownloadsPort');

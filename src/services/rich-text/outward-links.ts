@@ -1,0 +1,35 @@
+/** Link schemes that may stay clickable in service mark-up; anything else loses its address. */
+const OPEN_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/**
+ * Post-processes mark-up that Angular's sanitizer has already cleaned: links open outside the app
+ * (new browsing context, no opener, no referrer), links with any other scheme become plain text, and
+ * pictures without a text alternative get one. Parsing with DOMParser builds an inert document, so
+ * nothing in the mark-up loads or runs here.
+ */
+export function openLinksOutside(sanitized: string): string {
+  const doc = new DOMParser().parseFromString(sanitized, 'text/html');
+  for (const link of Array.from(doc.querySelectorAll('a'))) {
+    if (isOpenAddress(link.getAttribute('href'))) {
+      link.setAttribute('target', '_blank');
+      link.setAttribute('rel', 'noopener noreferrer');
+    } else {
+      link.removeAttribute('href');
+      link.removeAttribute('target');
+    }
+  }
+  for (const picture of Array.from(doc.querySelectorAll('img:not([alt])'))) {
+    picture.setAttribute('alt', 'Picture');
+  }
+  return doc.body.innerHTML;
+}
+
+function isOpenAddress(href: string | null): boolean {
+  if (!href) return false;
+  try {
+    return OPEN_SCHEMES.has(new URL(href).protocol);
+  } catch {
+    // A relative address would open inside the app; service mark-up has no business there.
+    return false;
+  }
+}

@@ -1,0 +1,52 @@
+import { TestBed } from '@angular/core/testing';
+import { RichTextPipe } from './rich-text.pipe';
+
+const HOSTILE =
+  '<p>Script check</p>' +
+  '<script>window.__pwned=1</script>' +
+  '<img src=x onerror="window.__pwned=1">' +
+  '<a href="javascript:window.__pwned=1">link</a>' +
+  '<iframe src="javascript:window.__pwned=1"></iframe>' +
+  '<form action="javascript:window.__pwned=1"><input name="q"><button>Go</button></form>' +
+  '<div onclick="window.__pwned=1" style="background:url(javascript:x)">click</div>';
+
+describe('rich text', () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined); // the sanitizer reports what it removed
+  const render = (markup: string) => {
+    const html = TestBed.runInInjectionContext(() => new RichTextPipe()).transform(markup);
+    const host = document.createElement('div');
+    host.innerHTML = html;
+    return host;
+  };
+
+  it('keeps no script, handler, javascript: address, frame or form of hostile mark-up', () => {
+    const host = render(HOSTILE);
+    expect(
+      host.querySelector('script, iframe, form, input, button, [onerror], [onclick], [style]'),
+    ).toBeNull();
+    expect(host.innerHTML).not.toMatch(/javascript:|__pwned/);
+    expect(host.querySelector('a')?.hasAttribute('href')).toBe(false);
+    expect(host.textContent).toContain('Script check');
+  });
+
+  it.each([
+    ['https://example.com/a', true],
+    ['http://example.com/a', true],
+    ['mailto:help@example.com', true],
+    ['/main', false],
+    ['data:text/html,hi', false],
+  ])('a link to %s opens outside the app: %s', (href, opens) => {
+    const link = render(`<a href="${href}">x</a>`).querySelector('a');
+    expect(link?.getAttribute('target')).toBe(opens ? '_blank' : null);
+    expect(link?.getAttribute('rel')).toBe(opens ? 'noopener noreferrer' : null);
+    expect(link?.hasAttribute('href')).toBe(opens);
+  });
+
+  it('gives pictures a text alternative and shows nothing for an absent text', () => {
+    expect(render('<img src="https://example.com/p.png">').querySelector('img')?.alt).toBe(
+      'Picture',
+    );
+    expect(render('<img src="p.png" alt="Chart">').querySelector('img')?.alt).toBe('Chart');
+    expect(TestBed.runInInjectionContext(() => new RichTextPipe()).transform(null)).toBe('');
+  });
+});
