@@ -407,4 +407,59 @@ describe('comments screen', { timeout: testTimeoutMs }, () => {
     await screenshot(page, 'comments-by-route');
     await expectNoSeriousAxeViolations(page, 'comments screen');
   });
+
+  it('lists the responses of a ticket it is handed, with kB labels and one time phrase', async () => {
+    const { page, service } = harness;
+    const all = (await serviceApi(service, 'GET', '/api/agent/v1/Graph/filters'))['result'] as {
+      id: number;
+      filter_name: string;
+    }[];
+    const everything = all.find((f) => f.filter_name === 'All Tickets');
+    const tickets = (
+      await serviceApi(
+        service,
+        'GET',
+        `/api/agent/v1/Graph?start=0&limit=500&orderby=id&order=desc&filterId=${everything?.id}`,
+      )
+    )['result'] as { id: number; code: string; suffix: string; title: string }[];
+    const ticket = tickets.find((t) => t.title === 'Attachment sampler');
+    assert.ok(ticket, 'the demo data has the ticket "Attachment sampler"');
+    const responses = (await serviceApi(service, 'POST', RESPONSES_PATH, { ticket_id: ticket.id }))[
+      'result'
+    ] as { attachments: { document_name: string; attachment_size: number }[] }[];
+    const labels = responses.flatMap((r) =>
+      r.attachments.map(
+        (a) => `${Array.from(a.document_name).slice(0, 3).join('')}...(${a.attachment_size}kB)`,
+      ),
+    );
+    assert.ok(labels.length > 0, 'some response carries attachments');
+
+    await signIn(page);
+    await waitForOverlaysHidden(page);
+    // Screens read the values they are opened with from the navigation's state.
+    await page.goto('/comments');
+    await page.evaluate(
+      `history.replaceState(${JSON.stringify({ _id: ticket.id, code: ticket.code, suffix: ticket.suffix })}, '')`,
+    );
+    await page.reload();
+    const entries = page.locator('app-comments article.response');
+    await eventually(
+      () => entries.count(),
+      (n) => n === responses.length,
+      'every response',
+    );
+    await waitForOverlaysHidden(page);
+    assert.equal(
+      (await page.locator('app-comments ion-title').innerText()).trim(),
+      `${ticket.code}${ticket.id}${ticket.suffix}`,
+    );
+    const badges = (await page.locator('app-comments ion-badge.attachment').allInnerTexts()).map(
+      (text) => text.trim(),
+    );
+    assert.deepEqual(badges, labels);
+    const phrases = new Set(await page.locator('app-comments .time').allInnerTexts());
+    assert.equal(phrases.size, 1, 'every entry shows the same time phrase');
+    await screenshot(page, 'comments-with-responses');
+    await expectNoSeriousAxeViolations(page, 'comments screen with responses');
+  });
 });

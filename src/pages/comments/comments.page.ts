@@ -13,6 +13,7 @@ import { getResponses } from '../../api/tickets';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
+import { RichTextPipe } from '../../services/rich-text/rich-text.pipe';
 import { SessionGuard } from '../../services/session-guard';
 import { ClientinfoPage } from '../clientinfo/clientinfo.page';
 import { SettingsPage } from '../settings/settings.page';
@@ -71,6 +72,7 @@ const CLIENT_INFO_VALUES = [
     IonHeader,
     IonTitle,
     IonToolbar,
+    RichTextPipe,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
