@@ -461,5 +461,20 @@ describe('comments screen', { timeout: testTimeoutMs }, () => {
     assert.equal(phrases.size, 1, 'every entry shows the same time phrase');
     await screenshot(page, 'comments-with-responses');
     await expectNoSeriousAxeViolations(page, 'comments screen with responses');
+
+    // The two header popovers: the client info with the values handed over, the actions with its buttons.
+    await page.getByRole('button', { name: 'Client info' }).tap();
+    const info = page.locator('ion-popover.clientinfoPage-popover app-clientinfo');
+    await info.getByRole('heading', { name: 'Client Info' }).waitFor();
+    await page.locator('ion-popover ion-backdrop').tap({ position: { x: 20, y: 800 } });
+    await waitForOverlaysHidden(page);
+    await page.getByRole('button', { name: 'Ticket actions' }).tap();
+    const actions = page.locator('ion-popover.settingsPage-popover app-settings');
+    await actions.getByRole('button', { name: 'Report Spam' }).waitFor();
+    assert.deepEqual(await actions.getByRole('button').allInnerTexts(), [
+      'Close',
+      'Delete',
+      'Report Spam',
+    ]);
   });
 });
