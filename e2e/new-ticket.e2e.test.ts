@@ -438,6 +438,9 @@ describe('comments screen', { timeout: testTimeoutMs }, () => {
     await waitForOverlaysHidden(page);
     // Screens read the values they are opened with from the navigation's state.
     await page.goto('/comments');
+    // The router writes its own state on the first navigation; ours goes in after it has settled.
+    await page.locator('app-comments ion-toolbar').waitFor();
+    await waitForOverlaysHidden(page);
     await page.evaluate(
       `history.replaceState(${JSON.stringify({ _id: ticket.id, code: ticket.code, suffix: ticket.suffix })}, '')`,
     );
