@@ -145,7 +145,11 @@ export async function getDepartments(token: string): Promise<DepartmentRecord[]>
   return requireRecords<DepartmentRecord>(body, 'result', ['id', 'dep_name']);
 }
 
-export async function getResponses(token: string, ticketId: Id): Promise<ResponseRecord[]> {
+/** A ticket's responses; without a ticket id (a screen opened by its route) the body is an empty object. */
+export async function getResponses(
+  token: string,
+  ticketId: Id | undefined,
+): Promise<ResponseRecord[]> {
   const body = await send({
     method: 'POST',
     path: '/api/agent/v1/Ticket/Responses',

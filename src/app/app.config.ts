@@ -12,6 +12,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { LocalStore } from '../services/local-store';
 import { provideDeviceServices } from '../services/device/device.providers';
+import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
 import { LoggingErrorHandler } from './logging-error-handler';
 import { routes } from './app.routes';
 import { installTestHooks, testHooksAllowed } from './test-hooks';
@@ -33,5 +34,6 @@ export const appConfig: ApplicationConfig = {
       await store.load();
       if (testHooksAllowed(isNative)) installTestHooks(store);
     }),
+    provideAppInitializer(() => releaseScreensWhenOverlaysClose()),
   ],
 };

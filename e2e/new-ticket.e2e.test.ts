@@ -1,0 +1,483 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import {
+  acknowledgeInfoAlert,
+  eventually,
+  expectNoSeriousAxeViolations,
+  pullToRefresh,
+  requestsTo,
+  screenshot,
+  signIn,
+  testTimeoutMs,
+  toastMessage,
+  useHarness,
+  waitForOverlaysHidden,
+  waitForScreen,
+  type LoggedRequest,
+  type ServiceControl,
+} from './support/index.js';
+
+const harness = useHarness();
+
+const CREATE_PATH = '/api/agent/v1/Graph';
+const SEARCH_PATH = '/api/agent/v1/Graph/search_clients';
+const RESPONSES_PATH = '/api/agent/v1/Ticket/Responses';
+
+interface ClientAnswer {
+  id: number | string;
+  firstname: string;
+  lastname: string;
+}
+
+/** Asks the service directly, as the demo agent. */
+async function serviceApi(service: ServiceControl, method: string, path: string, body?: unknown) {
+  const { token } = await service.mintTokens();
+  return (await service.api(method, path, body, { authorization: `Bearer ${token}` })).body;
+}
+
+/** The clients the service itself finds for a text. */
+async function serviceClients(service: ServiceControl, text: string): Promise<ClientAnswer[]> {
+  const answer = await serviceApi(
+    service,
+    'GET',
+    `${SEARCH_PATH}?string=${encodeURIComponent(text)}`,
+  );
+  return answer['result'] as ClientAnswer[];
+}
+
+/** The service's answer to a search, as the modal should list it. */
+async function serviceSearch(service: ServiceControl, text: string): Promise<string[]> {
+  return (await serviceClients(service, text)).map((c) => `${c.firstname} ${c.lastname}`);
+}
+
+function form(page: Page): Locator {
+  return page.locator('app-newticket');
+}
+
+function customerLine(page: Page): Locator {
+  return form(page).locator('ion-item.customer');
+}
+
+function submitButton(page: Page): Locator {
+  return form(page).getByRole('button', { name: 'Submit' });
+}
+
+function modal(page: Page): Locator {
+  return page.locator('ion-modal app-modal-content');
+}
+
+async function modalClients(page: Page): Promise<string[]> {
+  return (await modal(page).locator('ion-item').allInnerTexts()).map((text) => text.trim());
+}
+
+/** Waits until the form's content shows (the departments have arrived) and no overlay is up. */
+async function formReady(page: Page): Promise<void> {
+  await waitForScreen(page, '/newticket');
+  await form(page).locator('ion-select[label="Department"]').waitFor();
+  await waitForOverlaysHidden(page);
+}
+
+async function openFormFromList(page: Page): Promise<void> {
+  await signIn(page);
+  await waitForOverlaysHidden(page);
+  await harness.service.clearLog();
+  await page.getByRole('button', { name: 'New ticket' }).tap();
+  await formReady(page);
+}
+
+/** Opens a select's action sheet and taps the option with this text. */
+async function choose(page: Page, label: 'Department' | 'Priority', option: string) {
+  await form(page).locator(`ion-select[label="${label}"]`).tap();
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  await sheet.locator('button', { hasText: option }).tap();
+  await waitForOverlaysHidden(page);
+}
+
+/** The text a select shows for its chosen option. */
+async function selectedText(page: Page, label: 'Department' | 'Priority'): Promise<string> {
+  return (await form(page).locator(`ion-select[label="${label}"] .select-text`).innerText()).trim();
+}
+
+async function openSearch(page: Page): Promise<Locator> {
+  await customerLine(page).tap();
+  const field = modal(page).locator('ion-searchbar input');
+  await field.waitFor();
+  await page.locator('ion-modal.show-modal').waitFor();
+  return field;
+}
+
+/** Searches in the open modal and waits until the list shows what the service answers for the text. */
+async function searchFor(page: Page, field: Locator, text: string): Promise<string[]> {
+  const expected = await serviceSearch(harness.service, text);
+  await field.fill(text);
+  await eventually(
+    () => modalClients(page),
+    (shown) => JSON.stringify(shown) === JSON.stringify(expected),
+    `the client list for "${text}"`,
+  );
+  return expected;
+}
+
+async function pickClient(page: Page, text: string, name: string): Promise<void> {
+  const field = await openSearch(page);
+  await searchFor(page, field, text);
+  await modal(page).locator('ion-item', { hasText: name }).tap();
+  await waitForOverlaysHidden(page);
+}
+
+async function attachFile(page: Page, name: string, bytes: number): Promise<void> {
+  await form(page)
+    .locator('input[type=file]')
+    .setInputFiles({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(bytes, 65) });
+}
+
+/** Fills every field of the form but the client. */
+async function fillAllButClient(page: Page, title: string): Promise<void> {
+  await choose(page, 'Department', 'Rive/Billing');
+  await choose(page, 'Priority', 'High');
+  await form(page).getByRole('textbox', { name: 'Title' }).fill(title);
+  await form(page).getByRole('textbox', { name: 'Description' }).fill('First line\nsecond line');
+}
+
+/** The requests the app sent (the browser adds an Origin; this test's own calls to the service have none). */
+async function appRequests(service: ServiceControl, method: string, path: string) {
+  const log = (await service.requestLog()).filter((entry) => entry.headers['origin']);
+  return requestsTo(log, method, path);
+}
+
+async function creates(service: ServiceControl): Promise<LoggedRequest[]> {
+  return appRequests(service, 'POST', CREATE_PATH);
+}
+
+/** The list's entry titles, top first. */
+async function listTitles(page: Page): Promise<string[]> {
+  return page.locator('#ticketsAv li .title').allInnerTexts();
+}
+
+describe('new ticket form', { timeout: testTimeoutMs }, () => {
+  it('opens from the list add button with the departments as Rive/Billing', async () => {
+    const { page } = harness;
+    await openFormFromList(page);
+    await form(page).locator('ion-select[label="Department"]').tap();
+    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await sheet.locator('button', { hasText: 'Rive/Billing' }).waitFor();
+    const options = (await sheet.locator('button').allInnerTexts()).map((t) => t.trim());
+    assert.ok(options.includes('Rive/Billing'), options.join(', '));
+    assert.ok(options.includes('Rive/Technical Support'), options.join(', '));
+    await screenshot(page, 'new-ticket-departments');
+    await page.keyboard.press('Escape');
+    await waitForOverlaysHidden(page);
+    const log = await harness.service.requestLog();
+    for (const path of ['Departments', 'StatusCount', 'Priority']) {
+      assert.equal(requestsTo(log, 'GET', `/api/agent/v1/Ticket/${path}`).length, 1, path);
+    }
+    await screenshot(page, 'new-ticket-form');
+    await expectNoSeriousAxeViolations(page, 'new ticket form');
+  });
+
+  it('opens from the no-tickets view', async () => {
+    const { page, service } = harness;
+    const { token } = await service.mintTokens();
+    const filters = (
+      await service.api('GET', '/api/agent/v1/Graph/filters', undefined, {
+        authorization: `Bearer ${token}`,
+      })
+    ).body['result'] as { filter_name: string; active: boolean }[];
+    await service.fault({
+      method: 'GET',
+      path: '/api/agent/v1/Graph/filters',
+      json: {
+        success: true,
+        result: filters.map((f) => ({ ...f, active: f.filter_name === 'Nothing Here' })),
+      },
+    });
+    await signIn(page);
+    await page.locator('#noTickets').getByText('No Tickets Available !!!').waitFor();
+    await waitForOverlaysHidden(page);
+    await page.getByRole('button', { name: 'New ticket' }).tap();
+    await formReady(page);
+  });
+
+  for (const [list, formShows] of [
+    ['StatusCount', true],
+    ['Departments', false],
+  ] as const) {
+    it(`alerts when the ${list} request fails; the form ${formShows ? 'shows' : 'stays hidden'}`, async () => {
+      const { page, service } = harness;
+      await signIn(page);
+      await waitForOverlaysHidden(page);
+      await service.fault({ method: 'GET', path: `/api/agent/v1/Ticket/${list}`, status: 500 });
+      await page.getByRole('button', { name: 'New ticket' }).tap();
+      await waitForScreen(page, '/newticket');
+      await acknowledgeInfoAlert(page, 'Something went wrong');
+      await waitForOverlaysHidden(page);
+      const department = form(page).locator('ion-select[label="Department"]');
+      assert.equal(await department.isVisible(), formShows);
+    });
+  }
+
+  it('refuses a submit without a client and sends nothing', async () => {
+    const { page, service } = harness;
+    await openFormFromList(page);
+    await fillAllButClient(page, 'No client yet');
+    await submitButton(page).tap();
+    assert.equal(await toastMessage(page), 'Some fields are incomplete !');
+    assert.equal((await creates(service)).length, 0);
+  });
+
+  it('searches clients by part of a name, with a space and with "&"', async () => {
+    const { page, service } = harness;
+    await openFormFromList(page);
+    const field = await openSearch(page);
+    for (const text of ['lind', '100% M', 'Ann & B']) {
+      const shown = await searchFor(page, field, text);
+      assert.ok(shown.length > 0, `"${text}" finds someone`);
+      const sent = (await appRequests(service, 'GET', SEARCH_PATH)).at(-1);
+      assert.equal(sent?.query['string'], text, 'the text reaches the service whole');
+    }
+    assert.deepEqual(await modalClients(page), ['Ann & Bob Hale']);
+    await screenshot(page, 'client-search');
+    await expectNoSeriousAxeViolations(page, 'client search');
+
+    await field.fill('qqqq');
+    assert.equal(await toastMessage(page), 'No Data Available');
+    await eventually(
+      () => modalClients(page),
+      (shown) => shown.length === 0,
+      'an empty list',
+    );
+  });
+
+  it('shows the list of the last text when an older answer arrives later', async () => {
+    const { page, service } = harness;
+    await openFormFromList(page);
+    const field = await openSearch(page);
+    const expected = await serviceSearch(service, 'Zo');
+    assert.notDeepEqual(
+      await serviceSearch(service, 'Z'),
+      expected,
+      'the two texts find different clients',
+    );
+    // The first search answers slowly, the second at once.
+    await service.fault({ method: 'GET', path: SEARCH_PATH, latencyMs: 1500, times: 1 });
+    const slowAnswer = page.waitForResponse((r) => r.url().endsWith('search_clients?string=Z'));
+    await field.pressSequentially('Zo', { delay: 100 });
+    await eventually(
+      () => modalClients(page),
+      (shown) => JSON.stringify(shown) === JSON.stringify(expected),
+      'the list for "Zo"',
+    );
+    await slowAnswer;
+    // The list would change 500 ms after the late answer's arrival; give it well past that.
+    await page.waitForTimeout(900);
+    assert.deepEqual(await modalClients(page), expected);
+    const sent = (await appRequests(service, 'GET', SEARCH_PATH)).map((r) => r.query['string']);
+    assert.deepEqual(sent, ['Z', 'Zo'], 'one request per change of the text');
+  });
+
+  it('creates a ticket with a client and a file and returns to the unchanged list', async () => {
+    const { page, service } = harness;
+    await signIn(page);
+    await waitForOverlaysHidden(page);
+    const before = await listTitles(page);
+    await page.getByRole('button', { name: 'New ticket' }).tap();
+    await formReady(page);
+
+    await pickClient(page, 'Søren', 'Søren Lindqvist');
+    assert.equal(
+      (await customerLine(page).innerText()).replace(/\s+/g, ' ').trim(),
+      'Customer Søren Lindqvist',
+    );
+    const title = `Scanner offline ${Date.now()}`;
+    await fillAllButClient(page, title);
+    await attachFile(page, 'report.pdf', 1536);
+    await form(page).getByRole('button', { name: 'Remove rep...(1.54 KB)' }).waitFor();
+    await screenshot(page, 'new-ticket-filled');
+    await expectNoSeriousAxeViolations(page, 'new ticket form, filled');
+
+    await submitButton(page).tap();
+    const message = await toastMessage(page);
+    assert.match(message, /created/);
+    await waitForScreen(page, '/main');
+
+    const [create] = await creates(service);
+    const [client] = await serviceClients(service, 'Søren');
+    const departments = (await serviceApi(service, 'GET', '/api/agent/v1/Ticket/Departments'))[
+      'result'
+    ] as { id: number; dep_name: string; businessInfo: { businesses_name: string } }[];
+    const billing = departments.find(
+      (d) => d.dep_name === 'Billing' && d.businessInfo.businesses_name === 'Riverside',
+    );
+    const priorities = (await serviceApi(service, 'GET', '/api/agent/v1/Ticket/Priority'))[
+      'result'
+    ] as { id: number; name: string }[];
+    const { attachments, ...fields } = create.body as Record<string, unknown>;
+    assert.equal(typeof client.id, 'number', 'the search answers the id as a number');
+    assert.deepEqual(fields, {
+      creator_id: String(client.id),
+      departmentid: billing?.id,
+      title,
+      description: 'First line\nsecond line',
+      priority: priorities.find((p) => p.name === 'High')?.id,
+    });
+    assert.match(String(attachments), /^\d+$/, 'the one upload id');
+
+    const notifications = (await page.evaluate('window.__halvorinNotifications ?? []')) as {
+      text: string;
+    }[];
+    assert.ok(
+      notifications.some((n) => n.text === `New${message}`),
+      JSON.stringify(notifications),
+    );
+
+    await waitForOverlaysHidden(page, { includeToasts: true });
+    assert.deepEqual(await listTitles(page), before, 'the list does not reload by itself');
+    await pullToRefresh(page);
+    await eventually(
+      () => listTitles(page),
+      (titles) => titles[0] === title,
+      'the new ticket first',
+    );
+  });
+
+  it('keeps the whole form when the service refuses the create or it fails', async () => {
+    const { page, service } = harness;
+    await openFormFromList(page);
+    await pickClient(page, 'Ann & B', 'Ann & Bob Hale');
+    await fillAllButClient(page, 'x');
+    await attachFile(page, 'notes.pdf', 10);
+    await form(page).getByRole('button', { name: 'Remove not...(10 Bytes)' }).waitFor();
+    // A title typed and erased again counts as set: it goes as the empty text, which the service refuses.
+    await form(page).getByRole('textbox', { name: 'Title' }).fill('');
+
+    await service.fault({ method: 'POST', path: CREATE_PATH, latencyMs: 800, times: 1 });
+    await submitButton(page).tap();
+    await eventually(
+      () => submitButton(page).isDisabled(),
+      Boolean,
+      'Submit held while the create is out',
+    );
+    await submitButton(page)
+      .tap({ force: true })
+      .catch(() => undefined);
+    const refusal = await toastMessage(page);
+    const [refused] = await creates(service);
+    assert.equal((await creates(service)).length, 1, 'a second tap sends no second ticket');
+    assert.equal((refused.body as Record<string, unknown>)['title'], '');
+    const again = await serviceApi(service, 'POST', CREATE_PATH, refused.body);
+    assert.deepEqual([again['success'], again['Message']], [false, refusal]);
+
+    await service.fault({ method: 'POST', path: CREATE_PATH, status: 500, times: 1 });
+    await eventually(() => submitButton(page).isEnabled(), Boolean, 'Submit usable again');
+    await submitButton(page).tap();
+    await acknowledgeInfoAlert(page, 'Something went wrong');
+
+    await waitForScreen(page, '/newticket');
+    assert.equal(await selectedText(page, 'Department'), 'Rive/Billing');
+    assert.equal(await selectedText(page, 'Priority'), 'High');
+    assert.match(await customerLine(page).innerText(), /Ann & Bob Hale/);
+    assert.equal(
+      await form(page).getByRole('textbox', { name: 'Description' }).inputValue(),
+      'First line\nsecond line',
+    );
+    await form(page).getByRole('button', { name: 'Remove not...(10 Bytes)' }).waitFor();
+    assert.equal((await creates(service)).length, 2, 'the second try went out');
+    await screenshot(page, 'new-ticket-kept');
+  });
+});
+
+describe('comments screen', { timeout: testTimeoutMs }, () => {
+  it('opened by its route shows an empty title and asks without a ticket id', async () => {
+    const { page, service } = harness;
+    await signIn(page);
+    await waitForOverlaysHidden(page);
+    await service.clearLog();
+    await page.goto('/comments');
+    await page.locator('app-comments ion-toolbar').waitFor();
+    const sent = await eventually(
+      () => appRequests(service, 'POST', RESPONSES_PATH),
+      (requests) => requests.length === 1,
+      'the responses request',
+    );
+    assert.deepEqual(sent[0].body, {});
+    await waitForOverlaysHidden(page);
+    assert.equal((await page.locator('app-comments ion-title').innerText()).trim(), '');
+    assert.equal(await page.locator('app-comments ion-back-button').isVisible(), false);
+    await screenshot(page, 'comments-by-route');
+    await expectNoSeriousAxeViolations(page, 'comments screen');
+  });
+
+  it('lists the responses of a ticket it is handed, with kB labels and one time phrase', async () => {
+    const { page, service } = harness;
+    const all = (await serviceApi(service, 'GET', '/api/agent/v1/Graph/filters'))['result'] as {
+      id: number;
+      filter_name: string;
+    }[];
+    const everything = all.find((f) => f.filter_name === 'All Tickets');
+    const tickets = (
+      await serviceApi(
+        service,
+        'GET',
+        `/api/agent/v1/Graph?start=0&limit=500&orderby=id&order=desc&filterId=${everything?.id}`,
+      )
+    )['result'] as { id: number; code: string; suffix: string; title: string }[];
+    const ticket = tickets.find((t) => t.title === 'Attachment sampler');
+    assert.ok(ticket, 'the demo data has the ticket "Attachment sampler"');
+    const responses = (await serviceApi(service, 'POST', RESPONSES_PATH, { ticket_id: ticket.id }))[
+      'result'
+    ] as { attachments: { document_name: string; attachment_size: number }[] }[];
+    const labels = responses.flatMap((r) =>
+      r.attachments.map(
+        (a) => `${Array.from(a.document_name).slice(0, 3).join('')}...(${a.attachment_size}kB)`,
+      ),
+    );
+    assert.ok(labels.length > 0, 'some response carries attachments');
+
+    await signIn(page);
+    await waitForOverlaysHidden(page);
+    // Screens read the values they are opened with from the navigation's state.
+    await page.goto('/comments');
+    // The router writes its own state on the first navigation; ours goes in after it has settled.
+    await page.locator('app-comments ion-toolbar').waitFor();
+    await waitForOverlaysHidden(page);
+    await page.evaluate(
+      `history.replaceState(${JSON.stringify({ _id: ticket.id, code: ticket.code, suffix: ticket.suffix })}, '')`,
+    );
+    await page.reload();
+    const entries = page.locator('app-comments article.response');
+    await eventually(
+      () => entries.count(),
+      (n) => n === responses.length,
+      'every response',
+    );
+    await waitForOverlaysHidden(page);
+    assert.equal(
+      (await page.locator('app-comments ion-title').innerText()).trim(),
+      `${ticket.code}${ticket.id}${ticket.suffix}`,
+    );
+    const badges = (await page.locator('app-comments ion-badge.attachment').allInnerTexts()).map(
+      (text) => text.trim(),
+    );
+    assert.deepEqual(badges, labels);
+    const phrases = new Set(await page.locator('app-comments .time').allInnerTexts());
+    assert.equal(phrases.size, 1, 'every entry shows the same time phrase');
+    await screenshot(page, 'comments-with-responses');
+    await expectNoSeriousAxeViolations(page, 'comments screen with responses');
+
+    // The two header popovers: the client info with the values handed over, the actions with its buttons.
+    await page.getByRole('button', { name: 'Client info' }).tap();
+    const info = page.locator('ion-popover.clientinfoPage-popover app-clientinfo');
+    await info.getByRole('heading', { name: 'Client Info' }).waitFor();
+    await page.locator('ion-popover ion-backdrop').tap({ position: { x: 20, y: 800 } });
+    await waitForOverlaysHidden(page);
+    await page.getByRole('button', { name: 'Ticket actions' }).tap();
+    const actions = page.locator('ion-popover.settingsPage-popover app-settings');
+    await actions.getByRole('button', { name: 'Report Spam' }).waitFor();
+    assert.deepEqual(await actions.getByRole('button').allInnerTexts(), [
+      'Close',
+      'Delete',
+      'Report Spam',
+    ]);
+  });
+});

@@ -1,0 +1,47 @@
+import { fail } from '../../api/answer-checks';
+import { Id, ResponseRecord } from '../../api/records';
+import { avatarAddress } from '../../services/format/avatar';
+import { entryAttachmentLabel } from '../../services/format/attachment-label';
+import { RelativeTimeFormatter } from '../../services/format/relative-time';
+
+/** One response as the comments screen shows it. */
+export interface ResponseEntry {
+  avatar: string;
+  name: string;
+  email: string;
+  /** The response's HTML text; null when the service sent 0 or the empty text. */
+  text: string | null;
+  /** "Attachments( 2 files)"; null when the response carries none. */
+  attachmentLine: string | null;
+  attachmentLabels: string[];
+}
+
+export function prepareResponses(records: readonly ResponseRecord[]): ResponseEntry[] {
+  return records.map((record) => {
+    if (!Array.isArray(record.attachments)) fail('response attachments is not a list');
+    const user = record.userInfo ?? {};
+    const text = record.reply?.comments;
+    return {
+      avatar: avatarAddress(record.requesterInfo?.useravatar),
+      name: `${user.firstname ?? ''} ${user.lastname ?? ''}`,
+      email: user.email ?? '',
+      text: text === 0 || text === '' || text === undefined ? null : String(text),
+      attachmentLine: record.attachCount ? `Attachments( ${record.attachCount} files)` : null,
+      attachmentLabels: record.attachments.map((a) =>
+        entryAttachmentLabel(a.document_name, a.attachment_size),
+      ),
+    };
+  });
+}
+
+/** Every entry shows one phrase: how long ago the current hour began, worked out once per load. */
+export function hourStartPhrase(now: number = Date.now()): string {
+  const hourStart = new Date(now);
+  hourStart.setMinutes(0, 0, 0);
+  return new RelativeTimeFormatter(now).phraseForMillis(hourStart.getTime());
+}
+
+/** The ticket's shown number, with empty parts where values were not handed over. */
+export function commentsTitle(values: { code?: string; _id?: Id; suffix?: string }): string {
+  return `${values.code ?? ''}${values._id ?? ''}${values.suffix ?? ''}`;
+}

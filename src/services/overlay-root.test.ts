@@ -1,0 +1,48 @@
+import { releaseScreensWhenOverlaysClose } from './overlay-root';
+
+describe('screens hidden behind overlays', () => {
+  function page(overlays: { tag: string; presented: boolean }[]) {
+    const doc = document.implementation.createHTMLDocument();
+    doc.body.innerHTML =
+      '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
+    const elements = overlays.map(({ tag, presented }) => {
+      const element = Object.assign(doc.createElement(tag), { presented });
+      doc.body.append(element);
+      return element;
+    });
+    releaseScreensWhenOverlaysClose(doc);
+    return { doc, elements, outlet: doc.querySelector('ion-router-outlet')! };
+  }
+
+  it.each([
+    ['the last overlay closed', [{ tag: 'ion-loading', presented: false }], null],
+    [
+      'one closed while another is still leaving',
+      [
+        { tag: 'ion-loading', presented: false },
+        { tag: 'ion-loading', presented: false },
+      ],
+      null,
+    ],
+    [
+      'one closed while an alert is up',
+      [
+        { tag: 'ion-loading', presented: false },
+        { tag: 'ion-alert', presented: true },
+      ],
+      'true',
+    ],
+    [
+      'one closed while only a toast is up',
+      [
+        { tag: 'ion-loading', presented: false },
+        { tag: 'ion-toast', presented: true },
+      ],
+      null,
+    ],
+  ])('after %s the screens are marked %s', (_case, overlays, mark) => {
+    const { elements, outlet } = page(overlays);
+    elements[0].dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
+    expect(outlet.getAttribute('aria-hidden')).toBe(mark);
+  });
+});
