@@ -4,7 +4,6 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LOCAL_NOTIFICATIONS } from './device/ports';
 import { log } from './logger';
-import { releaseScreenIfNoOverlay } from './screen-release';
 
 export type InfoAlertTitle = 'Connect to your network!' | 'Something went wrong';
 
@@ -48,7 +47,6 @@ export class Feedback {
           overlay.remove(); // never shown: nothing to animate away
           return;
         }
-        void overlay.onDidDismiss().then(() => releaseScreenIfNoOverlay());
         await overlay.present();
         // Dismissed while it was appearing: it goes now. Otherwise a later dismiss takes it.
         if (dismissed) await overlay.dismiss();
@@ -69,25 +67,12 @@ export class Feedback {
    * styles.scss). Not awaited by its callers.
    */
   infoAlert(title: InfoAlertTitle): void {
-    void this.alerts
-      .create({
-        header: title,
-        cssClass: 'halvorin-info-alert',
-        backdropDismiss: false,
-        buttons: [{ text: 'Ok!', role: 'confirm', cssClass: 'halvorin-ok' }],
-      })
-      .then(async (alert) => {
-        void alert.onDidDismiss().then(() => releaseScreenIfNoOverlay());
-        await alert.present();
-        // The framework focuses a lone button on opening; the dialog itself takes the focus instead.
-        alert.querySelector<HTMLElement>('.alert-wrapper')?.focus();
-      })
-      .catch((e: unknown) => log.warn('alert', e));
+    void this.infoAlertConfirmed(title);
   }
 
   /**
-   * The same info alert, for the one caller that must wait for the agent: resolves once "Ok!" has been
-   * tapped and the alert has closed (also when it could not be shown, so the caller never hangs).
+   * The same info alert, for a caller that must wait for the agent: resolves once "Ok!" has been tapped and
+   * the alert has closed (also when it could not be shown, so the caller never hangs).
    */
   async infoAlertConfirmed(title: InfoAlertTitle): Promise<void> {
     try {
@@ -98,7 +83,7 @@ export class Feedback {
         buttons: [{ text: 'Ok!', role: 'confirm', cssClass: 'halvorin-ok' }],
       });
       await alert.present();
-      // As in infoAlert: the dialog takes the focus, not its lone button.
+      // The framework focuses a lone button on opening; the dialog itself takes the focus instead.
       alert.querySelector<HTMLElement>('.alert-wrapper')?.focus();
       await alert.onDidDismiss();
     } catch (e: unknown) {

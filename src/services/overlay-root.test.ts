@@ -5,6 +5,7 @@ describe('screens hidden behind overlays', () => {
     const doc = document.implementation.createHTMLDocument();
     doc.body.innerHTML =
       '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
+    doc.body.classList.add('backdrop-no-scroll');
     const elements = overlays.map(({ tag, presented }) => {
       const element = Object.assign(doc.createElement(tag), { presented });
       doc.body.append(element);
@@ -41,8 +42,10 @@ describe('screens hidden behind overlays', () => {
       null,
     ],
   ])('after %s the screens are marked %s', (_case, overlays, mark) => {
-    const { elements, outlet } = page(overlays);
+    const { doc, elements, outlet } = page(overlays);
     elements[0].dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
     expect(outlet.getAttribute('aria-hidden')).toBe(mark);
+    // Scrolling is given back together with the screen.
+    expect(doc.body.classList.contains('backdrop-no-scroll')).toBe(mark !== null);
   });
 });

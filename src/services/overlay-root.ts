@@ -20,7 +20,9 @@ export function releaseScreensWhenOverlaysClose(doc: Document = document): void 
       const stillUp = Array.from(doc.querySelectorAll<OverlayElement>(SCREEN_HIDING_OVERLAYS)).some(
         (overlay) => overlay.presented === true,
       );
-      if (!stillUp) doc.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+      if (stillUp) return;
+      doc.querySelector('ion-router-outlet')?.removeAttribute('aria-hidden');
+      doc.body.classList.remove('backdrop-no-scroll');
     },
     true,
   );

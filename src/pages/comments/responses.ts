@@ -1,6 +1,6 @@
 import { fail } from '../../api/answer-checks';
 import { Id, ResponseRecord } from '../../api/records';
-import { avatarAddress } from '../../services/format/avatar';
+import { avatarOrDefault, defaultAvatarOnMediaPort } from '../../services/avatars';
 import { entryAttachmentLabel } from '../../services/format/attachment-label';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 
@@ -22,7 +22,7 @@ export function prepareResponses(records: readonly ResponseRecord[]): ResponseEn
     const user = record.userInfo ?? {};
     const text = record.reply?.comments;
     return {
-      avatar: avatarAddress(record.requesterInfo?.useravatar),
+      avatar: avatarOrDefault(record.requesterInfo?.useravatar, defaultAvatarOnMediaPort()),
       name: `${user.firstname ?? ''} ${user.lastname ?? ''}`,
       email: user.email ?? '',
       text: text === 0 || text === '' || text === undefined ? null : String(text),

@@ -30,6 +30,7 @@ import { AttachmentStripComponent } from '../../services/attachments/attachment-
 import { avatarOrDefault } from '../../services/avatars';
 import { DOWNLOADS } from '../../services/device/downloads';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
+import { textColorOn } from '../../services/format/badge-contrast';
 import { displayNumber } from '../../services/format/ids';
 import { LocalStore } from '../../services/local-store';
 import { log } from '../../services/logger';
@@ -116,6 +117,7 @@ export class CustomerPage implements OnInit {
   );
 
   protected readonly avatarOrDefault = avatarOrDefault;
+  protected readonly textColorOn = textColorOn;
   protected readonly personName = personName;
   protected readonly hasText = hasText;
   /** The service may send the count as text; "0" hides the replies controls like 0. */

@@ -1,6 +1,7 @@
 import { Id, PriorityRecord, StatusInfo, TicketRecord } from '../../api/records';
 import { displayNumber } from '../../services/format/ids';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
+import { avatarOrDefault, defaultAvatar } from '../../services/avatars';
 
 /**
  * A ticket of a list answer as the list shows it: `createdAt` holds the relative phrase and `priority` the
@@ -27,9 +28,6 @@ export interface TicketEntry {
   readonly newDot: boolean;
 }
 
-/** Where the default avatar lives below the media address. */
-export const DEFAULT_AVATAR_PATH = '/public/default/default.png';
-
 /**
  * Prepares the tickets of one list answer, in order. Linear in the number of tickets: priorities are looked
  * up by id in a map, and one relative-phrase formatter serves the whole answer.
@@ -44,11 +42,10 @@ export function prepareEntries(
   const priorityNames = new Map<string, string>();
   for (const priority of priorities) priorityNames.set(String(priority.id), priority.name);
   const phrases = new RelativeTimeFormatter(now);
-  const defaultAvatar = `${mediaBaseUrl}${DEFAULT_AVATAR_PATH}`;
+  const fallbackAvatar = defaultAvatar(mediaBaseUrl);
 
   return tickets.map((ticket) => {
     const requester = ticket.requesterInfo ?? {};
-    const avatar = requester.useravatar;
     return {
       id: ticket.id,
       code: ticket.code,
@@ -60,7 +57,7 @@ export function prepareEntries(
       statusInfo: { name: ticket.statusInfo.name, status_color: ticket.statusInfo.status_color },
       displayNumber: displayNumber(ticket),
       requesterName: [requester.firstname ?? '', requester.lastname ?? ''].join(' ').trim(),
-      avatarUrl: typeof avatar === 'string' && avatar !== '' ? avatar : defaultAvatar,
+      avatarUrl: avatarOrDefault(requester.useravatar, fallbackAvatar),
       isPrivileged: requester.isPrivileged === true,
       newDot: Number(ticket.isViewed) === 0,
     };

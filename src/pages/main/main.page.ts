@@ -27,7 +27,7 @@ import { SessionGuard } from '../../services/session-guard';
 import { settings } from '../../services/settings';
 import { PrioritychangePage } from '../prioritychange/prioritychange.page';
 import { StatuschangePage } from '../statuschange/statuschange.page';
-import { textColorOn } from './badge-contrast';
+import { textColorOn } from '../../services/format/badge-contrast';
 import { prepareEntries } from './entries';
 import { FabScrollDecision } from './fab-scroll';
 import { ListBadges } from './list-badges';
