@@ -1,21 +1,9 @@
 import assert from 'node:assert/strict';
 import { SignJWT } from 'jose';
-import { after, before, describe, it } from 'node:test';
-import {
-  demoEmail,
-  startTestService,
-  tokenPayload,
-  uploadForm,
-  type TestService,
-} from './helpers.js';
+import { describe, it } from 'node:test';
+import { demoEmail, serviceForFile, tokenPayload, uploadForm } from './helpers.js';
 
-let service: TestService;
-let valid: { token: string; refresh: string };
-before(async () => {
-  service = await startTestService();
-  valid = await service.login();
-});
-after(() => service.close());
+const service = serviceForFile();
 
 /** Every authorised request, with a body that would be accepted. */
 const endpoints: [method: string, path: string, body?: () => unknown][] = [
@@ -55,11 +43,11 @@ async function badTokens(): Promise<[string, Record<string, string>][]> {
     email: demoEmail,
     accessExpiresIn: -1,
   });
-  const payload = tokenPayload(valid.token);
+  const payload = tokenPayload(service.token);
   const otherKey = await new SignJWT(payload)
     .setProtectedHeader({ alg: 'HS256' })
     .sign(new TextEncoder().encode('not the service key'));
-  const [head, body] = valid.token.split('.');
+  const [head, body] = service.token.split('.');
   const unsigned = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${body}.`;
   return [
     ['no Authorization header', {}],
@@ -67,8 +55,8 @@ async function badTokens(): Promise<[string, Record<string, string>][]> {
     ['a token whose signature was changed', { authorization: `Bearer ${head}.${body}.AAAA` }],
     ['an unsigned token', { authorization: `Bearer ${unsigned}` }],
     ['an expired token', { authorization: `Bearer ${String(expired.body['token'])}` }],
-    ['the refresh token', { authorization: `Bearer ${valid.refresh}` }],
-    ['the token without "Bearer "', { authorization: valid.token }],
+    ['the refresh token', { authorization: `Bearer ${service.refresh}` }],
+    ['the token without "Bearer "', { authorization: service.token }],
   ];
 }
 
@@ -86,7 +74,7 @@ describe('authorised requests', () => {
 
   it('answer with a valid access token', async () => {
     for (const [method, path, body] of endpoints) {
-      const answer = await service.request(method, path, { token: valid.token, body: body?.() });
+      const answer = await service.request(method, path, { token: service.token, body: body?.() });
       assert.equal(answer.status, 200, `${method} ${path}: ${JSON.stringify(answer.body)}`);
     }
   });

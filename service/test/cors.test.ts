@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { startTestService, type TestService } from './helpers.js';
+import { describe, it } from 'node:test';
+import { serviceForFile } from './helpers.js';
 
 const appOrigin = 'http://127.0.0.1:4173';
-let service: TestService;
-before(async () => {
-  service = await startTestService({ corsOrigins: [appOrigin] });
-});
-after(() => service.close());
+const service = serviceForFile({ corsOrigins: [appOrigin] });
 
 const preflight = (origin: string, headers: string) =>
   fetch(`${service.url}/api/agent/v1/Token`, {

@@ -1,23 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   allTickets,
   filterIdByName,
   listPath,
   resultArray,
   resultObject,
+  serviceForFile,
   startTestService,
   ticketByTitle,
   type TestService,
 } from './helpers.js';
 
-let service: TestService;
-let token: string;
-before(async () => {
-  service = await startTestService();
-  token = (await service.login()).token;
-});
-after(() => service.close());
+const service = serviceForFile();
 
 /** What must not change between two services started with the same seed. */
 async function fingerprint(target: TestService) {
@@ -47,7 +42,7 @@ describe('demo data', () => {
   });
 
   it('spreads 200 tickets over every status, priority and department', async () => {
-    const tickets = await allTickets(service, token);
+    const tickets = await allTickets(service, service.token);
     assert.equal(tickets.length, 200);
     const statuses = new Set(tickets.map((t) => (t['statusInfo'] as { name: string }).name));
     const priorities = new Set(tickets.map((t) => t['priority']));
@@ -55,7 +50,9 @@ describe('demo data', () => {
     assert.equal(priorities.size, 4);
     const departments = new Set<string>();
     for (const ticket of tickets.slice(0, 60)) {
-      const details = resultObject(await service.get(`/api/agent/v1/Graph/${ticket['id']}`, token));
+      const details = resultObject(
+        await service.get(`/api/agent/v1/Graph/${ticket['id']}`, service.token),
+      );
       departments.add((details['departmentInfo'] as { dep_name: string }).dep_name);
     }
     assert.equal(departments.size, 5);
@@ -65,7 +62,7 @@ describe('demo data', () => {
 
   it('holds the clients the screens must cope with', async () => {
     const clients = resultArray(
-      await service.get('/api/agent/v1/Graph/search_clients?string=', token),
+      await service.get('/api/agent/v1/Graph/search_clients?string=', service.token),
     );
     assert.ok(clients.length >= 38 && clients.length <= 45, `${clients.length} clients`);
     const names = clients.map((c) => String(c['firstname']));
@@ -79,7 +76,7 @@ describe('demo data', () => {
 
   it('serves avatars as images, and the default avatar on both ports', async () => {
     const clients = resultArray(
-      await service.get('/api/agent/v1/Graph/search_clients?string=', token),
+      await service.get('/api/agent/v1/Graph/search_clients?string=', service.token),
     );
     const avatar = clients
       .map((c) => c['useravatar'])
@@ -99,12 +96,14 @@ describe('demo data', () => {
   });
 
   it('carries hostile mark-up in the "Script check" description and one comment', async () => {
-    const ticket = await ticketByTitle(service, token, 'Script check');
-    const details = resultObject(await service.get(`/api/agent/v1/Graph/${ticket['id']}`, token));
+    const ticket = await ticketByTitle(service, service.token, 'Script check');
+    const details = resultObject(
+      await service.get(`/api/agent/v1/Graph/${ticket['id']}`, service.token),
+    );
     const comments = resultArray(
       await service.get(
         `/api/agent/v1/Graph/comments?ticket_id=${ticket['id']}&start=0&limit=50`,
-        token,
+        service.token,
       ),
     );
     const hostileComments = comments.filter((c) => String(c['comment']).includes('<script>'));

@@ -1,28 +1,22 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { beforeEach, describe, it } from 'node:test';
 import {
   demoEmail,
   resultArray,
+  serviceForFile,
   startTestService,
   ticketByTitle,
   uploadForm,
-  type TestService,
 } from './helpers.js';
 
-let service: TestService;
-let token: string;
-before(async () => {
-  service = await startTestService();
-  token = (await service.login()).token;
-});
+const service = serviceForFile();
 beforeEach(() => service.control('DELETE', '/faults'));
-after(() => service.close());
 
 const priorities = '/api/agent/v1/Ticket/Priority';
 
 async function raw(path: string) {
   const response = await fetch(service.url + path, {
-    headers: { authorization: `Bearer ${token}` },
+    headers: { authorization: `Bearer ${service.token}` },
     signal: AbortSignal.timeout(10_000),
   });
   return { status: response.status, text: await response.text() };
@@ -113,9 +107,9 @@ describe('request log', () => {
       headers: { refresh: 'abc' },
       body: { instance_url: 'demo.halvorin.test' },
     });
-    await service.get('/api/agent/v1/Graph/search_clients?string=Ann%20%26%20Bob', token);
+    await service.get('/api/agent/v1/Graph/search_clients?string=Ann%20%26%20Bob', service.token);
     await service.request('POST', '/api/v1/FileUpload', {
-      token,
+      token: service.token,
       body: uploadForm('12345', 'five.txt'),
     });
     const log = resultArray(await service.control('GET', '/log'));
@@ -137,7 +131,7 @@ describe('request log', () => {
     assert.equal(refresh?.headers['authorization'], undefined);
     assert.deepEqual(refresh?.body, { instance_url: 'demo.halvorin.test' });
     assert.deepEqual(search?.query, { string: 'Ann & Bob' });
-    assert.equal(search?.headers['authorization'], `Bearer ${token}`);
+    assert.equal(search?.headers['authorization'], `Bearer ${service.token}`);
     assert.deepEqual(upload?.body, {
       parts: [{ name: 'filetoupload', filename: 'five.txt', size: 5 }],
     });
@@ -147,15 +141,15 @@ describe('request log', () => {
 
 describe('reset, settings and planted tokens', () => {
   it('re-creates the demo data from the seed', async () => {
-    const ticket = await ticketByTitle(service, token, 'No replies yet');
+    const ticket = await ticketByTitle(service, service.token, 'No replies yet');
     await service.post(
       '/api/agent/v1/Graph/add_comment',
       { ticket_id: ticket['id'], comments: 'changed', parent_id: 0, attachments: '' },
-      token,
+      service.token,
     );
     await service.control('POST', '/reset');
     assert.equal(resultArray(await service.control('GET', '/log')).length, 0, 'log cleared');
-    const again = await ticketByTitle(service, token, 'No replies yet');
+    const again = await ticketByTitle(service, service.token, 'No replies yet');
     assert.equal(again['id'], ticket['id']);
     assert.equal(again['commentCount'], 0);
   });
@@ -163,13 +157,13 @@ describe('reset, settings and planted tokens', () => {
   it('switches createdAt and totalCount to decimal text at run time', async () => {
     await service.control('POST', '/settings', { textFields: true });
     try {
-      const ticket = await ticketByTitle(service, token, 'Long conversation');
+      const ticket = await ticketByTitle(service, service.token, 'Long conversation');
       assert.equal(typeof ticket['createdAt'], 'string');
       assert.match(String(ticket['createdAt']), /^\d+$/);
-      const filters = resultArray(await service.get('/api/agent/v1/Graph/filters', token));
+      const filters = resultArray(await service.get('/api/agent/v1/Graph/filters', service.token));
       const list = await service.get(
         `/api/agent/v1/Graph?start=0&limit=1&orderby=id&order=desc&filterId=${filters[0]?.['id']}`,
-        token,
+        service.token,
       );
       assert.equal(typeof list.body['totalCount'], 'string');
     } finally {

@@ -1,3 +1,4 @@
+import { after, before } from 'node:test';
 import { startService, type RunningService, type ServiceSettings } from '../src/server.js';
 
 export const demoInstanceUrl = 'demo.halvorin.test';
@@ -78,6 +79,57 @@ export async function startTestService(
       if (answer.body['status'] !== 200) throw new Error('demo login refused');
       return { token: String(answer.body['token']), refresh: String(answer.body['refresh']) };
     },
+  };
+}
+
+/** A test file's service with the demo agent's pair (`token`, `refresh`) and the acme agent's token. */
+export interface SignedInService extends TestService {
+  readonly token: string;
+  readonly refresh: string;
+  readonly acmeToken: string;
+}
+
+/**
+ * Starts one service for the calling test file before its tests, signs the demo and the acme
+ * agent in, and closes the service after them. The answer stands for that service once the tests run.
+ */
+export function serviceForFile(options: Partial<ServiceSettings> = {}): SignedInService {
+  let started: TestService | undefined;
+  let pair = { token: '', refresh: '' };
+  let acmeToken = '';
+  const live = (): TestService => {
+    if (!started) throw new Error('the service starts in the before hook of the test file');
+    return started;
+  };
+  before(async () => {
+    started = await startTestService(options);
+    pair = await started.login();
+    acmeToken = (await started.login(acmeInstanceUrl, acmeEmail)).token;
+  });
+  after(() => started?.close());
+  return {
+    get url() {
+      return live().url;
+    },
+    get mediaUrl() {
+      return live().mediaUrl;
+    },
+    get token() {
+      return pair.token;
+    },
+    get refresh() {
+      return pair.refresh;
+    },
+    get acmeToken() {
+      return acmeToken;
+    },
+    close: () => live().close(),
+    request: (method, path, init) => live().request(method, path, init),
+    get: (path, token) => live().get(path, token),
+    post: (path, body, token) => live().post(path, body, token),
+    put: (path, body, token) => live().put(path, body, token),
+    login: (instanceUrl, email) => live().login(instanceUrl, email),
+    control: (method, path, body) => live().control(method, path, body),
   };
 }
 

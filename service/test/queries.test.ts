@@ -1,23 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   allTickets,
   filterIdByName,
   listPath,
   resultArray,
   resultObject,
-  startTestService,
+  serviceForFile,
   ticketByTitle,
-  type TestService,
 } from './helpers.js';
 
-let service: TestService;
-let token: string;
-before(async () => {
-  service = await startTestService();
-  token = (await service.login()).token;
-});
-after(() => service.close());
+const service = serviceForFile();
 
 const listFields = [
   'id',
@@ -34,7 +27,7 @@ const listFields = [
 
 describe('filter list and ticket list', () => {
   it('offers the saved filters in order with exactly one active', async () => {
-    const filters = resultArray(await service.get('/api/agent/v1/Graph/filters', token));
+    const filters = resultArray(await service.get('/api/agent/v1/Graph/filters', service.token));
     assert.deepEqual(
       filters.map((f) => f['filter_name']),
       [
@@ -61,9 +54,9 @@ describe('filter list and ticket list', () => {
   ];
   for (const [name, total] of counts) {
     it(`answers totalCount ${total} for "${name}" whatever the limit`, async () => {
-      const filterId = await filterIdByName(service, token, name);
+      const filterId = await filterIdByName(service, service.token, name);
       for (const limit of [0, 20, total]) {
-        const answer = await service.get(listPath(filterId, limit), token);
+        const answer = await service.get(listPath(filterId, limit), service.token);
         assert.equal(answer.body['totalCount'], total);
         assert.equal(resultArray(answer).length, Math.min(limit, total));
       }
@@ -71,10 +64,12 @@ describe('filter list and ticket list', () => {
   }
 
   it('gives the highest ids first, each entry with every list field', async () => {
-    const filterId = await filterIdByName(service, token, 'All Open');
-    const firstPage = resultArray(await service.get(listPath(filterId, 20), token));
-    const total = Number((await service.get(listPath(filterId, 20), token)).body['totalCount']);
-    const whole = resultArray(await service.get(listPath(filterId, total), token));
+    const filterId = await filterIdByName(service, service.token, 'All Open');
+    const firstPage = resultArray(await service.get(listPath(filterId, 20), service.token));
+    const total = Number(
+      (await service.get(listPath(filterId, 20), service.token)).body['totalCount'],
+    );
+    const whole = resultArray(await service.get(listPath(filterId, total), service.token));
     assert.equal(whole.length, total);
     const ids = whole.map((t) => Number(t['id']));
     assert.deepEqual(
@@ -105,7 +100,7 @@ describe('filter list and ticket list', () => {
       [`${base}&limit=20&orderby=id&order=desc&filterId=999999`, 404],
     ];
     for (const [path, status] of cases) {
-      const answer = await service.get(path, token);
+      const answer = await service.get(path, service.token);
       assert.equal(answer.status, status, path);
       assert.equal(answer.body['success'], false);
     }
@@ -118,11 +113,13 @@ function statusName(ticket: Record<string, unknown>): string {
 
 describe('ticket details', () => {
   it('carries every detail field and marks the ticket viewed for this agent', async () => {
-    const filterId = await filterIdByName(service, token, 'All Tickets');
-    const list = resultArray(await service.get(listPath(filterId, 200), token));
+    const filterId = await filterIdByName(service, service.token, 'All Tickets');
+    const list = resultArray(await service.get(listPath(filterId, 200), service.token));
     const unseen = list.find((t) => t['isViewed'] === 0);
     assert.ok(unseen, 'the demo data holds unviewed tickets');
-    const details = resultObject(await service.get(`/api/agent/v1/Graph/${unseen['id']}`, token));
+    const details = resultObject(
+      await service.get(`/api/agent/v1/Graph/${unseen['id']}`, service.token),
+    );
     for (const field of [...listFields.filter((f) => f !== 'isViewed'), 'description']) {
       assert.ok(field in details, `missing ${field}`);
     }
@@ -135,26 +132,26 @@ describe('ticket details', () => {
       typeof (details['businessInfo'] as Record<string, unknown>)['businesses_name'],
       'string',
     );
-    const after = resultArray(await service.get(listPath(filterId, 200), token));
+    const after = resultArray(await service.get(listPath(filterId, 200), service.token));
     assert.equal(after.find((t) => t['id'] === unseen['id'])?.['isViewed'], 1);
   });
 
   it('answers 404 for an unknown ticket and 400 for an id that is not a number', async () => {
-    assert.equal((await service.get('/api/agent/v1/Graph/999999', token)).status, 404);
-    assert.equal((await service.get('/api/agent/v1/Graph/abc', token)).status, 400);
+    assert.equal((await service.get('/api/agent/v1/Graph/999999', service.token)).status, 404);
+    assert.equal((await service.get('/api/agent/v1/Graph/abc', service.token)).status, 400);
   });
 });
 
 describe('conversation: responses and comments', () => {
   const responses = (ticketId: unknown) =>
-    service.post('/api/agent/v1/Ticket/Responses', { ticket_id: ticketId }, token);
+    service.post('/api/agent/v1/Ticket/Responses', { ticket_id: ticketId }, service.token);
 
   it('counts 30 and 0 entries for the named tickets, and comments follow the limit', async () => {
     for (const [title, count] of [
       ['Long conversation', 30],
       ['No replies yet', 0],
     ] as const) {
-      const ticket = await ticketByTitle(service, token, title);
+      const ticket = await ticketByTitle(service, service.token, title);
       const entries = resultArray(await responses(ticket['id']));
       assert.equal(entries.length, count, title);
       assert.equal(ticket['commentCount'], count);
@@ -162,7 +159,7 @@ describe('conversation: responses and comments', () => {
         const comments = resultArray(
           await service.get(
             `/api/agent/v1/Graph/comments?ticket_id=${ticket['id']}&start=0&limit=${limit}`,
-            token,
+            service.token,
           ),
         );
         assert.equal(comments.length, Math.min(limit, count), `${title} limit ${limit}`);
@@ -171,12 +168,12 @@ describe('conversation: responses and comments', () => {
   });
 
   it('gives responses and comments with their fields; ids may come as text', async () => {
-    const ticket = await ticketByTitle(service, token, 'Attachment sampler');
+    const ticket = await ticketByTitle(service, service.token, 'Attachment sampler');
     const entries = resultArray(await responses(String(ticket['id'])));
     const comments = resultArray(
       await service.get(
         `/api/agent/v1/Graph/comments?ticket_id=${ticket['id']}&start=0&limit=${entries.length}`,
-        token,
+        service.token,
       ),
     );
     assert.equal(comments.length, entries.length);
@@ -206,7 +203,8 @@ describe('conversation: responses and comments', () => {
     assert.equal((await responses(undefined)).status, 400);
     assert.equal((await responses('1; DROP TABLE tickets')).status, 400);
     assert.equal((await responses(999999)).status, 404);
-    const comments = (query: string) => service.get(`/api/agent/v1/Graph/comments?${query}`, token);
+    const comments = (query: string) =>
+      service.get(`/api/agent/v1/Graph/comments?${query}`, service.token);
     assert.equal((await comments('start=0&limit=5')).status, 400);
     assert.equal((await comments('ticket_id=1&start=0')).status, 400);
     assert.equal((await comments('ticket_id=999999&start=0&limit=5')).status, 404);
@@ -215,7 +213,9 @@ describe('conversation: responses and comments', () => {
 
 describe('instance lists', () => {
   it('gives statuses with colours, priorities and departments with their business', async () => {
-    const statuses = resultArray(await service.get('/api/agent/v1/Ticket/StatusCount', token));
+    const statuses = resultArray(
+      await service.get('/api/agent/v1/Ticket/StatusCount', service.token),
+    );
     assert.deepEqual(
       statuses.map((s) => s['name']),
       ['Open', 'Pending', 'On Hold', 'Resolved', 'Closed'],
@@ -223,12 +223,16 @@ describe('instance lists', () => {
     assert.ok(
       statuses.every((s) => typeof s['status_color'] === 'string' && typeof s['id'] === 'number'),
     );
-    const priorities = resultArray(await service.get('/api/agent/v1/Ticket/Priority', token));
+    const priorities = resultArray(
+      await service.get('/api/agent/v1/Ticket/Priority', service.token),
+    );
     assert.deepEqual(
       priorities.map((p) => p['name']),
       ['Low', 'Medium', 'High', 'Urgent'],
     );
-    const departments = resultArray(await service.get('/api/agent/v1/Ticket/Departments', token));
+    const departments = resultArray(
+      await service.get('/api/agent/v1/Ticket/Departments', service.token),
+    );
     const labels = departments.map(
       (d) =>
         `${(d['businessInfo'] as { businesses_name: string }).businesses_name}/${d['dep_name']}`,
@@ -243,7 +247,7 @@ describe('client search', () => {
     resultArray(
       await service.get(
         `/api/agent/v1/Graph/search_clients?string=${encodeURIComponent(text)}`,
-        token,
+        service.token,
       ),
     ).map((c) => `${c['firstname']} ${c['lastname']}`);
 
@@ -275,18 +279,21 @@ describe('client search', () => {
   });
 
   it('refuses a search without the string value', async () => {
-    assert.equal((await service.get('/api/agent/v1/Graph/search_clients', token)).status, 400);
+    assert.equal(
+      (await service.get('/api/agent/v1/Graph/search_clients', service.token)).status,
+      400,
+    );
   });
 });
 
 // Opens every ticket (marking all viewed), so it runs last.
 describe('saved filters', () => {
   it('selects by the saved query: open, mine, unassigned, closed', async () => {
-    const tickets = await allTickets(service, token);
+    const tickets = await allTickets(service, service.token);
     const details = new Map<number, Record<string, unknown>>();
     for (const ticket of tickets) {
       const id = Number(ticket['id']);
-      details.set(id, resultObject(await service.get(`/api/agent/v1/Graph/${id}`, token)));
+      details.set(id, resultObject(await service.get(`/api/agent/v1/Graph/${id}`, service.token)));
     }
     const expectations: [string, (t: Record<string, unknown>) => boolean][] = [
       ['All Open', (t) => ['Open', 'Pending', 'On Hold'].includes(statusName(t))],
@@ -295,8 +302,8 @@ describe('saved filters', () => {
       ['My Tickets', (t) => (t['assigneeInfo'] as { id?: number } | undefined)?.id === 1],
     ];
     for (const [name, holds] of expectations) {
-      const filterId = await filterIdByName(service, token, name);
-      const listed = resultArray(await service.get(listPath(filterId, 1000), token));
+      const filterId = await filterIdByName(service, service.token, name);
+      const listed = resultArray(await service.get(listPath(filterId, 1000), service.token));
       const expected = [...details.values()].filter(holds).map((t) => t['id']);
       assert.deepEqual(
         listed.map((t) => t['id']),

@@ -1,21 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import {
   acmeEmail,
   acmeInstanceUrl,
   demoEmail,
   demoInstanceUrl,
   demoPassword,
-  startTestService,
+  serviceForFile,
   tokenPayload,
-  type TestService,
 } from './helpers.js';
 
-let service: TestService;
-before(async () => {
-  service = await startTestService({ accessTokenSeconds: 60, refreshTokenSeconds: 600 });
-});
-after(() => service.close());
+const service = serviceForFile({ accessTokenSeconds: 60, refreshTokenSeconds: 600 });
 
 const refresh = (token: string | undefined, instanceUrl = demoInstanceUrl) =>
   service.request('POST', '/api/agent/v1/Token', {

@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import {
-  acmeEmail,
-  acmeInstanceUrl,
-  allTickets,
-  resultArray,
-  startTestService,
-  type TestService,
-} from './helpers.js';
+import { describe, it } from 'node:test';
+import { allTickets, resultArray, serviceForFile } from './helpers.js';
 
-let service: TestService;
-let demoToken: string;
-let acmeToken: string;
-before(async () => {
-  service = await startTestService();
-  demoToken = (await service.login()).token;
-  acmeToken = (await service.login(acmeInstanceUrl, acmeEmail)).token;
-});
-after(() => service.close());
+const service = serviceForFile();
 
 describe('tenancy', () => {
   it("shows each agent only their own instance's tickets, lists and clients", async () => {
-    const demoIds = new Set((await allTickets(service, demoToken)).map((t) => t['id']));
-    const acmeTickets = await allTickets(service, acmeToken);
+    const demoIds = new Set((await allTickets(service, service.token)).map((t) => t['id']));
+    const acmeTickets = await allTickets(service, service.acmeToken);
     assert.ok(acmeTickets.length > 0);
     assert.ok(acmeTickets.every((t) => !demoIds.has(t['id'])));
     assert.ok(acmeTickets.every((t) => String(t['title']).startsWith('Acme: ')));
@@ -33,8 +18,8 @@ describe('tenancy', () => {
       '/api/agent/v1/Graph/filters',
       '/api/agent/v1/Graph/search_clients?string=Ann%20%26%20Bob',
     ]) {
-      const demo = resultArray(await service.get(path, demoToken)).map((r) => r['id']);
-      const acme = resultArray(await service.get(path, acmeToken)).map((r) => r['id']);
+      const demo = resultArray(await service.get(path, service.token)).map((r) => r['id']);
+      const acme = resultArray(await service.get(path, service.acmeToken)).map((r) => r['id']);
       assert.ok(acme.length > 0, path);
       assert.ok(
         acme.every((id) => !demo.includes(id)),
@@ -44,10 +29,10 @@ describe('tenancy', () => {
   });
 
   it("answers 404 to every request on another instance's ticket or filter", async () => {
-    const [acmeTicket] = await allTickets(service, acmeToken);
+    const [acmeTicket] = await allTickets(service, service.acmeToken);
     const id = Number(acmeTicket?.['id']);
     const acmeFilter = Number(
-      resultArray(await service.get('/api/agent/v1/Graph/filters', acmeToken))[0]?.['id'],
+      resultArray(await service.get('/api/agent/v1/Graph/filters', service.acmeToken))[0]?.['id'],
     );
     const requests: [string, string, unknown?][] = [
       ['GET', `/api/agent/v1/Graph/${id}`],
@@ -62,11 +47,11 @@ describe('tenancy', () => {
       ['GET', `/api/agent/v1/Graph?start=0&limit=20&orderby=id&order=desc&filterId=${acmeFilter}`],
     ];
     for (const [method, path, body] of requests) {
-      const answer = await service.request(method, path, { token: demoToken, body });
+      const answer = await service.request(method, path, { token: service.token, body });
       assert.equal(answer.status, 404, `${method} ${path}`);
       assert.equal(JSON.stringify(answer.body).includes('Acme'), false, 'nothing of it leaks');
     }
-    const untouched = await service.get(`/api/agent/v1/Graph/${id}`, acmeToken);
+    const untouched = await service.get(`/api/agent/v1/Graph/${id}`, service.acmeToken);
     assert.equal(
       (untouched.body.result as { commentCount: number }).commentCount,
       acmeTicket?.['commentCount'],
@@ -80,7 +65,7 @@ describe('tenancy', () => {
     );
     const answer = await service.get(
       `/api/agent/v1/Graph?start=0&limit=20&orderby=id&order=desc&filterId=${otherFilter?.['id']}`,
-      demoToken,
+      service.token,
     );
     assert.equal(answer.status, 404);
   });

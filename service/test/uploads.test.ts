@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import {
-  resultObject,
-  startTestService,
-  ticketByTitle,
-  uploadForm,
-  type TestService,
-} from './helpers.js';
+import { describe, it } from 'node:test';
+import { resultObject, serviceForFile, ticketByTitle, uploadForm } from './helpers.js';
 
-let service: TestService;
-let token: string;
-before(async () => {
-  service = await startTestService();
-  token = (await service.login()).token;
-});
-after(() => service.close());
+const service = serviceForFile();
 
 const send = (body: FormData | string, headers: Record<string, string> = {}) =>
-  service.request('POST', '/api/v1/FileUpload', { token, body, headers });
+  service.request('POST', '/api/v1/FileUpload', { token: service.token, body, headers });
 
 async function fetchFile(savedPath: string) {
   const response = await fetch(savedPath, { signal: AbortSignal.timeout(10_000) });
@@ -114,8 +102,10 @@ describe('demo attachments', () => {
   };
 
   it('serves every kind of file with its content type and real content', async () => {
-    const ticket = await ticketByTitle(service, token, 'Attachment sampler');
-    const details = resultObject(await service.get(`/api/agent/v1/Graph/${ticket['id']}`, token));
+    const ticket = await ticketByTitle(service, service.token, 'Attachment sampler');
+    const details = resultObject(
+      await service.get(`/api/agent/v1/Graph/${ticket['id']}`, service.token),
+    );
     const attachments = details['attachmentInfo'] as {
       document_name: string;
       saved_path: string;

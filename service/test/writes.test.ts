@@ -1,31 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import {
-  acmeEmail,
-  acmeInstanceUrl,
-  resultArray,
-  resultObject,
-  startTestService,
-  ticketByTitle,
-  uploadForm,
-  type TestService,
-} from './helpers.js';
+import { describe, it } from 'node:test';
+import { resultArray, resultObject, serviceForFile, ticketByTitle, uploadForm } from './helpers.js';
 
-let service: TestService;
-let token: string;
-let acmeToken: string;
-before(async () => {
-  service = await startTestService();
-  token = (await service.login()).token;
-  acmeToken = (await service.login(acmeInstanceUrl, acmeEmail)).token;
-});
-after(() => service.close());
+const service = serviceForFile();
 
-const details = async (id: unknown, as = token) =>
+const details = async (id: unknown, as = service.token) =>
   resultObject(await service.get(`/api/agent/v1/Graph/${id}`, as));
-const firstId = async (path: string, as = token) =>
+const firstId = async (path: string, as = service.token) =>
   Number(resultArray(await service.get(path, as))[0]?.['id']);
-const upload = async (name: string, as = token) => {
+const upload = async (name: string, as = service.token) => {
   const answer = await service.request('POST', '/api/v1/FileUpload', {
     token: as,
     body: uploadForm(`content of ${name}`, name),
@@ -35,29 +18,33 @@ const upload = async (name: string, as = token) => {
 
 describe('ticket update', () => {
   it('changes the status or the priority', async () => {
-    const ticket = await ticketByTitle(service, token, 'No replies yet');
-    const statuses = resultArray(await service.get('/api/agent/v1/Ticket/StatusCount', token));
+    const ticket = await ticketByTitle(service, service.token, 'No replies yet');
+    const statuses = resultArray(
+      await service.get('/api/agent/v1/Ticket/StatusCount', service.token),
+    );
     const closed = statuses.find((s) => s['name'] === 'Closed');
     const path = `/api/agent/v1/Ticket/${ticket['id']}/update`;
     const status = await service.put(
       path,
       { field_name: 'status', field_value: closed?.['id'] },
-      token,
+      service.token,
     );
     assert.equal(status.status, 200);
     assert.equal(statusOf(await details(ticket['id'])), 'Closed');
-    const priorities = resultArray(await service.get('/api/agent/v1/Ticket/Priority', token));
+    const priorities = resultArray(
+      await service.get('/api/agent/v1/Ticket/Priority', service.token),
+    );
     const urgent = priorities.find((p) => p['name'] === 'Urgent')?.['id'];
     // The value may come as text when the list gave it so.
-    await service.put(path, { field_name: 'priority', field_value: String(urgent) }, token);
+    await service.put(path, { field_name: 'priority', field_value: String(urgent) }, service.token);
     assert.equal((await details(ticket['id']))['priority'], urgent);
   });
 
   it('refuses bad updates with HTTP 400 and changes nothing', async () => {
-    const ticket = await ticketByTitle(service, token, 'Long conversation');
+    const ticket = await ticketByTitle(service, service.token, 'Long conversation');
     const path = `/api/agent/v1/Ticket/${ticket['id']}/update`;
     const before = await details(ticket['id']);
-    const acmeStatus = await firstId('/api/agent/v1/Ticket/StatusCount', acmeToken);
+    const acmeStatus = await firstId('/api/agent/v1/Ticket/StatusCount', service.acmeToken);
     const cases: [string, unknown][] = [
       ['an unknown field name', { field_name: 'title', field_value: 1 }],
       ['an unknown status', { field_name: 'status', field_value: 999999 }],
@@ -70,7 +57,7 @@ describe('ticket update', () => {
       ['an empty body', ''],
     ];
     for (const [what, body] of cases) {
-      const answer = await service.request('PUT', path, { token, body });
+      const answer = await service.request('PUT', path, { token: service.token, body });
       assert.equal(answer.status, 400, what);
       assert.equal(answer.body['success'], false, what);
     }
@@ -79,18 +66,18 @@ describe('ticket update', () => {
 
   it("answers 404 for another instance's ticket and leaves it unchanged", async () => {
     const acmeTicket = await firstId(
-      `/api/agent/v1/Graph?start=0&limit=1&orderby=id&order=desc&filterId=${await firstId('/api/agent/v1/Graph/filters', acmeToken)}`,
-      acmeToken,
+      `/api/agent/v1/Graph?start=0&limit=1&orderby=id&order=desc&filterId=${await firstId('/api/agent/v1/Graph/filters', service.acmeToken)}`,
+      service.acmeToken,
     );
-    const before = await details(acmeTicket, acmeToken);
-    const ownStatus = await firstId('/api/agent/v1/Ticket/StatusCount', token);
+    const before = await details(acmeTicket, service.acmeToken);
+    const ownStatus = await firstId('/api/agent/v1/Ticket/StatusCount', service.token);
     const answer = await service.put(
       `/api/agent/v1/Ticket/${acmeTicket}/update`,
       { field_name: 'status', field_value: ownStatus },
-      token,
+      service.token,
     );
     assert.equal(answer.status, 404);
-    assert.deepEqual(await details(acmeTicket, acmeToken), before);
+    assert.deepEqual(await details(acmeTicket, service.acmeToken), before);
   });
 });
 
@@ -113,7 +100,7 @@ describe('new ticket', () => {
   it('creates the ticket with its attachments and answers success with a Message', async () => {
     const uploads = [await upload('first.pdf'), await upload('second.png')];
     const body = { ...(await validTicketBody()), attachments: uploads.join(',') };
-    const answer = await service.post('/api/agent/v1/Graph', body, token);
+    const answer = await service.post('/api/agent/v1/Graph', body, service.token);
     assert.equal(answer.status, 200);
     assert.equal(answer.body['success'], true);
     assert.equal(typeof answer.body['Message'], 'string');
@@ -131,7 +118,7 @@ describe('new ticket', () => {
     const answer = await service.post(
       '/api/agent/v1/Graph',
       { ...(await validTicketBody()), title: '  ' },
-      token,
+      service.token,
     );
     assert.equal(answer.status, 200);
     assert.equal(answer.body['success'], false);
@@ -140,8 +127,11 @@ describe('new ticket', () => {
 
   it('refuses unknown or foreign references and wrong types with HTTP 400, creating nothing', async () => {
     const valid = await validTicketBody();
-    const acmeClient = await firstId('/api/agent/v1/Graph/search_clients?string=a', acmeToken);
-    const acmeUpload = await upload('theirs.txt', acmeToken);
+    const acmeClient = await firstId(
+      '/api/agent/v1/Graph/search_clients?string=a',
+      service.acmeToken,
+    );
+    const acmeUpload = await upload('theirs.txt', service.acmeToken);
     const cases: [string, Record<string, unknown>][] = [
       ['an unknown client', { creator_id: '999999' }],
       ["another instance's client", { creator_id: String(acmeClient) }],
@@ -157,7 +147,11 @@ describe('new ticket', () => {
     ];
     const countBefore = await totalTickets();
     for (const [what, change] of cases) {
-      const answer = await service.post('/api/agent/v1/Graph', { ...valid, ...change }, token);
+      const answer = await service.post(
+        '/api/agent/v1/Graph',
+        { ...valid, ...change },
+        service.token,
+      );
       assert.equal(answer.status, 400, what);
       assert.equal(answer.body['success'], false, what);
     }
@@ -166,25 +160,25 @@ describe('new ticket', () => {
 });
 
 async function totalTickets() {
-  const filters = resultArray(await service.get('/api/agent/v1/Graph/filters', token));
+  const filters = resultArray(await service.get('/api/agent/v1/Graph/filters', service.token));
   const all = filters.find((f) => f['filter_name'] === 'All Tickets')?.['id'];
   const answer = await service.get(
     `/api/agent/v1/Graph?start=0&limit=0&orderby=id&order=desc&filterId=${all}`,
-    token,
+    service.token,
   );
   return Number(answer.body['totalCount']);
 }
 
 describe('reply', () => {
-  const reply = (body: Record<string, unknown>, as = token) =>
+  const reply = (body: Record<string, unknown>, as = service.token) =>
     service.post('/api/agent/v1/Graph/add_comment', body, as);
   const responseCount = async (ticketId: unknown) =>
     resultArray(
-      await service.post('/api/agent/v1/Ticket/Responses', { ticket_id: ticketId }, token),
+      await service.post('/api/agent/v1/Ticket/Responses', { ticket_id: ticketId }, service.token),
     ).length;
 
   it('adds one conversation entry, seen as a comment and as a response', async () => {
-    const ticket = await ticketByTitle(service, token, 'Attachment sampler');
+    const ticket = await ticketByTitle(service, service.token, 'Attachment sampler');
     const before = await responseCount(ticket['id']);
     const fileId = await upload('trace.zip');
     const answer = await reply({
@@ -199,7 +193,7 @@ describe('reply', () => {
     const [newest] = resultArray(
       await service.get(
         `/api/agent/v1/Graph/comments?ticket_id=${ticket['id']}&start=0&limit=1`,
-        token,
+        service.token,
       ),
     );
     assert.equal(newest?.['comment'], 'Fixed &lt;b&gt;now&lt;/b&gt;');
@@ -211,7 +205,7 @@ describe('reply', () => {
   });
 
   it('takes a reply without text when it carries a file, and refuses one with neither', async () => {
-    const ticket = await ticketByTitle(service, token, 'Long conversation');
+    const ticket = await ticketByTitle(service, service.token, 'Long conversation');
     const withFile = await reply({
       ticket_id: ticket['id'],
       comments: true,
@@ -235,11 +229,11 @@ describe('reply', () => {
   });
 
   it('refuses bad replies: 404 for a foreign ticket, 400 for bad fields', async () => {
-    const own = await ticketByTitle(service, token, 'Long conversation');
-    const acmeUpload = await upload('theirs.txt', acmeToken);
+    const own = await ticketByTitle(service, service.token, 'Long conversation');
+    const acmeUpload = await upload('theirs.txt', service.acmeToken);
     const foreignTicket = await firstId(
-      `/api/agent/v1/Graph?start=0&limit=1&orderby=id&order=desc&filterId=${await firstId('/api/agent/v1/Graph/filters', acmeToken)}`,
-      acmeToken,
+      `/api/agent/v1/Graph?start=0&limit=1&orderby=id&order=desc&filterId=${await firstId('/api/agent/v1/Graph/filters', service.acmeToken)}`,
+      service.acmeToken,
     );
     const valid = { ticket_id: own['id'], comments: 'hi', parent_id: 0, attachments: '' };
     const cases: [string, Record<string, unknown>, number][] = [
