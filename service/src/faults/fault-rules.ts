@@ -1,19 +1,27 @@
 import { badRequest } from '../http/errors.js';
 import type { Fields } from '../http/input.js';
 
-export interface FaultRule {
-  id: number;
+/** What a test sends to `POST /__control/faults`. */
+export interface FaultRuleRequest {
   method?: string;
   /** An exact path, or a prefix ending in '*'; matched against the path without query. */
   path: string;
   latencyMs?: number;
   status?: number;
+  /** Sent as it is, not as JSON. */
   rawBody?: string;
+  /** The whole answer body sent instead of the real one. */
   json?: unknown;
+  /** The real answer without its `result` field. */
   noResult?: boolean;
+  /** The socket is destroyed without an answer. */
   drop?: boolean;
   /** How many matching requests are still affected; unlimited when missing. */
   times?: number;
+}
+
+export interface FaultRule extends FaultRuleRequest {
+  id: number;
 }
 
 function optionalNumber(fields: Fields, name: string, min: number, max: number) {
