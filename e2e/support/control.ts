@@ -1,42 +1,15 @@
 /** Client of the reference service's fault control (`/__control/*`) and a few direct API calls. */
 
-export interface FaultRule {
-  method?: string;
-  /** An exact path, or a prefix ending in '*'; matched against the path without its query. */
-  path: string;
-  latencyMs?: number;
-  status?: number;
-  /** Sent as it is, not as JSON. */
-  rawBody?: string;
-  /** The whole answer body sent instead of the real one. */
-  json?: unknown;
-  /** The real answer without its `result` field. */
-  noResult?: boolean;
-  /** The socket is destroyed without an answer. */
-  drop?: boolean;
-  /** How many matching requests the rule applies to; unlimited when missing. */
-  times?: number;
-}
+// The shapes are the service's own: only their types are imported, nothing of its code.
+import type { TokenPair } from '../../service/src/auth/tokens.js';
+import type { RuntimeSettings } from '../../service/src/context.js';
+import type { FaultRuleRequest as FaultRule } from '../../service/src/faults/fault-rules.js';
+import type { LogEntry as LoggedRequest } from '../../service/src/faults/request-log.js';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-  at: number;
-}
+export type { FaultRule, LoggedRequest, TokenPair };
 
-export interface ServiceSettingsPatch {
-  accessTokenSeconds?: number;
-  refreshTokenSeconds?: number;
-  textFields?: boolean;
-}
-
-export interface TokenPair {
-  token: string;
-  refresh: string;
-}
+/** Token lifetimes and the text form of numeric fields, changed while the service runs. */
+export type ServiceSettingsPatch = Partial<RuntimeSettings>;
 
 export interface MintTokenOptions {
   instance?: string;
