@@ -2,7 +2,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import { join } from 'node:path';
 import './http/request-types.js';
-import { makeAgentGuard } from './auth/guard.js';
+import { authorisedRoute } from './auth/guard.js';
 import { TokenIssuer, loadSigningKey } from './auth/tokens.js';
 import type { RuntimeSettings, ServiceContext } from './context.js';
 import { clearAllData, isEmpty, openDatabase, type Db } from './db/schema.js';
@@ -96,11 +96,11 @@ export async function startService(options?: Partial<ServiceSettings>): Promise<
       },
     });
   }
-  const guard = makeAgentGuard(context);
+  const authorised = authorisedRoute(context);
   registerSigninRoutes(app, context);
-  registerQueryRoutes(app, context, guard);
-  registerWriteRoutes(app, context, guard);
-  registerUploadRoutes(app, context, guard);
+  registerQueryRoutes(app, context, authorised);
+  registerWriteRoutes(app, context, authorised);
+  registerUploadRoutes(app, context, authorised);
   registerPublicImages(app, context);
 
   await app.listen({ host: settings.host, port: settings.port });

@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
 import { wireNumber } from '../context.js';
-import { signedInAgent } from '../auth/guard.js';
+import { requireOwnTicket, signedInAgent, type AuthorisedRoute } from '../auth/guard.js';
 import {
   agentFilters,
   departments,
@@ -16,13 +16,7 @@ import {
   ticketDetailRecord,
   ticketListRecord,
 } from '../data/records.js';
-import {
-  listTickets,
-  markViewed,
-  ticketDetails,
-  ticketExists,
-  ticketReplies,
-} from '../data/tickets.js';
+import { listTickets, markViewed, ticketDetails, ticketReplies } from '../data/tickets.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { bodyObject, parseCount, parseId, type Fields } from '../http/input.js';
 import { publicOrigin } from '../http/origin.js';
@@ -42,10 +36,9 @@ function queryOf(query: unknown): Query {
 export function registerQueryRoutes(
   app: FastifyInstance,
   context: ServiceContext,
-  guard: (request: FastifyRequest) => Promise<void>,
+  authorised: AuthorisedRoute,
 ): void {
   const db = context.db;
-  const authorised = { preHandler: guard };
 
   app.get('/api/agent/v1/Graph/filters', authorised, async (request) => ({
     success: true,
@@ -81,7 +74,7 @@ export function registerQueryRoutes(
     const ticketId = parseId(query['ticket_id'], 'ticket_id');
     const start = parseCount(query['start'], 'start', 0);
     const limit = parseCount(query['limit'], 'limit');
-    if (!ticketExists(db, agent.instanceId, ticketId)) throw notFound('No such ticket');
+    requireOwnTicket(context, agent, ticketId);
     const origin = publicOrigin(request, context);
     return {
       success: true,
@@ -110,7 +103,9 @@ export function registerQueryRoutes(
   app.get<{ Params: { id: string } }>('/api/agent/v1/Graph/:id', authorised, async (request) => {
     const agent = signedInAgent(request);
     const ticketId = parseId(request.params.id, 'ticket id');
-    markViewedIfOwn(context, agent, ticketId);
+    requireOwnTicket(context, agent, ticketId);
+    // Opening a ticket marks it viewed for the agent, so the list stops showing it as new.
+    markViewed(db, agent.agentId, ticketId);
     const details = ticketDetails(db, agent.instanceId, agent.agentId, ticketId);
     if (!details) throw notFound('No such ticket');
     return {
@@ -142,7 +137,7 @@ export function registerQueryRoutes(
   app.post('/api/agent/v1/Ticket/Responses', authorised, async (request) => {
     const agent = signedInAgent(request);
     const ticketId = parseId(bodyObject(request.body)['ticket_id'], 'ticket_id');
-    if (!ticketExists(db, agent.instanceId, ticketId)) throw notFound('No such ticket');
+    requireOwnTicket(context, agent, ticketId);
     const origin = publicOrigin(request, context);
     return {
       success: true,
@@ -151,15 +146,4 @@ export function registerQueryRoutes(
       ),
     };
   });
-}
-
-/** Opening a ticket marks it viewed for the agent, so the list stops showing it as new. */
-function markViewedIfOwn(
-  context: ServiceContext,
-  agent: { agentId: number; instanceId: number },
-  ticketId: number,
-): void {
-  if (ticketExists(context.db, agent.instanceId, ticketId)) {
-    markViewed(context.db, agent.agentId, ticketId);
-  }
 }

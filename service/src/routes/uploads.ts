@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { signedInAgent } from '../auth/guard.js';
+import { signedInAgent, type AuthorisedRoute } from '../auth/guard.js';
 import { fileUrl } from '../data/records.js';
 import {
   cleanDocumentName,
@@ -53,9 +53,9 @@ async function receiveFile(request: FastifyRequest): Promise<ReceivedFile> {
 export function registerUploadRoutes(
   app: FastifyInstance,
   context: ServiceContext,
-  guard: (request: FastifyRequest) => Promise<void>,
+  authorised: AuthorisedRoute,
 ): void {
-  app.post('/api/v1/FileUpload', { preHandler: guard }, async (request) => {
+  app.post('/api/v1/FileUpload', authorised, async (request) => {
     const agent = signedInAgent(request);
     const file = await receiveFile(request);
     const documentName = cleanDocumentName(file.name);

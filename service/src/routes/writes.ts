@@ -1,7 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { signedInAgent } from '../auth/guard.js';
-import { ticketExists } from '../data/tickets.js';
+import { requireOwnTicket, signedInAgent, type AuthorisedRoute } from '../auth/guard.js';
 import {
   createReply,
   createTicket,
@@ -10,7 +9,7 @@ import {
   updateTicketField,
 } from '../data/ticket-writes.js';
 import { plainTextToHtml } from '../data/plain-text.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { badRequest } from '../http/errors.js';
 import { bodyObject, parseId, parseIdList, requireText, type Fields } from '../http/input.js';
 
 const updatableFields = { status: 'statuses', priority: 'priorities' } as const;
@@ -36,10 +35,9 @@ function replyText(fields: Fields): string {
 export function registerWriteRoutes(
   app: FastifyInstance,
   context: ServiceContext,
-  guard: (request: FastifyRequest) => Promise<void>,
+  authorised: AuthorisedRoute,
 ): void {
   const db = context.db;
-  const authorised = { preHandler: guard };
 
   app.put<{ Params: { id: string } }>(
     '/api/agent/v1/Ticket/:id/update',
@@ -53,7 +51,7 @@ export function registerWriteRoutes(
         throw badRequest('field_name must be status or priority');
       }
       const value = parseId(fields['field_value'], 'field_value');
-      if (!ticketExists(db, agent.instanceId, ticketId)) throw notFound('No such ticket');
+      requireOwnTicket(context, agent, ticketId);
       if (!belongsToInstance(db, updatableFields[fieldName], value, agent.instanceId)) {
         throw badRequest(`There is no ${fieldName} ${value}`);
       }
@@ -112,7 +110,7 @@ export function registerWriteRoutes(
     const parent = fields['parent_id'] ?? 0;
     const parentId = parent === 0 || parent === '0' ? 0 : parseId(parent, 'parent_id');
     const uploads = parseIdList(fields['attachments'], 'attachments');
-    if (!ticketExists(db, agent.instanceId, ticketId)) throw notFound('No such ticket');
+    requireOwnTicket(context, agent, ticketId);
     if (parentId !== 0 && !belongsToInstance(db, 'comments', parentId, agent.instanceId)) {
       throw badRequest(`There is no reply ${parentId}`);
     }
