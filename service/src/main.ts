@@ -1,5 +1,5 @@
 import { startService } from './server.js';
-import { completeSettings, settingsFromEnv } from './settings.js';
+import { completeSettings, defaultSettings, settingsFromEnv } from './settings.js';
 import { demoInstanceName } from './seed/demo.js';
 
 const settings = completeSettings(settingsFromEnv(process.env));
@@ -7,10 +7,14 @@ const service = await startService(settings);
 
 console.log(`Halvorin helpdesk service listening on ${service.url}`);
 if (service.mediaUrl) console.log(`Default avatar served on ${service.mediaUrl}`);
-// The demo sign-in is the documented demo account of the README, not a real credential.
+// The README's demo password is public and is printed; a password of one's own never is.
+const password =
+  settings.demoPassword === defaultSettings.demoPassword
+    ? settings.demoPassword
+    : 'the one set in HALVORIN_DEMO_PASSWORD';
 console.log(
   `Demo sign-in: instance "${demoInstanceName}" (${demoInstanceName}${settings.tenantSuffix}), ` +
-    `e-mail ${settings.demoEmail}, password ${settings.demoPassword}`,
+    `e-mail ${settings.demoEmail}, password ${password}`,
 );
 if (settings.faultControl) console.log('Fault control is on (loopback only)');
 

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { fileURLToPath } from 'node:url';
+import { describe, it } from 'node:test';
+import { demoEmail, demoInstanceUrl, demoPassword } from './helpers.js';
+
+const mainScript = fileURLToPath(new URL('../src/main.js', import.meta.url));
+
+/** Runs the service's command until it has printed the demo sign-in; `stop` ends it with SIGTERM. */
+async function startCommand(env: Record<string, string>) {
+  const child = spawn(process.execPath, [mainScript], {
+    env: {
+      ...process.env,
+      HALVORIN_PORT: '0',
+      HALVORIN_MEDIA_PORT: '0',
+      HALVORIN_DATABASE: ':memory:',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+  const deadline = Date.now() + 20_000;
+  while (!output.includes('Demo sign-in') && child.exitCode === null && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  const url = /listening on (http:\/\/\S+)/.exec(output)?.[1];
+  const stop = async () => {
+    if (child.exitCode !== null) return child.exitCode;
+    const exited = once(child, 'exit');
+    child.kill('SIGTERM');
+    const [code] = (await exited) as [number | null];
+    return code;
+  };
+  if (!url) {
+    await stop();
+    throw new Error(`the service printed no address:\n${output}`);
+  }
+  return { url, output: () => output, stop };
+}
+
+async function call(url: string, method: string, token?: string, body?: unknown) {
+  const response = await fetch(url, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal: AbortSignal.timeout(10_000),
+  });
+  return (await response.json()) as Record<string, unknown> & { result?: unknown };
+}
+
+describe('the service command', () => {
+  const runs: [what: string, env: Record<string, string>, password: string, shown: boolean][] = [
+    ['the demo password of the README', {}, demoPassword, true],
+    ['a password of its own', { HALVORIN_DEMO_PASSWORD: 'own-secret-7' }, 'own-secret-7', false],
+  ];
+  for (const [what, env, password, shown] of runs) {
+    it(`starts on loopback with ${what}, prints the sign-in and serves the demo lists`, async () => {
+      const command = await startCommand(env);
+      try {
+        assert.match(command.url, /^http:\/\/127\.0\.0\.1:\d+$/);
+        const printed = command.output();
+        for (const text of ['"demo"', demoInstanceUrl, demoEmail]) {
+          assert.ok(printed.includes(text), text);
+        }
+        assert.equal(printed.includes(password), shown, 'the password is printed only when public');
+
+        const login = await call(`${command.url}/api/v1/Auth`, 'POST', undefined, {
+          instance_url: demoInstanceUrl,
+          username: demoEmail,
+          password,
+        });
+        assert.equal(login['status'], 200);
+        const token = String(login['token']);
+        const filters = (await call(`${command.url}/api/agent/v1/Graph/filters`, 'GET', token))
+          .result as { id: number; active: boolean }[];
+        const active = filters.find((filter) => filter.active);
+        assert.ok(active, 'one filter is active');
+        const list = await call(
+          `${command.url}/api/agent/v1/Graph?start=0&limit=20&orderby=id&order=desc&filterId=${active.id}`,
+          'GET',
+          token,
+        );
+        assert.equal(typeof list['totalCount'], 'number');
+        assert.ok(Array.isArray(list.result));
+        assert.equal(list.result.length, Math.min(20, Number(list['totalCount'])));
+      } finally {
+        assert.equal(await command.stop(), 0, 'SIGTERM ends it cleanly');
+      }
+    });
+  }
+});
