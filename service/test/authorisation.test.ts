@@ -78,4 +78,32 @@ describe('authorised requests', () => {
       assert.equal(answer.status, 200, `${method} ${path}: ${JSON.stringify(answer.body)}`);
     }
   });
+
+  it('answer HTTP 400 to a JSON body that is malformed, not an object or without its fields', async () => {
+    const requests: [method: string, path: string, headers: Record<string, string>][] = [
+      ...endpoints
+        .filter(([, , body]) => body !== undefined && !(body() instanceof FormData))
+        .map(([method, path]): [string, string, Record<string, string>] => [
+          method,
+          path,
+          { authorization: `Bearer ${service.token}` },
+        ]),
+      ['POST', '/api/agent/v1/Token', { refresh: service.refresh }],
+    ];
+    const bodies: [string, string | object][] = [
+      ['malformed JSON', '{"ticket_id": 1,'],
+      ['an empty body', ''],
+      ['a JSON list', '[1]'],
+      ['a JSON text', '"hi"'],
+      ['no fields', {}],
+    ];
+    for (const [method, path, headers] of requests) {
+      for (const [what, body] of bodies) {
+        const answer = await service.request(method, path, { headers, body });
+        assert.equal(answer.status, 400, `${method} ${path} with ${what}`);
+        assert.equal(answer.body['success'], false);
+        assert.equal(typeof answer.body['message'], 'string');
+      }
+    }
+  });
 });
