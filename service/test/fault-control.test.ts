@@ -6,8 +6,10 @@ import {
   serviceForFile,
   startTestService,
   ticketByTitle,
+  tokenPayload,
   uploadForm,
 } from './helpers.js';
+import { isLoopback } from '../src/faults/fault-control.js';
 
 const service = serviceForFile();
 beforeEach(() => service.control('DELETE', '/faults'));
@@ -171,6 +173,22 @@ describe('reset, settings and planted tokens', () => {
     }
   });
 
+  it('refuses a wrongly typed setting with 400 and changes none of the settings', async () => {
+    const patches: Record<string, unknown>[] = [
+      { accessTokenSeconds: 0 },
+      { refreshTokenSeconds: 1.5 },
+      { accessTokenSeconds: '60' },
+      { textFields: 'yes' },
+      { accessTokenSeconds: 30, textFields: 1 },
+    ];
+    for (const patch of patches) {
+      const answer = await service.control('POST', '/settings', patch);
+      assert.equal(answer.status, 400, JSON.stringify(patch));
+    }
+    const login = tokenPayload((await service.login()).token);
+    assert.equal(Number(login['exp']) - Number(login['iat']), 900, 'the access lifetime stayed');
+  });
+
   it('mints tokens with the real key, already expired when asked', async () => {
     const fresh = await service.control('POST', '/token', { instance: 'demo', email: demoEmail });
     const expired = await service.control('POST', '/token', {
@@ -185,6 +203,24 @@ describe('reset, settings and planted tokens', () => {
       body: { instance_url: 'demo.halvorin.test' },
     });
     assert.equal(renewed.body['status'], 200);
+  });
+});
+
+describe('control callers', () => {
+  const addresses: [string | undefined, boolean][] = [
+    ['127.0.0.1', true],
+    ['127.8.9.10', true],
+    ['::1', true],
+    ['::ffff:127.0.0.1', true],
+    ['10.0.0.2', false],
+    ['::ffff:192.168.1.4', false],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['fe80::1', false],
+    [undefined, false],
+  ];
+  it('are taken from the loopback addresses only', () => {
+    for (const [address, taken] of addresses) assert.equal(isLoopback(address), taken, address);
   });
 });
 

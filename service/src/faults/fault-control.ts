@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { ServiceContext } from '../context.js';
-import { notFound } from '../http/errors.js';
+import type { RuntimeSettings, ServiceContext } from '../context.js';
+import { badRequest, notFound } from '../http/errors.js';
 import { bodyObject } from '../http/input.js';
 import { findAgent, findInstanceId } from '../data/agents.js';
 import { FaultRules, type FaultRule } from './fault-rules.js';
@@ -14,7 +14,8 @@ export interface FaultControlHooks {
   reset(): void;
 }
 
-function isLoopback(address: string | undefined): boolean {
+/** Control requests are taken from this machine only. */
+export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || /^(::ffff:)?127\./.test(address);
 }
@@ -60,6 +61,25 @@ function withoutResult(payload: unknown): unknown {
   } catch {
     return payload;
   }
+}
+
+/** A change of the run-time settings; a wrongly typed value refuses the whole change (400). */
+function parseSettingsPatch(fields: Record<string, unknown>): Partial<RuntimeSettings> {
+  const patch: Partial<RuntimeSettings> = {};
+  for (const name of ['accessTokenSeconds', 'refreshTokenSeconds'] as const) {
+    const value = fields[name];
+    if (value === undefined) continue;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value <= 0) {
+      throw badRequest(`${name} must be a whole number of seconds above 0`);
+    }
+    patch[name] = value;
+  }
+  const textFields = fields['textFields'];
+  if (textFields !== undefined) {
+    if (typeof textFields !== 'boolean') throw badRequest('textFields must be true or false');
+    patch.textFields = textFields;
+  }
+  return patch;
 }
 
 /** Test-only control of the service: fault rules, a request log, data reset and token minting. */
@@ -119,14 +139,9 @@ export function registerFaultControl(
     return { success: true };
   });
   app.post(`${controlPrefix}/settings`, async (request) => {
-    const fields = bodyObject(request.body);
-    const runtime = context.runtime;
-    for (const name of ['accessTokenSeconds', 'refreshTokenSeconds'] as const) {
-      const value = fields[name];
-      if (typeof value === 'number' && Number.isInteger(value) && value > 0) runtime[name] = value;
-    }
-    if (typeof fields['textFields'] === 'boolean') runtime.textFields = fields['textFields'];
-    return { success: true, result: runtime };
+    const patch = parseSettingsPatch(bodyObject(request.body));
+    Object.assign(context.runtime, patch);
+    return { success: true, result: context.runtime };
   });
   app.post(`${controlPrefix}/token`, async (request) => {
     const fields = bodyObject(request.body);
