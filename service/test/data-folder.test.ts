@@ -63,3 +63,22 @@ describe('the data folder', () => {
     }
   });
 });
+
+describe('a configured signing key', () => {
+  it('makes tokens that every start with the same key accepts, and no other', async () => {
+    const [issuer, sameKey, otherKey] = await Promise.all([
+      startTestService({ jwtSecret: 'shared signing key' }),
+      startTestService({ jwtSecret: 'shared signing key' }),
+      startTestService({ jwtSecret: 'another signing key' }),
+    ]);
+    try {
+      const { token } = await issuer.login();
+      const filters = (target: TestService) =>
+        target.get('/api/agent/v1/Graph/filters', token).then((answer) => answer.status);
+      assert.equal(await filters(sameKey), 200);
+      assert.equal(await filters(otherKey), 401);
+    } finally {
+      await Promise.all([issuer.close(), sameKey.close(), otherKey.close()]);
+    }
+  });
+});
