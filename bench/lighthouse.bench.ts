@@ -5,20 +5,12 @@ import { execFile } from 'node:child_process';
 import { mkdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { findChromium } from '../e2e/support/browser.js';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/support/browser.js';
 import { projectRoot, webRoot } from '../e2e/support/paths.js';
 import { startStaticServer } from '../e2e/support/static-server.js';
 
-const CHROME_FLAGS = [
-  '--headless',
-  '--no-sandbox',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-].join(' ');
+// Lighthouse does not add --no-sandbox itself, as Playwright does.
+const CHROME_FLAGS = [...CHROMIUM_ARGS, '--no-sandbox'].join(' ');
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 

@@ -3,7 +3,8 @@ import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { navigationTimeoutMs, waitTimeoutMs } from './config.js';
 
-const CHROMIUM_ARGS = [
+/** Launch arguments of every headless Chromium the tests and benchmarks start (Playwright adds --no-sandbox). */
+export const CHROMIUM_ARGS = [
   '--headless',
   '--disable-gpu',
   '--disable-quic',

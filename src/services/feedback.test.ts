@@ -3,7 +3,38 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LOCAL_NOTIFICATIONS } from './device/ports';
-import { Feedback } from './feedback';
+import { DownloadToastOutcome, Feedback, ToastVariant } from './feedback';
+
+/** Feedback over fake framework controllers and notifications; the parts a test does not name are empty. */
+function feedbackOver(parts: {
+  loadings?: object;
+  alerts?: object;
+  toasts?: object;
+  notes?: object;
+}) {
+  return Injector.create({
+    providers: [
+      Feedback,
+      { provide: LoadingController, useValue: parts.loadings ?? {} },
+      { provide: AlertController, useValue: parts.alerts ?? {} },
+      { provide: ToastController, useValue: parts.toasts ?? {} },
+      { provide: LOCAL_NOTIFICATIONS, useValue: parts.notes ?? {} },
+    ],
+  }).get(Feedback);
+}
+
+/** Toasts that record how they were made and close with `role` once shown. */
+function recordedToasts(role?: string, failing = false) {
+  const made: Record<string, unknown>[] = [];
+  const toasts = {
+    create: vi.fn(async (options: Record<string, unknown>) => {
+      if (failing) throw new Error('no overlay host');
+      made.push(options);
+      return { present: vi.fn(async () => undefined), onDidDismiss: async () => ({ role }) };
+    }),
+  };
+  return { toasts, made };
+}
 
 /** A loading overlay whose creation and appearance finish only when the test lets them. */
 function slowOverlays() {
@@ -22,15 +53,7 @@ function slowOverlays() {
   const loadings = {
     create: vi.fn(() => new Promise((resolve) => (finishCreate = () => resolve(overlay)))),
   };
-  const feedback = Injector.create({
-    providers: [
-      Feedback,
-      { provide: LoadingController, useValue: loadings },
-      { provide: AlertController, useValue: {} },
-      { provide: ToastController, useValue: {} },
-      { provide: LOCAL_NOTIFICATIONS, useValue: {} },
-    ],
-  }).get(Feedback);
+  const feedback = feedbackOver({ loadings });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     feedback,
@@ -88,5 +111,72 @@ describe('the loading overlay', () => {
     loading.dismiss();
     await settle();
     expect(overlay.dismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('toasts', () => {
+  it.each<[ToastVariant, number, unknown[]]>([
+    ['short', 2000, []],
+    ['medium', 3000, []],
+    ['sticky', 0, [{ text: 'Ok', role: 'cancel' }]],
+  ])(
+    'a %s toast lasts %i ms (0: until tapped), at the bottom',
+    async (variant, duration, buttons) => {
+      const { toasts, made } = recordedToasts();
+      feedbackOver({ toasts }).toast('Saved', variant);
+      await vi.waitFor(() => expect(made).toHaveLength(1));
+      expect(made[0]).toEqual({ message: 'Saved', duration, position: 'bottom', buttons });
+    },
+  );
+
+  it.each<[string, string | undefined, boolean, DownloadToastOutcome]>([
+    ['a tap on "open"', 'open', false, 'open'],
+    ['its 4000 ms running out', 'timeout', false, 'timeout'],
+    ['a toast that could not be shown', undefined, true, 'timeout'],
+  ])('the download toast closed by %s tells the screen so', async (_, role, failing, outcome) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { toasts, made } = recordedToasts(role, failing);
+    await expect(feedbackOver({ toasts }).downloadToast('File Downloaded')).resolves.toBe(outcome);
+    if (!failing) expect(made[0]).toMatchObject({ duration: 4000, buttons: [{ text: 'open' }] });
+    vi.restoreAllMocks();
+  });
+});
+
+describe('alerts and notifications', () => {
+  it('the info alert has only its title and the one "Ok!" button, and waits for it', async () => {
+    let close!: () => void;
+    const alert = {
+      present: vi.fn(async () => undefined),
+      querySelector: () => null,
+      onDidDismiss: () => new Promise<void>((resolve) => (close = resolve)),
+    };
+    const alerts = { create: vi.fn(async () => alert) };
+    let confirmed = false;
+    const shown = feedbackOver({ alerts })
+      .infoAlertConfirmed('Something went wrong')
+      .then(() => (confirmed = true));
+    await vi.waitFor(() => expect(alert.present).toHaveBeenCalled());
+    expect(alerts.create).toHaveBeenCalledWith({
+      header: 'Something went wrong',
+      cssClass: 'halvorin-info-alert',
+      backdropDismiss: false,
+      buttons: [{ text: 'Ok!', role: 'confirm', cssClass: 'halvorin-ok' }],
+    });
+    expect(confirmed).toBe(false);
+    close();
+    await shown;
+    expect(confirmed).toBe(true);
+  });
+
+  it('a local notification is due 3600 ms later with the red LED', () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    const notes = { schedule: vi.fn(async () => undefined) };
+    feedbackOver({ notes }).notify('Reply sent');
+    expect(notes.schedule).toHaveBeenCalledWith(
+      'Reply sent',
+      new Date(1_700_000_003_600),
+      'FF0000',
+    );
+    vi.useRealTimers();
   });
 });

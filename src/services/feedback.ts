@@ -103,17 +103,25 @@ export class Feedback {
       .catch((e: unknown) => log.warn('toast', e));
   }
 
-  /** The download toast: 4000 ms with the button "open"; tells which of the two closed it. */
+  /**
+   * The download toast: 4000 ms with the button "open"; tells which of the two closed it. A toast that
+   * could not be shown counts as run out, so nothing is opened and the caller never meets an error.
+   */
   async downloadToast(text: string): Promise<DownloadToastOutcome> {
-    const toast = await this.toasts.create({
-      message: text,
-      duration: 4000,
-      position: 'bottom',
-      buttons: [{ text: 'open', role: 'open' }],
-    });
-    await toast.present();
-    const { role } = await toast.onDidDismiss();
-    return role === 'open' ? 'open' : 'timeout';
+    try {
+      const toast = await this.toasts.create({
+        message: text,
+        duration: 4000,
+        position: 'bottom',
+        buttons: [{ text: 'open', role: 'open' }],
+      });
+      await toast.present();
+      const { role } = await toast.onDidDismiss();
+      return role === 'open' ? 'open' : 'timeout';
+    } catch (e: unknown) {
+      log.warn('toast', e);
+      return 'timeout';
+    }
   }
 
   /** A device notification 3600 ms from now, with the text and the red LED. */

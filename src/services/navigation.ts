@@ -24,12 +24,26 @@ export type ScreenParams = Record<string, unknown>;
 export class Navigation {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  /** The address of the screen at the bottom of the stack, once a root was made or a screen pushed. */
+  private rootAddress?: string;
 
-  setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
-    return this.nav.navigateRoot(SEGMENT[screen], { state: params, animated: false });
+  /**
+   * Makes `screen` the new root. Resolves true when a new screen was opened. The screen that already is the
+   * root is kept as it is, only the screens above it close, and this resolves false: the framework keeps one
+   * screen per address, and several actions that end the login at once must open one instance screen.
+   * A screen that wants to start over as new then does so itself.
+   */
+  async setRoot(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
+    const target = SEGMENT[screen];
+    const root = this.rootAddress ?? this.router.url;
+    this.rootAddress = target;
+    if (root !== target) return this.nav.navigateRoot(target, { state: params, animated: false });
+    if (this.router.url !== target) await this.nav.navigateRoot(target, { animated: false });
+    return false;
   }
 
   push(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
+    this.rootAddress ??= this.router.url;
     return this.nav.navigateForward(SEGMENT[screen], { state: params });
   }
 

@@ -1,7 +1,7 @@
-import { Injector, Provider } from '@angular/core';
+import { Injector, Provider, runInInjectionContext } from '@angular/core';
 import { KeyValueStoragePort, PREFERENCES, SECURE_STORAGE } from '../services/device/ports';
 import { Feedback, LoadingOverlay } from '../services/feedback';
-import { LocalStore } from '../services/local-store';
+import { LocalStore, StoreKey } from '../services/local-store';
 import { Navigation } from '../services/navigation';
 
 /** Storage that keeps nothing: the store's in-memory mirror is all a unit test needs. */
@@ -52,6 +52,32 @@ export function fakeNavigation(params: Record<string, unknown> = {}) {
     pop: vi.fn(async () => true),
     params: vi.fn(() => params),
   } satisfies Partial<Record<keyof Navigation, unknown>>;
+}
+
+/**
+ * A screen created as the app creates it, over fake feedback and navigation (handing it `params`) and an
+ * in-memory store that holds `stored` before the screen is made.
+ */
+export function openScreen<T>(
+  create: () => T,
+  {
+    params = {},
+    stored = {},
+  }: { params?: Record<string, unknown>; stored?: Record<string, string> } = {},
+) {
+  const feedback = fakeFeedback();
+  const navigation = fakeNavigation(params);
+  const injector = Injector.create({
+    providers: [
+      ...memoryStoreProviders,
+      { provide: Feedback, useValue: feedback },
+      { provide: Navigation, useValue: navigation },
+    ],
+  });
+  const store = injector.get(LocalStore);
+  for (const [key, value] of Object.entries(stored)) store.set(key as StoreKey, value);
+  const page = runInInjectionContext(injector, create);
+  return { page, feedback, navigation, store };
 }
 
 /** One answer of the stubbed `fetch`: a JSON body with an HTTP status, or a failure to connect. */

@@ -1,33 +1,13 @@
-import { Injector, runInInjectionContext } from '@angular/core';
-import { Feedback } from '../../services/feedback';
-import { LocalStore } from '../../services/local-store';
-import { Navigation } from '../../services/navigation';
-import {
-  FakeAnswer,
-  fakeFeedback,
-  fakeNavigation,
-  memoryStoreProviders,
-  stubFetch,
-} from '../../testing/fakes';
+import { FakeAnswer, openScreen, stubFetch } from '../../testing/fakes';
 import { HomePage } from './home.page';
 import { settings } from '../../services/settings';
 
 const SUFFIX = settings.tenant_domain_suffix;
 
 function openHomePage(storedName?: string) {
-  const feedback = fakeFeedback();
-  const navigation = fakeNavigation();
-  const injector = Injector.create({
-    providers: [
-      ...memoryStoreProviders,
-      { provide: Feedback, useValue: feedback },
-      { provide: Navigation, useValue: navigation },
-    ],
-  });
-  const store = injector.get(LocalStore);
-  if (storedName !== undefined) store.set('instance_url', storedName);
-  const page = runInInjectionContext(injector, () => new HomePage());
-  return { page, feedback, navigation, store };
+  const stored: Record<string, string> =
+    storedName === undefined ? {} : { instance_url: storedName };
+  return openScreen(() => new HomePage(), { stored });
 }
 
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));

@@ -1,33 +1,11 @@
-import { Injector, runInInjectionContext } from '@angular/core';
-import { Feedback } from '../../services/feedback';
-import { LocalStore } from '../../services/local-store';
-import { Navigation } from '../../services/navigation';
-import {
-  FakeAnswer,
-  fakeFeedback,
-  fakeNavigation,
-  memoryStoreProviders,
-  stubFetch,
-} from '../../testing/fakes';
+import { FakeAnswer, openScreen, stubFetch } from '../../testing/fakes';
 import { LoginPage } from './login.page';
 import { settings } from '../../services/settings';
 
 const SUFFIX = settings.tenant_domain_suffix;
 
 function openLoginPage(params: Record<string, unknown> = { instance_name: `Demo${SUFFIX}` }) {
-  const feedback = fakeFeedback();
-  const navigation = fakeNavigation(params);
-  const injector = Injector.create({
-    providers: [
-      ...memoryStoreProviders,
-      { provide: Feedback, useValue: feedback },
-      { provide: Navigation, useValue: navigation },
-    ],
-  });
-  const store = injector.get(LocalStore);
-  store.set('instance_url', 'Demo');
-  const page = runInInjectionContext(injector, () => new LoginPage());
-  return { page, feedback, navigation, store };
+  return openScreen(() => new LoginPage(), { params, stored: { instance_url: 'Demo' } });
 }
 
 const ACCEPTED = { json: { status: 200, token: 'access.jwt.one', refresh: 'refresh.jwt.one' } };

@@ -367,8 +367,8 @@ export class MainPage implements OnInit {
   }
 
   /**
-   * Makes a new list screen the root, so that the whole load is tried again. The router keeps the screen
-   * that is already shown at its own address, so then this one starts over as if it were new.
+   * Makes a new list screen the root, so that the whole load is tried again. Navigation keeps the list that
+   * already is the root (shown or beneath pushed screens), so then this one starts over as if it were new.
    */
   private async rebuild(): Promise<void> {
     if (await this.navigation.setRoot('main')) return;
