@@ -97,6 +97,11 @@ describe('ticket conversation', () => {
       await card.getByRole('button', { name: 'View All Replies' }).tap();
       await replies(page).nth(9).waitFor();
       assert.equal(await replies(page).count(), 10);
+      // The tapped control keeps the focus: it is the one that now reads "Hide All".
+      const focused = await page.evaluate(
+        `[document.activeElement.textContent.trim(), document.activeElement.getAttribute('aria-expanded')]`,
+      );
+      assert.deepEqual(focused, ['Hide All', 'true']);
       await expectNoSeriousAxeViolations(page, 'the conversation screen');
       await screenshot(page, 'conversation-expanded');
 
