@@ -308,7 +308,8 @@ describe('ticket conversation', () => {
       assert.equal(download.suggestedFilename(), opens ? `${label}.${extension}` : label);
       assert.equal(await toastMessage(page), opens ? 'File Downloaded' : 'Format Not Supported!');
       if (index === 0) await screenshot(page, 'download-toast');
-      if (opens && extension === 'png') {
+      // In the web build "open" shows pictures and PDFs in a new tab.
+      if (extension === 'png' || extension === 'pdf') {
         const [tab] = await Promise.all([
           context.waitForEvent('page'),
           toast(page).getByRole('button', { name: 'open' }).tap(),
