@@ -281,6 +281,10 @@ describe('ticket conversation', () => {
     await text.fill('');
     await text.press('Backspace');
     assert.equal(Math.round(await height()), 43);
+    // Pasted text comes without a key release and still shows whole.
+    await text.fill('one\ntwo\nthree\nfour\nfive');
+    const pasted = await height();
+    assert.ok(pasted > 100, `grown to ${pasted} px after a paste`);
   });
 
   it('downloads a picture, a PDF and other files with the right toasts', options, async () => {

@@ -199,6 +199,8 @@ export class CustomerPage implements OnInit {
     this.commet.set(text);
     this.saveDraft();
     if (text === '') this.heights.update(emptiedHeights);
+    // Pasted or dictated text arrives without a key release; the area follows it all the same.
+    else this.resize();
   }
 
   fileChanges(file: File): void {
