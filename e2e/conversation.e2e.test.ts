@@ -97,6 +97,11 @@ describe('ticket conversation', () => {
       await card.getByRole('button', { name: 'View All Replies' }).tap();
       await replies(page).nth(9).waitFor();
       assert.equal(await replies(page).count(), 10);
+      // The tapped control keeps the focus: it is the one that now reads "Hide All".
+      const focused = await page.evaluate(
+        `[document.activeElement.textContent.trim(), document.activeElement.getAttribute('aria-expanded')]`,
+      );
+      assert.deepEqual(focused, ['Hide All', 'true']);
       await expectNoSeriousAxeViolations(page, 'the conversation screen');
       await screenshot(page, 'conversation-expanded');
 
@@ -276,6 +281,10 @@ describe('ticket conversation', () => {
     await text.fill('');
     await text.press('Backspace');
     assert.equal(Math.round(await height()), 43);
+    // Pasted text comes without a key release and still shows whole.
+    await text.fill('one\ntwo\nthree\nfour\nfive');
+    const pasted = await height();
+    assert.ok(pasted > 100, `grown to ${pasted} px after a paste`);
   });
 
   it('downloads a picture, a PDF and other files with the right toasts', options, async () => {
@@ -303,7 +312,8 @@ describe('ticket conversation', () => {
       assert.equal(download.suggestedFilename(), opens ? `${label}.${extension}` : label);
       assert.equal(await toastMessage(page), opens ? 'File Downloaded' : 'Format Not Supported!');
       if (index === 0) await screenshot(page, 'download-toast');
-      if (opens && extension === 'png') {
+      // In the web build "open" shows pictures and PDFs in a new tab.
+      if (extension === 'png' || extension === 'pdf') {
         const [tab] = await Promise.all([
           context.waitForEvent('page'),
           toast(page).getByRole('button', { name: 'open' }).tap(),

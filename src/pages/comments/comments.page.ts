@@ -1,13 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Id } from '../../api/records';
 import { getResponses } from '../../api/tickets';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
@@ -15,8 +8,8 @@ import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { RichTextPipe } from '../../services/rich-text/rich-text.pipe';
 import { SessionGuard } from '../../services/session-guard';
-import { ClientinfoPage } from '../clientinfo/clientinfo.page';
-import { SettingsPage } from '../settings/settings.page';
+import { TicketHeaderComponent } from '../../services/ticket-header/ticket-header.component';
+import { TicketPopovers } from '../../services/ticket-header/ticket-popovers';
 import { ResponseEntry, commentsTitle, hourStartPhrase, prepareResponses } from './responses';
 
 /** The values the comments screen is opened with; none when it is reached by its route. */
@@ -63,23 +56,13 @@ const CLIENT_INFO_VALUES = [
   selector: 'app-comments',
   templateUrl: './comments.page.html',
   styleUrl: './comments.page.scss',
-  imports: [
-    IonBackButton,
-    IonBadge,
-    IonButton,
-    IonButtons,
-    IonContent,
-    IonHeader,
-    IonTitle,
-    IonToolbar,
-    RichTextPipe,
-  ],
+  imports: [TicketHeaderComponent, IonBadge, IonContent, RichTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CommentsPage implements OnInit {
   private readonly guard = inject(SessionGuard);
   private readonly feedback = inject(Feedback);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(TicketPopovers);
   private readonly params = inject(Navigation).params<CommentsParams>();
 
   loading?: LoadingOverlay;
@@ -107,26 +90,13 @@ export class CommentsPage implements OnInit {
     this.loading?.dismiss();
   }
 
-  async clientinfo(event: Event): Promise<void> {
+  clientinfo(event: Event): Promise<void> {
     const values: Record<string, unknown> = {};
     for (const name of CLIENT_INFO_VALUES) values[name] = this.params[name];
-    const popover = await this.popovers.create({
-      component: ClientinfoPage,
-      componentProps: values,
-      event,
-      cssClass: 'clientinfoPage-popover',
-      htmlAttributes: { 'aria-label': 'Client info' },
-    });
-    await popover.present();
+    return this.popovers.clientinfo(event, values);
   }
 
-  async settings(event: Event): Promise<void> {
-    const popover = await this.popovers.create({
-      component: SettingsPage,
-      event,
-      cssClass: 'settingsPage-popover',
-      htmlAttributes: { 'aria-label': 'Ticket actions' },
-    });
-    await popover.present();
+  settings(event: Event): Promise<void> {
+    return this.popovers.settings(event);
   }
 }

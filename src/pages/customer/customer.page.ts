@@ -10,17 +10,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { AttachmentRecord, Id, PriorityRecord, TicketDetailsRecord } from '../../api/records';
 import { addComment } from '../../api/ticket-writes';
 import { getComments, getPriorities, getResponses, getTicket } from '../../api/tickets';
@@ -37,8 +30,9 @@ import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { RichTextPipe } from '../../services/rich-text/rich-text.pipe';
 import { SessionGuard } from '../../services/session-guard';
-import { ClientinfoPage } from '../clientinfo/clientinfo.page';
-import { SettingsPage } from '../settings/settings.page';
+import { TicketHeaderComponent } from '../../services/ticket-header/ticket-header.component';
+import { TicketPopovers } from '../../services/ticket-header/ticket-popovers';
+import { AttachmentBadgesComponent } from './attachment-badges.component';
 import { downloadAttachment } from './attachment-download';
 import { clientInfoValues } from './client-info-values';
 import {
@@ -64,12 +58,8 @@ interface CustomerParams extends Record<string, unknown> {
   templateUrl: './customer.page.html',
   styleUrl: './customer.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonButton,
+    TicketHeaderComponent,
+    AttachmentBadgesComponent,
     IonContent,
     IonFooter,
     IonInfiniteScroll,
@@ -84,7 +74,7 @@ export class CustomerPage implements OnInit {
   private readonly guard = inject(SessionGuard);
   private readonly store = inject(LocalStore);
   private readonly feedback = inject(Feedback);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(TicketPopovers);
   private readonly downloads = inject(DOWNLOADS);
   private readonly injector = inject(Injector);
   private readonly params = inject(Navigation).params<CustomerParams>();
@@ -186,26 +176,11 @@ export class CustomerPage implements OnInit {
 
   async clientinfo(event: Event): Promise<void> {
     const details = this.custDectails();
-    if (!details) return;
-    const popover = await this.popovers.create({
-      component: ClientinfoPage,
-      componentProps: { ...clientInfoValues(this.cust_id, details) },
-      event,
-      cssClass: 'clientinfoPage-popover',
-      // Ionic marks the popover modal; as a dialog with a name a screen reader can announce it.
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Client info' },
-    });
-    await popover.present();
+    if (details) await this.popovers.clientinfo(event, clientInfoValues(this.cust_id, details));
   }
 
-  async settings(event: Event): Promise<void> {
-    const popover = await this.popovers.create({
-      component: SettingsPage,
-      event,
-      cssClass: 'settingsPage-popover',
-      htmlAttributes: { role: 'dialog', 'aria-label': 'Ticket actions' },
-    });
-    await popover.present();
+  settings(event: Event): Promise<void> {
+    return this.popovers.settings(event);
   }
 
   /** Every key release: the text area follows its content's height. */
@@ -224,6 +199,8 @@ export class CustomerPage implements OnInit {
     this.commet.set(text);
     this.saveDraft();
     if (text === '') this.heights.update(emptiedHeights);
+    // Pasted or dictated text arrives without a key release; the area follows it all the same.
+    else this.resize();
   }
 
   fileChanges(file: File): void {

@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+
+/**
+ * The header of a ticket's screens: the back control, the display number, the information button and the
+ * three-dot button. The screen opens the popovers; the taps come out with their events, so a popover can
+ * be anchored at the tapped button.
+ */
+@Component({
+  selector: 'halvorin-ticket-header',
+  template: `
+    <ion-header>
+      <ion-toolbar color="primary">
+        <ion-buttons slot="start">
+          <ion-back-button text="" aria-label="Back"></ion-back-button>
+        </ion-buttons>
+        @if (shown()) {
+          <ion-title>{{ title() }}</ion-title>
+          <ion-buttons slot="end">
+            <ion-button aria-label="Client info" (click)="clientinfo.emit($event)">
+              <img class="header-icon" src="assets/icons/client-info.svg" alt="" />
+            </ion-button>
+            <ion-button aria-label="Ticket actions" (click)="settings.emit($event)">
+              <img class="header-icon" src="assets/icons/more-vertical.svg" alt="" />
+            </ion-button>
+          </ion-buttons>
+        }
+      </ion-toolbar>
+    </ion-header>
+  `,
+  styles: `
+    /* Stands in the page's column where the header would, above the content. */
+    :host {
+      display: block;
+      position: relative;
+      z-index: 10;
+    }
+    .header-icon {
+      width: 24px;
+      height: 24px;
+    }
+  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TicketHeaderComponent {
+  readonly title = input('');
+  /** False hides the title and the two buttons (until the ticket has arrived); the back control stays. */
+  readonly shown = input(true);
+  readonly clientinfo = output<Event>();
+  readonly settings = output<Event>();
+}
