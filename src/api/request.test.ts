@@ -298,3 +298,28 @@ describe('bodies, paths and identifiers', () => {
     else await expect(outcome).resolves.toEqual(expected);
   });
 });
+
+describe('response records', () => {
+  const response = {
+    userInfo: { firstname: 'Zoë', lastname: 'Lind', email: 'zoe@example.com' },
+    reply: { comments: '<p>Done</p>' },
+    attachCount: 1,
+    attachments: [{ document_name: 'a.pdf', attachment_size: 3 }],
+  };
+
+  it('reads a record without requesterInfo, whose avatar is then the default one', async () => {
+    stubFetch({ json: { result: [response] } });
+    await expect(getResponses('t', 31)).resolves.toEqual([response]);
+  });
+
+  it.each([
+    ['without userInfo', { userInfo: undefined }],
+    ['without reply', { reply: undefined }],
+    ['without attachCount', { attachCount: undefined }],
+    ['without attachments', { attachments: undefined }],
+    ['with attachments that is not a list', { attachments: { document_name: 'a.pdf' } }],
+  ])('fails a record %s', async (_, change) => {
+    stubFetch({ json: { result: [response, { ...response, ...change }] } });
+    expect(await failure(getResponses('t', 31))).toMatchObject({ reason: 'bad-answer' });
+  });
+});

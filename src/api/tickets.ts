@@ -156,6 +156,15 @@ export async function getResponses(
     auth: bearer(token),
     json: { ticket_id: ticketId },
   });
-  const responses = requireRecords<ResponseRecord>(body, 'result', []);
+  // The comments screen reads each of these; the conversation counts the records.
+  const responses = requireRecords<ResponseRecord>(body, 'result', [
+    'userInfo',
+    'reply',
+    'attachCount',
+    'attachments',
+  ]);
+  for (const entry of responses) {
+    if (!Array.isArray(entry.attachments)) fail('response attachments is not a list');
+  }
   return responses;
 }

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
+import { Platform } from '@ionic/angular/platform';
 import { ClientRecord } from '../../api/records';
 import { Feedback } from '../../services/feedback';
 import { SessionGuard } from '../../services/session-guard';
@@ -149,5 +150,30 @@ describe('the client search', () => {
     expect(page.clientChoice.clientText()).toBe('Ed ');
     expect(page.clientChoice.chosenClient()).toBe('41');
     expect(modalElement.dismiss).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the client search dismiss control', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each([
+    ['ios', 'Cancel', 'primary', null],
+    ['android', '', null, 'Close'],
+  ])('on %s reads "%s"', (platform, text, color, label) => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SessionGuard, useValue: {} },
+        { provide: Feedback, useValue: {} },
+        { provide: Platform, useValue: { is: (name: string) => name === platform } },
+      ],
+    });
+    const fixture = TestBed.createComponent(ModalContentPage);
+    fixture.detectChanges();
+    const control = (fixture.nativeElement as HTMLElement).querySelector(
+      'ion-buttons[slot=start] ion-button',
+    );
+    expect(control?.textContent?.trim()).toBe(text);
+    expect(control?.getAttribute('color')).toBe(color);
+    expect(control?.getAttribute('aria-label')).toBe(label);
   });
 });

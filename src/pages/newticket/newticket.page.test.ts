@@ -29,6 +29,7 @@ function filledForm() {
   page.title.set('Printer jam');
   page.description.set('');
   page.clientChoice.pick({ id: 7, firstname: 'Ann', lastname: 'Lee' });
+  page.attachments.chips.confirm(page.attachments.chips.add('notes.pdf', 10), 12);
   let settle!: Settle;
   page.create = vi.fn(
     () =>
@@ -102,6 +103,10 @@ describe('creating a new ticket', () => {
       expect(feedback.infoAlert).toHaveBeenCalledWith('Something went wrong');
     else expect(feedback.toast).toHaveBeenCalledWith('Refused', 'short');
     expect(navigation.pop).not.toHaveBeenCalled();
+    expect(page.submitDisabled()).toBe(false);
+    expect(page.create).toHaveBeenCalledWith('t', expect.objectContaining({ attachments: [12] }));
+    expect(page.attachments.chips.chips()).toHaveLength(1);
+    expect(page.attachments.chips.imgArray()).toEqual([12]);
     expect([
       page.chosenDepartment(),
       page.chosenPriority(),

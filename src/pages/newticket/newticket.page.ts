@@ -16,8 +16,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -32,6 +30,7 @@ import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { SessionGuard } from '../../services/session-guard';
+import { ChoiceSelectComponent } from './choice-select.component';
 import { ClientChoice } from './client-choice';
 import { ModalContentPage } from './modal-content.page';
 import { DepartmentOption, completeTicket, departmentOptions } from './new-ticket-form';
@@ -49,6 +48,7 @@ interface FieldEvent<T> {
   imports: [
     AttachControlComponent,
     AttachmentStripComponent,
+    ChoiceSelectComponent,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -58,8 +58,6 @@ interface FieldEvent<T> {
     IonItem,
     IonLabel,
     IonList,
-    IonSelect,
-    IonSelectOption,
     IonTextarea,
     IonTitle,
     IonToolbar,
@@ -78,6 +76,9 @@ export class NewticketPage implements OnInit, OnDestroy {
   readonly contentShown = signal(false);
   readonly departments = signal<DepartmentOption[]>([]);
   readonly priorities = signal<PriorityRecord[]>([]);
+  readonly priorityOptions = computed(() =>
+    this.priorities().map((priority) => ({ id: priority.id, text: priority.name })),
+  );
   /** Loaded with the form; nothing on it shows the statuses. */
   statusCounts: StatusRecord[] = [];
 
@@ -130,14 +131,6 @@ export class NewticketPage implements OnInit, OnDestroy {
       this.feedback.infoAlert('Something went wrong');
       this.loading?.dismiss();
     }
-  }
-
-  chooseDepartment(event: CustomEvent<FieldEvent<Id>>): void {
-    this.chosenDepartment.set(event.detail.value ?? undefined);
-  }
-
-  choosePriority(event: CustomEvent<FieldEvent<Id>>): void {
-    this.chosenPriority.set(event.detail.value ?? undefined);
   }
 
   typeTitle(event: CustomEvent<FieldEvent<string | number>>): void {
