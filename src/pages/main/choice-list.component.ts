@@ -33,7 +33,12 @@ export interface ChoiceRow {
       </ion-list-header>
       @for (row of rows(); track row.id) {
         <ion-item>
-          <ion-radio [value]="row.id" justify="space-between" (click)="rowTapped(row.id)">
+          <ion-radio
+            [value]="row.id"
+            [disabled]="locked()"
+            justify="space-between"
+            (click)="rowTapped(row.id)"
+          >
             {{ row.name }}
           </ion-radio>
         </ion-item>
@@ -48,6 +53,8 @@ export class ChoiceListComponent {
   readonly rows = input<readonly ChoiceRow[]>([]);
   /** The row the agent chose last; none is marked at the start. */
   readonly marked = input<Id | undefined>(undefined);
+  /** While true the rows take no choice. */
+  readonly locked = input(false);
   /** The id of the row the agent tapped. */
   readonly chosen = output<Id>();
 

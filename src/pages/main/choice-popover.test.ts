@@ -133,6 +133,16 @@ describe.each(popovers)('the $what popover', (popover) => {
     expect(feedback.infoAlert).not.toHaveBeenCalled();
   });
 
+  it('takes no second choice while an update is out, and the next one after its answer', async () => {
+    const { page, sent } = await opened(popover, listAnswer, { json: {} });
+    const first = popover.change(page);
+    await popover.change(page);
+    await first;
+    expect(sent.filter((r) => r.method === 'PUT')).toHaveLength(1);
+    await popover.change(page);
+    expect(sent.filter((r) => r.method === 'PUT')).toHaveLength(2);
+  });
+
   it.each<FakeAnswer>([{ status: 500 }, 'unreachable'])(
     'an update the service does not take (%j) puts the badge back and alerts',
     async (refusal) => {

@@ -31,6 +31,11 @@ export abstract class ChoicePopover<Row> implements OnInit {
   loading: LoadingOverlay | undefined;
   /** The row the agent chose last; none is marked at the start. */
   protected readonly marked = signal<Id | undefined>(undefined);
+  /**
+   * True while an update is out. The overlay appears a moment after the tap, so the rows themselves take no
+   * second choice before the service has answered.
+   */
+  protected readonly updating = signal(false);
 
   /** The ticket field that the popover changes. */
   protected abstract readonly field: 'status' | 'priority';
@@ -55,6 +60,8 @@ export abstract class ChoicePopover<Row> implements OnInit {
    * happen.
    */
   protected async applyChange<Shown>(change: BadgeChange<Shown>): Promise<void> {
+    if (this.updating()) return;
+    this.updating.set(true);
     const overlay = this.presentLoading();
     const markedBefore = this.marked();
     this.marked.set(change.value);
@@ -68,6 +75,7 @@ export abstract class ChoicePopover<Row> implements OnInit {
       this.marked.set(markedBefore);
       this.feedback.infoAlert('Something went wrong');
     } finally {
+      this.updating.set(false);
       overlay.dismiss();
     }
   }

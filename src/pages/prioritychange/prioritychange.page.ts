@@ -19,6 +19,7 @@ import { ChoicePopover } from '../main/choice-popover';
         heading="Change Priority"
         [rows]="Priorities()"
         [marked]="marked()"
+        [locked]="updating()"
         (chosen)="choose($event)"
       />
     </ion-content>

@@ -18,6 +18,7 @@ import { ChoicePopover } from '../main/choice-popover';
         heading="Change Status"
         [rows]="statusCounts()"
         [marked]="marked()"
+        [locked]="updating()"
         (chosen)="choose($event)"
       />
     </ion-content>
