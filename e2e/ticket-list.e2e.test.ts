@@ -135,12 +135,15 @@ async function openPopover(page: Page, badgeId: string, heading: string): Promis
   assert.equal(await popover.getByRole('radio', { checked: true }).count(), 0);
 }
 
+/**
+ * Waits until no loading overlay is left in the page. A loading overlay that has been created but not yet
+ * presented is marked `overlay-hidden` just like one that is gone, and its backdrop takes the next tap a
+ * moment later; only its removal, which follows its dismissal, tells that it has come and gone.
+ */
 async function waitForLoadingGone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    `Array.from(document.querySelectorAll('ion-loading')).every((o) => o.classList.contains('overlay-hidden'))`,
-    undefined,
-    { timeout: 10_000 },
-  );
+  await page.waitForFunction(`document.querySelector('ion-loading') === null`, undefined, {
+    timeout: 10_000,
+  });
 }
 
 describe('ticket list', () => {

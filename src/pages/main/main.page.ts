@@ -28,6 +28,7 @@ import { settings } from '../../services/settings';
 import { PrioritychangePage } from '../prioritychange/prioritychange.page';
 import { StatuschangePage } from '../statuschange/statuschange.page';
 import { textColorOn } from '../../services/format/badge-contrast';
+import { CentredNoticeComponent } from './centred-notice.component';
 import { prepareEntries } from './entries';
 import { FabScrollDecision } from './fab-scroll';
 import { ListBadges } from './list-badges';
@@ -75,6 +76,7 @@ const PAGING_PAUSE_MS = 500;
     IonFabButton,
     IonIcon,
     ListHeaderComponent,
+    CentredNoticeComponent,
   ],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
