@@ -40,10 +40,16 @@ for (;;) {
   await new Promise((resolve) => setTimeout(resolve, 200));
 }
 
+// A password of one's own is never printed; the README's demo one is public.
+const email = process.env.HALVORIN_DEMO_EMAIL ?? 'agent@example.com';
+const password = process.env.HALVORIN_DEMO_PASSWORD
+  ? 'the one set in HALVORIN_DEMO_PASSWORD'
+  : 'halvorin-demo';
+
 console.log(`
 Halvorin is running.
   App:      ${app.url}   (open it in a browser; a phone-sized window shows it best)
-  Sign in:  instance "demo", e-mail agent@example.com, password halvorin-demo
+  Sign in:  instance "demo", e-mail ${email}, password ${password}
   Stop:     Ctrl+C
 `);
 
