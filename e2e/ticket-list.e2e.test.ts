@@ -277,28 +277,38 @@ describe('ticket list', () => {
     },
   );
 
-  it('drops the answer of a refresh that a filter switch has overtaken', options, async () => {
-    const { page, service } = h;
-    const escalated = await serviceTickets(service, FILTER.escalated, 20);
-    await openList(page);
-    await service.fault({ method: 'GET', path: TICKETS, latencyMs: 2500, times: 1 });
-    const before = await listRequestCount(service);
-    await pullToRefresh(page);
-    await eventually(
-      () => listRequestCount(service),
-      (count) => count === before + 1,
-      'the refresh to ask for its first page',
+  for (const [outcome, fault] of [
+    ['answer', { latencyMs: 2500 }],
+    ['failure', { latencyMs: 2500, status: 503 }],
+  ] as const) {
+    it(
+      `drops the ${outcome} of a refresh that a filter switch has overtaken`,
+      options,
+      async () => {
+        const { page, service } = h;
+        const escalated = await serviceTickets(service, FILTER.escalated, 20);
+        await openList(page);
+        await service.fault({ method: 'GET', path: TICKETS, ...fault, times: 1 });
+        const before = await listRequestCount(service);
+        await pullToRefresh(page);
+        await eventually(
+          () => listRequestCount(service),
+          (count) => count === before + 1,
+          'the refresh to ask for its first page',
+        );
+        await chooseFilter(page, 'Escalated');
+        await listShows(page, 20);
+        await page.waitForTimeout(3000); // the refresh's late answer has arrived by now
+        const ids = (await shownNumbers(page)).map((n) => Number(/(\d+)/.exec(n)?.[1]));
+        assert.deepEqual(
+          ids,
+          escalated.result.map((t) => t.id),
+        );
+        assert.equal(await shownCount(page), '45');
+        assert.equal(await infoAlert(page).count(), 0, 'an overtaken refresh alerts nothing');
+      },
     );
-    await chooseFilter(page, 'Escalated');
-    await listShows(page, 20);
-    await page.waitForTimeout(3000); // the refresh's late answer has arrived by now
-    const ids = (await shownNumbers(page)).map((n) => Number(/(\d+)/.exec(n)?.[1]));
-    assert.deepEqual(
-      ids,
-      escalated.result.map((t) => t.id),
-    );
-    assert.equal(await shownCount(page), '45');
-  });
+  }
 
   it(
     'hides the add button while the list scrolls down and shows it scrolling up',

@@ -277,6 +277,8 @@ export class MainPage implements OnInit {
     } catch (error) {
       log.warn('refresh failed', error);
       await refresher.complete();
+      // A refresh that a later switch or refresh has overtaken must not throw the newer choice away.
+      if (generation !== this.generation) return;
       this.feedback.infoAlert('Connect to your network!');
       await this.rebuild();
       return;
@@ -333,6 +335,7 @@ export class MainPage implements OnInit {
     } catch (error) {
       overlay.dismiss();
       log.warn('first ticket page failed', error);
+      if (generation !== this.generation) return;
       if (load === 'load') {
         this.feedback.infoAlert('Something went wrong');
       } else {
