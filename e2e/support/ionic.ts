@@ -12,11 +12,14 @@ const BLOCKING_OVERLAYS = [
   'ion-picker',
 ];
 
-/** In-page test: every overlay of `selector` is gone, hidden by Ionic (`overlay-hidden`) or has no size. */
+/**
+ * In-page test: no overlay of `selector` is left in the page. The app creates every overlay through a
+ * controller, which removes it once dismissed; one created but not yet presented carries `overlay-hidden`
+ * just like one on its way out, and its backdrop takes the next tap a moment later, so only its removal
+ * tells that it has come and gone.
+ */
 function overlaysGone(selector: string): string {
-  return `Array.from(document.querySelectorAll(${JSON.stringify(selector)})).every((overlay) =>
-    overlay.classList.contains('overlay-hidden') || overlay.getBoundingClientRect().height === 0 ||
-    getComputedStyle(overlay).display === 'none')`;
+  return `document.querySelectorAll(${JSON.stringify(selector)}).length === 0`;
 }
 
 /**
