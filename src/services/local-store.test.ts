@@ -201,3 +201,54 @@ describe('LocalStore write-through', () => {
     warn.mockRestore();
   });
 });
+
+describe('LocalStore where the credential storage outlives the app', () => {
+  /** A map-backed storage; `outlivesApp` marks the iOS keychain, which survives an uninstall. */
+  function mapStorage(outlivesApp = false) {
+    const saved = new Map<string, string>();
+    const storage = {
+      outlivesApp,
+      get: async (key: string) => saved.get(key) ?? null,
+      set: async (key: string, value: string) => void saved.set(key, value),
+      remove: async (key: string) => void saved.delete(key),
+      clear: async () => saved.clear(),
+      keys: async () => [...saved.keys()],
+    };
+    return { storage, saved };
+  }
+
+  async function open(
+    credentials: ReturnType<typeof mapStorage>,
+    preferences: ReturnType<typeof mapStorage>,
+  ) {
+    const store = storeOver(credentials.storage, preferences.storage);
+    await store.load();
+    return store;
+  }
+
+  it('starts a fresh installation without the pair an earlier one left behind', async () => {
+    const keychain = mapStorage(true);
+    keychain.saved.set('acc_token', ACCESS).set('ref_token', REFRESH);
+    const store = await open(keychain, mapStorage());
+    expect(store.get('acc_token')).toBeNull();
+    expect(store.keys()).toEqual([]);
+    expect(keychain.saved.size).toBe(0);
+  });
+
+  it('keeps the pair of this installation through restarts, also after a full clear', async () => {
+    const keychain = mapStorage(true);
+    const preferences = mapStorage();
+    const first = await open(keychain, preferences);
+    first.set('acc_token', ACCESS);
+    await first.flushed();
+    expect((await open(keychain, preferences)).get('acc_token')).toBe(ACCESS);
+
+    const cleared = await open(keychain, preferences);
+    cleared.clear();
+    cleared.set('acc_token', REFRESH);
+    await cleared.flushed();
+    const restarted = await open(keychain, preferences);
+    expect(restarted.get('acc_token')).toBe(REFRESH);
+    expect(restarted.keys()).toEqual(['acc_token']);
+  });
+});

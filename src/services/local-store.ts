@@ -9,6 +9,12 @@ export type StoreKey = 'acc_token' | 'ref_token' | 'instance_url' | `draft_reply
 const CREDENTIAL_KEYS: readonly string[] = ['acc_token', 'ref_token'];
 
 /**
+ * Kept in the preferences, which go with the app, where the credential storage can outlive it: a start
+ * without the mark is a fresh installation, and a pair left by an earlier one is not this login's.
+ */
+const INSTALL_MARK = 'halvorin_installed';
+
+/**
  * The application's only persistent state. Reads and writes are synchronous to callers: an in-memory mirror,
  * filled from the device storage before the first screen opens (`load`), answers at once and every change is
  * written through to storage immediately. The token pair lives in protected credential storage.
@@ -24,9 +30,13 @@ export class LocalStore {
 
   /** Fills the mirror from storage; called once by the app initializer. A value that cannot be read is absent. */
   async load(): Promise<void> {
+    if (this.credentials.outlivesApp) await this.forgetEarlierInstallation();
     const [credentials, preferences] = await Promise.all([
       this.readAll(this.credentials, (key) => CREDENTIAL_KEYS.includes(key)),
-      this.readAll(this.preferences, (key) => !CREDENTIAL_KEYS.includes(key)),
+      this.readAll(
+        this.preferences,
+        (key) => !CREDENTIAL_KEYS.includes(key) && key !== INSTALL_MARK,
+      ),
     ]);
     this.mirror.clear();
     for (const [key, value] of [...preferences, ...credentials]) this.mirror.set(key, value);
@@ -51,6 +61,7 @@ export class LocalStore {
     this.mirror.clear();
     this.writeThrough('clear', async () => {
       await Promise.all([this.credentials.clear(), this.preferences.clear()]);
+      if (this.credentials.outlivesApp) await this.preferences.set(INSTALL_MARK, '1');
     });
   }
 
@@ -62,6 +73,16 @@ export class LocalStore {
   /** Settles when every write made so far has reached storage (or failed and been logged). */
   flushed(): Promise<void> {
     return this.writes;
+  }
+
+  private async forgetEarlierInstallation(): Promise<void> {
+    try {
+      if ((await this.preferences.get(INSTALL_MARK)) !== null) return;
+      await this.credentials.clear();
+      await this.preferences.set(INSTALL_MARK, '1');
+    } catch (error) {
+      log.warn('store: the installation mark could not be checked', error);
+    }
   }
 
   private backendOf(key: string): KeyValueStoragePort {

@@ -1,11 +1,12 @@
 import { lazyPlugin } from './lazy-plugin';
-import { KeyValueStoragePort } from './ports';
+import { KeyValueStoragePort, SecureStoragePort } from './ports';
 
 /**
  * The platform's protected credential storage (Keychain on iOS, Keystore-backed on Android). Only the
  * text calls are used, so a value comes back exactly as written and is never parsed as JSON.
  */
-export class CapacitorSecureStorage implements KeyValueStoragePort {
+export class CapacitorSecureStorage implements SecureStoragePort {
+  readonly outlivesApp = true;
   private readonly plugin = lazyPlugin(() =>
     import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage),
   );

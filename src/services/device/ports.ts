@@ -17,7 +17,10 @@ export interface KeyValueStoragePort {
 }
 
 /** Protected credential storage (the token pair), encrypted at rest. */
-export type SecureStoragePort = KeyValueStoragePort;
+export interface SecureStoragePort extends KeyValueStoragePort {
+  /** True where the storage can outlive the app (the iOS keychain survives an uninstall). */
+  readonly outlivesApp?: boolean;
+}
 
 /** Plain private key/value preferences (everything but the token pair). */
 export type PreferencesPort = KeyValueStoragePort;
