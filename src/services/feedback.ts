@@ -91,12 +91,17 @@ export class Feedback {
     }
   }
 
-  toast(text: string, variant: ToastVariant): void {
+  /**
+   * A toast at the bottom; `aboveId` names a control near the bottom (a screen's main button) that the
+   * toast sits above instead of covering it.
+   */
+  toast(text: string, variant: ToastVariant, aboveId?: string): void {
     void this.toasts
       .create({
         message: text,
         duration: TOAST_DURATION[variant],
         position: 'bottom',
+        positionAnchor: aboveId,
         buttons: variant === 'sticky' ? [{ text: 'Ok', role: 'cancel' }] : [],
       })
       .then((toast) => toast.present())

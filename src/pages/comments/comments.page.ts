@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { Id } from '../../api/records';
 import { getResponses } from '../../api/tickets';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
@@ -56,7 +57,7 @@ const CLIENT_INFO_VALUES = [
   selector: 'app-comments',
   templateUrl: './comments.page.html',
   styleUrl: './comments.page.scss',
-  imports: [TicketHeaderComponent, IonBadge, IonContent, RichTextPipe],
+  imports: [IonHeader, TicketHeaderComponent, IonBadge, IonContent, RichTextPipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CommentsPage implements OnInit {

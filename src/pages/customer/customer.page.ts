@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { AttachmentRecord, Id, PriorityRecord, TicketDetailsRecord } from '../../api/records';
@@ -58,6 +59,7 @@ interface CustomerParams extends Record<string, unknown> {
   templateUrl: './customer.page.html',
   styleUrl: './customer.page.scss',
   imports: [
+    IonHeader,
     TicketHeaderComponent,
     AttachmentBadgesComponent,
     IonContent,

@@ -21,6 +21,9 @@ export class HomePage {
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
 
+  /** Toasts sit above "Next" so that it stays tappable while they show. */
+  protected readonly nextId = 'instance-next';
+
   /** The instance field exactly as typed; it starts empty, whatever an earlier visit stored. */
   readonly instance_name = signal('');
   readonly suffix = settings.tenant_domain_suffix;
@@ -47,7 +50,7 @@ export class HomePage {
       if (outcome.ok) {
         void this.navigation.setRoot('login', { instance_name: typed + this.suffix });
       } else {
-        this.feedback.toast(outcome.message, 'short');
+        this.feedback.toast(outcome.message, 'short', this.nextId);
       }
       this.loading?.dismiss();
     } catch (error) {

@@ -27,6 +27,9 @@ export class LoginPage {
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
 
+  /** Toasts sit above "Login" so that it stays tappable while they show. */
+  protected readonly loginId = 'login-submit';
+
   /**
    * The instance name followed by the tenant suffix, as the instance screen handed it over. Opened by its
    * route, the screen falls back to the stored name, which is what the instance screen would have handed.
@@ -55,7 +58,7 @@ export class LoginPage {
     const password = this.password();
     // Only the empty text counts as empty: a field of spaces is sent as it is.
     if (username === '' || password === '') {
-      this.feedback.toast('Invalid username or password', 'short');
+      this.feedback.toast('Invalid username or password', 'short', this.loginId);
       return;
     }
     this.presentLoading();
@@ -66,7 +69,7 @@ export class LoginPage {
         this.storeUserToken(outcome.token, outcome.refresh);
         void this.navigation.setRoot('main');
       } else {
-        this.feedback.toast(outcome.message, 'sticky');
+        this.feedback.toast(outcome.message, 'sticky', this.loginId);
       }
       this.loading?.dismiss();
     } catch (error) {
@@ -88,7 +91,7 @@ export class LoginPage {
     try {
       const instanceUrl = (this.store.get('instance_url') ?? '') + settings.tenant_domain_suffix;
       const { message } = await resetPassword(this.email(), instanceUrl);
-      this.feedback.toast(message, 'medium');
+      this.feedback.toast(message, 'medium', this.loginId);
       this.loading?.dismiss();
     } catch (error) {
       log.warn('password reset failed', error);

@@ -19,13 +19,15 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
     :host {
       display: inline-flex;
     }
+    /* The icon keeps to the bottom line, beside send, as the grown text area sets the height. */
     .attach {
       display: inline-flex;
-      align-items: center;
+      box-sizing: border-box;
+      align-items: flex-end;
       justify-content: center;
       width: 44px;
       min-height: 43px;
-      padding: 0;
+      padding: 0 0 10px;
       border: 0;
       background: transparent;
       cursor: pointer;

@@ -2,50 +2,45 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /**
- * The header of a ticket's screens: the back control, the display number, the information button and the
+ * The title bar of a ticket's screens: the back control, the display number, the information button and the
  * three-dot button. The screen opens the popovers; the taps come out with their events, so a popover can
- * be anchored at the tapped button.
+ * be anchored at the tapped button. The page holds the `ion-header` around it: Ionic shows the back
+ * control only inside a header that is a direct child of a page it can go back from.
  */
 @Component({
   selector: 'halvorin-ticket-header',
   template: `
-    <ion-header>
-      <ion-toolbar color="primary">
-        <ion-buttons slot="start">
-          <ion-back-button text="" aria-label="Back"></ion-back-button>
+    <ion-toolbar color="primary">
+      <ion-buttons slot="start">
+        <ion-back-button text="" aria-label="Back"></ion-back-button>
+      </ion-buttons>
+      @if (shown()) {
+        <ion-title>{{ title() }}</ion-title>
+        <ion-buttons slot="end">
+          <ion-button aria-label="Client info" (click)="clientinfo.emit($event)">
+            <img class="header-icon" src="assets/icons/client-info.svg" alt="" />
+          </ion-button>
+          <ion-button aria-label="Ticket actions" (click)="settings.emit($event)">
+            <img class="header-icon" src="assets/icons/more-vertical.svg" alt="" />
+          </ion-button>
         </ion-buttons>
-        @if (shown()) {
-          <ion-title>{{ title() }}</ion-title>
-          <ion-buttons slot="end">
-            <ion-button aria-label="Client info" (click)="clientinfo.emit($event)">
-              <img class="header-icon" src="assets/icons/client-info.svg" alt="" />
-            </ion-button>
-            <ion-button aria-label="Ticket actions" (click)="settings.emit($event)">
-              <img class="header-icon" src="assets/icons/more-vertical.svg" alt="" />
-            </ion-button>
-          </ion-buttons>
-        }
-      </ion-toolbar>
-    </ion-header>
+      }
+    </ion-toolbar>
   `,
   styles: `
-    /* Stands in the page's column where the header would, above the content. */
     :host {
       display: block;
-      position: relative;
-      z-index: 10;
     }
     .header-icon {
       width: 24px;
       height: 24px;
     }
   `,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton],
+  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TicketHeaderComponent {
