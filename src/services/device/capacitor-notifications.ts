@@ -16,7 +16,8 @@ export class CapacitorNotifications implements LocalNotificationsPort {
     const permission = await notifications.checkPermissions();
     if (permission.display !== 'granted') {
       const asked = await notifications.requestPermissions();
-      if (asked.display !== 'granted') throw new Error('notifications are not permitted');
+      // The agent said no: nothing to show, and nothing went wrong.
+      if (asked.display !== 'granted') return;
     }
     this.channelReady ??= notifications.createChannel({
       id: CHANNEL,

@@ -10,7 +10,7 @@ import { BrowserDownloads } from './downloads.browser';
 import { CapacitorDownloads } from './downloads.capacitor';
 import { DEVICE_SERVICES, LOCAL_NOTIFICATIONS, PREFERENCES, PUSH, SECURE_STORAGE } from './ports';
 import { NoPush, WebDeviceServices } from './web-device-services';
-import { RecordedNotifications } from './web-notifications';
+import { BrowserNotifications } from './web-notifications';
 import { WebPreferences } from './web-preferences';
 import { EncryptedWebStorage } from './web-secure-storage';
 
@@ -34,7 +34,7 @@ function browserProviders(): Provider[] {
       useFactory: () => new EncryptedWebStorage(localStorage, new IndexedDbKeyHolder()),
     },
     { provide: PREFERENCES, useFactory: () => new WebPreferences(localStorage) },
-    { provide: LOCAL_NOTIFICATIONS, useFactory: () => new RecordedNotifications() },
+    { provide: LOCAL_NOTIFICATIONS, useFactory: () => new BrowserNotifications() },
     { provide: PUSH, useFactory: () => new NoPush() },
     { provide: DEVICE_SERVICES, useFactory: () => new WebDeviceServices() },
     { provide: DOWNLOADS, useFactory: () => new BrowserDownloads() },

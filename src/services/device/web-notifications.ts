@@ -1,29 +1,42 @@
 import { LocalNotificationsPort } from './ports';
-import { log } from '../logger';
 
-/** A notification the browser build would have shown; kept for the end-to-end tests to read. */
-export interface RecordedNotification {
-  text: string;
-  /** Due time, milliseconds since the Unix epoch. */
-  at: number;
-  ledColor: string;
-  /** When it was scheduled, milliseconds since the Unix epoch. */
-  scheduledAt: number;
+/** The part of the browser's Notification API that the app uses. */
+export interface NotificationApi {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  new (title: string, options?: NotificationOptions): Notification;
 }
 
-declare global {
-  interface Window {
-    __halvorinNotifications?: RecordedNotification[];
+/**
+ * Notifications of the web build through the browser's Notification API. Permission is asked the first
+ * time one is due, not when it is scheduled; a refused or missing permission shows nothing and is no
+ * error. The browser has no LED, so the colour is dropped.
+ */
+export class BrowserNotifications implements LocalNotificationsPort {
+  private asking?: Promise<NotificationPermission>;
+
+  constructor(private readonly api: NotificationApi | undefined = globalThis.Notification) {}
+
+  async schedule(text: string, at: Date): Promise<void> {
+    const api = this.api;
+    if (api === undefined) return;
+    setTimeout(() => void this.show(api, text), Math.max(0, at.getTime() - Date.now()));
   }
-}
 
-/** A browser has no device notifications: each one is recorded on `window.__halvorinNotifications` and logged. */
-export class RecordedNotifications implements LocalNotificationsPort {
-  constructor(private readonly target: Window = window) {}
+  private async show(api: NotificationApi, text: string): Promise<void> {
+    if ((await this.permission(api)) !== 'granted') return;
+    try {
+      // No title, as on a device: the body carries the text.
+      new api('', { body: text });
+    } catch {
+      // Some browsers (Chrome on Android) show notifications only through a service worker: nothing then.
+    }
+  }
 
-  async schedule(text: string, at: Date, ledColor: string): Promise<void> {
-    const recorded = (this.target.__halvorinNotifications ??= []);
-    recorded.push({ text, at: at.getTime(), ledColor, scheduledAt: Date.now() });
-    log.info(`notification due at ${at.toISOString()}`, text);
+  /** Asks once; notifications due while the question is open wait for the same answer. */
+  private permission(api: NotificationApi): Promise<NotificationPermission> {
+    if (api.permission !== 'default') return Promise.resolve(api.permission);
+    this.asking ??= api.requestPermission().catch(() => 'denied' as const);
+    return this.asking.finally(() => (this.asking = undefined));
   }
 }
