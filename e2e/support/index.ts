@@ -26,6 +26,8 @@ export {
   toast,
   toastMessage,
   tapToastButton,
+  backControl,
+  tapBack,
 } from './ionic.js';
 export { expectNoSeriousAxeViolations } from './axe.js';
 export { screenshot } from './screenshot.js';
@@ -34,3 +36,9 @@ export { testTimeoutMs } from './config.js';
 export { startStaticServer } from './static-server.js';
 export { tokenExpiry, untilExpired } from './tokens.js';
 export { elementProperty, computedStyle } from './in-page.js';
+export {
+  stubNotifications,
+  notificationRecord,
+  answeredAt,
+  type NotificationRecord,
+} from './notifications.js';

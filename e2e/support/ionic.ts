@@ -96,3 +96,14 @@ export async function tapToastButton(page: Page, name: string): Promise<void> {
   await toast(page).getByRole('button', { name }).tap();
   await toast(page).waitFor({ state: 'detached' });
 }
+
+/** The back control in the title bar of the screen whose element is `screen` (e.g. `app-customer`). */
+export function backControl(page: Page, screen: string): Locator {
+  return page.locator(screen).locator('ion-header').getByRole('button', { name: 'Back' });
+}
+
+/** Taps the visible back control of `screen`, as an agent does, and waits until the screen has left. */
+export async function tapBack(page: Page, screen: string): Promise<void> {
+  await backControl(page, screen).tap();
+  await page.locator(screen).waitFor({ state: 'detached' });
+}
