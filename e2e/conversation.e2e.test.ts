@@ -7,7 +7,11 @@ import {
   expectNoSeriousAxeViolations,
   requestsTo,
   screenshot,
+  answeredAt,
+  notificationRecord,
   signIn,
+  stubNotifications,
+  tapBack,
   testTimeoutMs,
   toast,
   toastMessage,
@@ -174,7 +178,8 @@ describe('ticket conversation', () => {
     'sends text with an attachment, toasts the message, notifies and reloads',
     options,
     async () => {
-      const { page } = h;
+      const { page, context } = h;
+      await stubNotifications(context, 'granted');
       await openTicket(page, 'No replies yet');
       const text = screen(page).getByRole('textbox', { name: 'Reply' });
       await text.fill('Thanks, we are on it.');
@@ -194,23 +199,54 @@ describe('ticket conversation', () => {
       assert.equal(await text.inputValue(), '');
       assert.equal(await chips(page).count(), 0);
 
-      const notifications = (await page.evaluate('window.__halvorinNotifications')) as {
-        text: string;
-        at: number;
-        scheduledAt: number;
-        ledColor: string;
-      }[];
-      assert.equal(notifications.length, 1);
-      assert.equal(notifications[0]?.text, 'Reply sent');
-      assert.equal(notifications[0]?.ledColor, 'FF0000');
-      const delay = (notifications[0]?.at ?? 0) - (notifications[0]?.scheduledAt ?? 0);
-      assert.ok(delay >= 3590 && delay <= 3610, `due ${delay} ms after scheduling`);
+      const { shown, asked } = await eventually(
+        () => notificationRecord(page),
+        (record) => record.shown.length > 0,
+        'the notification',
+      );
+      assert.deepEqual(
+        shown.map(({ title, body }) => [title, body]),
+        [['', 'Reply sent']],
+      );
+      const delay = (shown[0]?.at ?? 0) - (await answeredAt(page, REPLY));
+      // Timers never fire early; a busy machine may make them a little late.
+      assert.ok(delay >= 3600 && delay <= 4100, `shown ${delay} ms after the answer`);
+      assert.equal(asked.length, 1, 'permission is asked once, when the notification is due');
+      assert.ok((asked[0] ?? 0) >= (shown[0]?.at ?? 0) - 50, 'asked when due, not when sent');
 
       // The reload brings the new entry and, with it, the replies controls.
       await screen(page).getByRole('button', { name: 'View All Replies' }).tap();
       await replies(page).first().waitFor();
       assert.match(await replies(page).first().innerText(), /Thanks, we are on it\./);
       assert.match(await replies(page).first().innerText(), /Attachments\( 1 files\)/);
+    },
+  );
+
+  it(
+    'with notifications refused, a reply shows its toast only and logs no error',
+    options,
+    async () => {
+      const { page, context } = h;
+      await stubNotifications(context, 'denied');
+      const problems: string[] = [];
+      page.on('console', (line) => {
+        if (line.type() === 'error' || line.type() === 'warning') problems.push(line.text());
+      });
+      page.on('pageerror', (error) => problems.push(error.message));
+      await openTicket(page, 'No replies yet');
+      await screen(page).getByRole('textbox', { name: 'Reply' }).fill('Quietly, please.');
+      await screen(page).getByRole('button', { name: 'Send reply' }).tap();
+      assert.equal(await toastMessage(page), 'Reply sent');
+
+      const { asked } = await eventually(
+        () => notificationRecord(page),
+        (record) => record.asked.length > 0,
+        'the permission question',
+      );
+      await page.waitForTimeout(500); // a notification would follow the answer at once
+      assert.equal(asked.length, 1);
+      assert.deepEqual((await notificationRecord(page)).shown, []);
+      assert.deepEqual(problems, []);
     },
   );
 
@@ -235,7 +271,7 @@ describe('ticket conversation', () => {
       assert.equal(await confirmedUploadId(page, 'kee...(10 Bytes)'), id);
 
       // The draft outlives the screen: back to the list and in again.
-      await page.goBack();
+      await tapBack(page, 'app-customer');
       await waitForScreen(page, '/main');
       await waitForOverlaysHidden(page);
       await page.locator('button.open', { hasText: 'No replies yet' }).first().tap();

@@ -3,12 +3,15 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   acknowledgeInfoAlert,
+  answeredAt,
   eventually,
   expectNoSeriousAxeViolations,
+  notificationRecord,
   pullToRefresh,
   requestsTo,
   screenshot,
   signIn,
+  stubNotifications,
   testTimeoutMs,
   toastMessage,
   useHarness,
@@ -277,7 +280,8 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
   });
 
   it('creates a ticket with a client and a file and returns to the unchanged list', async () => {
-    const { page, service } = harness;
+    const { page, service, context } = harness;
+    await stubNotifications(context, 'granted');
     await signIn(page);
     await waitForOverlaysHidden(page);
     const before = await listTitles(page);
@@ -323,13 +327,17 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
     });
     assert.match(String(attachments), /^\d+$/, 'the one upload id');
 
-    const notifications = (await page.evaluate('window.__halvorinNotifications ?? []')) as {
-      text: string;
-    }[];
-    assert.ok(
-      notifications.some((n) => n.text === `New${message}`),
-      JSON.stringify(notifications),
+    const { shown } = await eventually(
+      () => notificationRecord(page),
+      (record) => record.shown.length > 0,
+      'the notification',
     );
+    assert.deepEqual(
+      shown.map(({ title, body }) => [title, body]),
+      [['', `New${message}`]],
+    );
+    const delay = (shown[0]?.at ?? 0) - (await answeredAt(page, CREATE_PATH));
+    assert.ok(delay >= 3600 && delay <= 4100, `shown ${delay} ms after the answer`);
 
     await waitForOverlaysHidden(page, { includeToasts: true });
     assert.deepEqual(await listTitles(page), before, 'the list does not reload by itself');

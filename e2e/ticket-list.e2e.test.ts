@@ -11,6 +11,7 @@ import {
   requestsTo,
   screenshot,
   signIn,
+  tapBack,
   testTimeoutMs,
   useHarness,
   waitForOverlaysHidden,
@@ -371,9 +372,8 @@ describe('ticket list', () => {
     await page.waitForURL((url) => url.pathname === '/customer');
     // The conversation screen opens the ticket at the service, which marks it viewed.
     await serviceCall(service, 'GET', `${TICKETS}/${ticket.id}`);
-    await page.goBack();
+    await tapBack(page, 'app-customer');
     await page.waitForURL((url) => url.pathname === '/main');
-    await page.locator('app-customer').waitFor({ state: 'detached' });
     assert.equal(await page.locator(`#dot_new${position}`).count(), 0);
 
     await refresh(page, service);
