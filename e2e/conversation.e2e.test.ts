@@ -3,8 +3,10 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import {
   acknowledgeInfoAlert,
+  computedStyle,
   eventually,
   expectNoSeriousAxeViolations,
+  expectReadableContrast,
   requestsTo,
   screenshot,
   answeredAt,
@@ -77,6 +79,23 @@ async function scrollUntilShown(page: Page, count: number): Promise<void> {
     await page.waitForTimeout(800);
   }
   assert.equal(await replies(page).count(), count);
+}
+
+/** Checks that the attach, microphone and send icons share the text area's bottom line. */
+async function composerOnBottomLine(page: Page): Promise<void> {
+  const bar = screen(page).locator('.composer-bar');
+  const text = await bar.getByRole('textbox', { name: 'Reply' }).boundingBox();
+  assert.ok(text);
+  const lineMiddle = text.y + text.height - 43 / 2;
+  for (const icon of ['halvorin-attach-control img', '.microphone img', '.send img']) {
+    const box = await bar.locator(icon).boundingBox();
+    assert.ok(box, icon);
+    const middle = box.y + box.height / 2;
+    assert.ok(
+      Math.abs(middle - lineMiddle) <= 2,
+      `${icon} centred at ${middle}, line at ${lineMiddle}`,
+    );
+  }
 }
 
 describe('ticket conversation', () => {
@@ -308,12 +327,17 @@ describe('ticket conversation', () => {
     const height = async () => (await text.boundingBox())?.height ?? 0;
     await text.pressSequentially('one');
     assert.equal(Math.round(await height()), 43);
+    // The focused field shows the theme's ring, not the browser's black outline.
+    assert.equal(await computedStyle(text, 'outlineStyle'), 'none');
+    assert.match((await computedStyle(text, 'boxShadow')) ?? '', /rgb\(31, 95, 168\)/);
     for (const line of ['two', 'three', 'four', 'five']) {
       await text.press('Enter');
       await text.pressSequentially(line);
     }
     const grown = await height();
     assert.ok(grown > 100, `grown to ${grown} px`);
+    await composerOnBottomLine(page);
+    await screenshot(page, 'composer-grown');
     await text.fill('');
     await text.press('Backspace');
     assert.equal(Math.round(await height()), 43);
@@ -335,6 +359,7 @@ describe('ticket conversation', () => {
     const labels = (await badges.allInnerTexts()).map((label) => label.trim());
     await expectNoSeriousAxeViolations(page, 'the conversation with attachment badges');
 
+    let contrastChecked = false;
     for (const [index, label] of labels.entries()) {
       const badge = badges.nth(index);
       const address = await eventually(
@@ -348,6 +373,11 @@ describe('ticket conversation', () => {
       assert.equal(download.suggestedFilename(), opens ? `${label}.${extension}` : label);
       assert.equal(await toastMessage(page), opens ? 'File Downloaded' : 'Format Not Supported!');
       if (index === 0) await screenshot(page, 'download-toast');
+      if (opens && !contrastChecked) {
+        // The "open" button on the toast's bar, while the toast is up.
+        await expectReadableContrast(page, 'ion-toast');
+        contrastChecked = true;
+      }
       // In the web build "open" shows pictures and PDFs in a new tab.
       if (extension === 'png' || extension === 'pdf') {
         const [tab] = await Promise.all([

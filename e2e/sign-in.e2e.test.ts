@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   acknowledgeInfoAlert,
+  assertToastAbove,
   computedStyle,
   elementProperty,
   demoSignIn,
@@ -117,6 +118,7 @@ describe('instance screen', () => {
       await page.goto(screenPath.home);
       await submitInstance(page, typed);
       assert.equal(await toastMessage(page), expected.body['message']);
+      await assertToastAbove(page, page.getByRole('button', { name: 'Next' }));
 
       const field = page.getByRole('textbox', { name: 'Instance' });
       assert.equal(await field.inputValue(), typed, 'the field keeps the text as typed');
@@ -209,6 +211,7 @@ describe('login screen', () => {
       await openLoginScreen(page);
       await submitLogin(page, demoSignIn.email, 'not-the-password');
       assert.equal(await toastMessage(page), words);
+      await assertToastAbove(page, page.getByRole('button', { name: 'Login' }));
       // A sticky toast has no time limit; only its "Ok" closes it.
       assert.equal(await elementProperty(toast(page), 'duration'), 0);
       await tapToastButton(page, 'Ok');

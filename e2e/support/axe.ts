@@ -17,3 +17,18 @@ export async function expectNoSeriousAxeViolations(page: Page, screen: string): 
     }));
   assert.deepEqual(failing, [], `serious accessibility violations on ${screen}`);
 }
+
+/**
+ * Runs axe's colour-contrast rule on `selector` alone (quick enough for a toast that closes by itself);
+ * fails on a violation and when axe checked nothing there.
+ */
+export async function expectReadableContrast(page: Page, selector: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .include(selector)
+    .withRules(['color-contrast'])
+    .analyze();
+  const failing = results.violations.flatMap((v) => v.nodes.map((node) => node.failureSummary));
+  assert.deepEqual(failing, [], `colour contrast in ${selector}`);
+  const checked = results.passes.flatMap((p) => p.nodes.map((node) => node.target.join(' ')));
+  assert.ok(checked.length > 0, `axe checked no text in ${selector}`);
+}

@@ -28,8 +28,9 @@ export {
   tapToastButton,
   backControl,
   tapBack,
+  assertToastAbove,
 } from './ionic.js';
-export { expectNoSeriousAxeViolations } from './axe.js';
+export { expectNoSeriousAxeViolations, expectReadableContrast } from './axe.js';
 export { screenshot } from './screenshot.js';
 export { touchDrag, pullToRefresh } from './touch.js';
 export { testTimeoutMs } from './config.js';

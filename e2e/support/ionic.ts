@@ -107,3 +107,42 @@ export async function tapBack(page: Page, screen: string): Promise<void> {
   await backControl(page, screen).tap();
   await page.locator(screen).waitFor({ state: 'detached' });
 }
+
+/**
+ * Checks that the toast that is up sits wholly above `control` (a screen's bottom button), which a tap
+ * still reaches while the toast shows.
+ */
+export async function assertToastAbove(page: Page, control: Locator): Promise<void> {
+  const bar = toast(page).locator('.toast-wrapper');
+  const target = await control.boundingBox();
+  assert.ok(target, 'the control is on the screen');
+  // Polled: the toast slides in.
+  const deadline = Date.now() + waitTimeoutMs;
+  let barBottom = Infinity;
+  while (Date.now() < deadline) {
+    const box = await bar.boundingBox();
+    barBottom = box ? box.y + box.height : Infinity;
+    if (barBottom <= target.y) break;
+    await page.waitForTimeout(100);
+  }
+  assert.ok(
+    barBottom <= target.y,
+    `toast ends at ${barBottom} px, the control starts at ${target.y}`,
+  );
+  // The page's topmost element at the control's middle: the control, or the component it lives in.
+  const reached = await control.evaluate(
+    (element, [x, y]) => {
+      type Node = { contains(other: unknown): boolean; getRootNode(): Root };
+      type Root = { elementFromPoint(x: number, y: number): unknown; host?: Node };
+      const node = element as unknown as Node;
+      const hit = (node.getRootNode() as Root).elementFromPoint(x as number, y as number);
+      if (node.contains(hit)) return true;
+      for (let host = node.getRootNode().host; host; host = host.getRootNode().host) {
+        if (host === hit) return true;
+      }
+      return false;
+    },
+    [target.x + target.width / 2, target.y + target.height / 2],
+  );
+  assert.equal(reached, true, 'a tap on the control reaches it while the toast shows');
+}
