@@ -1,19 +1,21 @@
 import { jwt } from '../testing/tokens';
-import { log } from './logger';
+import { log, setLogSink } from './logger';
 
 const ACCESS = jwt({ exp: 1893456000, sub: 'agent-7' });
 const REFRESH = 'opaque-refresh-R7x9';
 const PASSWORD = 'hunter2-Secret!';
 const SECRETS = [ACCESS, ...ACCESS.split('.').slice(1), REFRESH, PASSWORD];
 
-/** Everything that reached the console, as text. */
+/** Everything that reached the console, as text (the app's own sink, in place of the tests' recorder). */
 function written(run: () => void): string {
+  const previous = setLogSink(console);
   const lines: unknown[][] = [];
   const spies = (['info', 'warn', 'error'] as const).map((level) =>
     vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args)),
   );
   run();
   spies.forEach((spy) => spy.mockRestore());
+  setLogSink(previous);
   return lines
     .map((args) => args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' '))
     .join('\n');

@@ -69,14 +69,28 @@ export function redact(value: unknown, seen = new WeakSet<object>()): unknown {
   return redactEntries(Object.entries(value), seen);
 }
 
+export type LogLevel = 'info' | 'warn' | 'error';
+
+/** Where the redacted lines go: the console, unless the unit tests' setup has put a recorder there. */
+export type LogSink = Record<LogLevel, (...parts: unknown[]) => void>;
+
+let sink: LogSink = console;
+
+/** Sends every later line to `next`; gives back the sink it replaces. */
+export function setLogSink(next: LogSink): LogSink {
+  const previous = sink;
+  sink = next;
+  return previous;
+}
+
 export const log = {
   info(message: string, ...details: unknown[]): void {
-    console.info(redactText(message), ...details.map((d) => redact(d)));
+    sink.info(redactText(message), ...details.map((d) => redact(d)));
   },
   warn(message: string, ...details: unknown[]): void {
-    console.warn(redactText(message), ...details.map((d) => redact(d)));
+    sink.warn(redactText(message), ...details.map((d) => redact(d)));
   },
   error(message: string, ...details: unknown[]): void {
-    console.error(redactText(message), ...details.map((d) => redact(d)));
+    sink.error(redactText(message), ...details.map((d) => redact(d)));
   },
 };

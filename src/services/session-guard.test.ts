@@ -13,6 +13,7 @@ import { Navigation } from './navigation';
 import { GuardVariant, SessionGuard } from './session-guard';
 import { TokenservicesProvider } from './tokenservices.provider';
 import { settings } from './settings';
+import { loggedLines } from '../testing/quiet-log';
 
 const NOW = 1_750_000_000_000; // ms
 const NOW_S = NOW / 1000;
@@ -268,12 +269,13 @@ describe('SessionGuard without a usable token', () => {
 describe('SessionGuard continuation', () => {
   it('an error in the action is logged and does not escape the guard', async () => {
     const { guard } = guardWith({ access: at(NOW_S + 100), refresh: at(NOW_S + 200) });
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(
       guard.run('pair-removing', () => {
         throw new TypeError('result is undefined');
       }),
     ).resolves.toBe(true);
-    expect(error).toHaveBeenCalled();
+    expect(loggedLines().map((line) => [line.level, line.parts[0]])).toEqual([
+      ['error', 'guarded action failed'],
+    ]);
   });
 });

@@ -58,7 +58,8 @@ describe('HomePage.goLogin', () => {
     page.instance_name.set('acme');
     await page.goLogin();
     expect(navigation.setRoot).toHaveBeenCalledTimes(seen === 'login' ? 1 : 0);
-    if (seen === 'toast') expect(feedback.toast).toHaveBeenCalledWith('Unknown', 'short');
+    if (seen === 'toast')
+      expect(feedback.toast).toHaveBeenCalledWith('Unknown', 'short', 'instance-next');
     else expect(feedback.toast).not.toHaveBeenCalled();
     if (seen === 'alert')
       expect(feedback.infoAlert).toHaveBeenCalledWith('Connect to your network!');

@@ -27,7 +27,11 @@ describe('LoginPage.doLogin', () => {
     page.email.set(email);
     page.password.set(password);
     await page.doLogin();
-    expect(feedback.toast).toHaveBeenCalledWith('Invalid username or password', 'short');
+    expect(feedback.toast).toHaveBeenCalledWith(
+      'Invalid username or password',
+      'short',
+      'login-submit',
+    );
     expect(feedback.presentLoading).not.toHaveBeenCalled();
     expect(sent).toHaveLength(0);
   });
@@ -87,7 +91,8 @@ describe('LoginPage.doLogin', () => {
     page.email.set('agent@example.com');
     page.password.set('secret');
     await page.doLogin();
-    if (seen === 'sticky') expect(feedback.toast).toHaveBeenCalledWith('Wrong password', 'sticky');
+    if (seen === 'sticky')
+      expect(feedback.toast).toHaveBeenCalledWith('Wrong password', 'sticky', 'login-submit');
     else expect(feedback.infoAlert).toHaveBeenCalledWith('Connect to your network!');
     expect(navigation.setRoot).not.toHaveBeenCalled();
     expect(store.get('acc_token')).toBeNull();
@@ -109,7 +114,7 @@ describe('LoginPage.forGetPass', () => {
       expect(JSON.stringify(sent[0].body)).toBe(
         `{"email":"agent@example.com","instance_url":"Demo${SUFFIX}"}`,
       );
-      expect(feedback.toast).toHaveBeenCalledWith('Check your mail', 'medium');
+      expect(feedback.toast).toHaveBeenCalledWith('Check your mail', 'medium', 'login-submit');
       expect(feedback.overlays[0].dismiss).toHaveBeenCalled();
     },
   );
