@@ -14,7 +14,10 @@ if (!existsSync('www/index.html') || !existsSync(serviceMain) || !existsSync(sta
 }
 
 const { startStaticServer } = await import(staticServerModule.href);
-const service = spawn(process.execPath, [serviceMain], { stdio: 'inherit' });
+// Arguments go on to the service: "npm start -- --fresh" starts on fresh demo data.
+const service = spawn(process.execPath, [serviceMain, ...process.argv.slice(2)], {
+  stdio: 'inherit',
+});
 
 let app;
 try {

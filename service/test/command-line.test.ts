@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
@@ -8,8 +11,8 @@ import { demoEmail, demoInstanceUrl, demoPassword } from './helpers.js';
 const mainScript = fileURLToPath(new URL('../src/main.js', import.meta.url));
 
 /** Runs the service's command until it has printed the demo sign-in; `stop` ends it with SIGTERM. */
-async function startCommand(env: Record<string, string>) {
-  const child = spawn(process.execPath, [mainScript], {
+async function startCommand(env: Record<string, string>, args: string[] = []) {
+  const child = spawn(process.execPath, [mainScript, ...args], {
     env: {
       ...process.env,
       HALVORIN_PORT: '0',
@@ -94,4 +97,35 @@ describe('the service command', () => {
       }
     });
   }
+
+  it('with --fresh starts on newly seeded data, removing only what the service keeps', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'halvorin-fresh-'));
+    try {
+      // A database the service could not open: the start succeeds only once it is gone.
+      await writeFile(join(dataDir, 'halvorin.sqlite'), 'not a database');
+      await writeFile(join(dataDir, 'jwt-secret'), 'an old signing key');
+      await mkdir(join(dataDir, 'uploads'));
+      await writeFile(join(dataDir, 'uploads', 'old.txt'), 'an old upload');
+      await writeFile(join(dataDir, 'notes.txt'), "not the service's");
+
+      const command = await startCommand({ HALVORIN_DATA_DIR: dataDir, HALVORIN_DATABASE: '' }, [
+        '--fresh',
+      ]);
+      try {
+        const login = await call(`${command.url}/api/v1/Auth`, 'POST', undefined, {
+          instance_url: demoInstanceUrl,
+          username: demoEmail,
+          password: demoPassword,
+        });
+        assert.equal(login['status'], 200);
+      } finally {
+        assert.equal(await command.stop(), 0);
+      }
+      assert.notEqual(await readFile(join(dataDir, 'jwt-secret'), 'utf8'), 'an old signing key');
+      assert.equal((await readdir(join(dataDir, 'uploads'))).includes('old.txt'), false);
+      assert.equal(await readFile(join(dataDir, 'notes.txt'), 'utf8'), "not the service's");
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  });
 });
