@@ -115,17 +115,23 @@ describe('the loading overlay', () => {
 });
 
 describe('toasts', () => {
-  it.each<[ToastVariant, number, unknown[]]>([
-    ['short', 2000, []],
-    ['medium', 3000, []],
-    ['sticky', 0, [{ text: 'Ok', role: 'cancel' }]],
+  it.each<[ToastVariant, number, unknown[], string | undefined]>([
+    ['short', 2000, [], undefined],
+    ['medium', 3000, [], 'instance-next'],
+    ['sticky', 0, [{ text: 'Ok', role: 'cancel' }], 'login-submit'],
   ])(
-    'a %s toast lasts %i ms (0: until tapped), at the bottom',
-    async (variant, duration, buttons) => {
+    'a %s toast lasts %i ms (0: until tapped), at the bottom or above the control named',
+    async (variant, duration, buttons, positionAnchor) => {
       const { toasts, made } = recordedToasts();
-      feedbackOver({ toasts }).toast('Saved', variant);
+      feedbackOver({ toasts }).toast('Saved', variant, positionAnchor);
       await vi.waitFor(() => expect(made).toHaveLength(1));
-      expect(made[0]).toEqual({ message: 'Saved', duration, position: 'bottom', buttons });
+      expect(made[0]).toEqual({
+        message: 'Saved',
+        duration,
+        position: 'bottom',
+        positionAnchor,
+        buttons,
+      });
     },
   );
 
