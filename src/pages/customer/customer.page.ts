@@ -28,6 +28,7 @@ import { displayNumber } from '../../services/format/ids';
 import { LocalStore } from '../../services/local-store';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
+import { Session } from '../../services/session';
 import { RichTextPipe } from '../../services/rich-text/rich-text.pipe';
 import { SessionGuard } from '../../services/session-guard';
 import { TicketHeaderComponent } from '../../services/ticket-header/ticket-header.component';
@@ -73,6 +74,7 @@ interface CustomerParams extends Record<string, unknown> {
 export class CustomerPage implements OnInit {
   private readonly guard = inject(SessionGuard);
   private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly feedback = inject(Feedback);
   private readonly popovers = inject(TicketPopovers);
   private readonly downloads = inject(DOWNLOADS);
@@ -155,7 +157,7 @@ export class CustomerPage implements OnInit {
   /** The reload after an answered reply; the send before it was guarded, so the stored token is valid. */
   async samplefuncion(): Promise<void> {
     if (this.cust_id === undefined) return;
-    await this.load.reload(this.store.get('acc_token') ?? '', this.cust_id, this.priorities);
+    await this.load.reload(this.session.accessToken(), this.cust_id, this.priorities);
   }
 
   async doInfinite(event: Event): Promise<void> {

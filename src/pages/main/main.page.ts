@@ -20,9 +20,9 @@ import { FilterRecord, Id, PriorityRecord, StatusRecord } from '../../api/record
 import { getFilters, getPriorities, getStatuses, getTickets } from '../../api/tickets';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { sameId } from '../../services/format/ids';
-import { LocalStore } from '../../services/local-store';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
+import { Session } from '../../services/session';
 import { SessionGuard } from '../../services/session-guard';
 import { settings } from '../../services/settings';
 import { PrioritychangePage } from '../prioritychange/prioritychange.page';
@@ -86,7 +86,7 @@ export class MainPage implements OnInit {
   private readonly guard = inject(SessionGuard);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly popovers = inject(PopoverController);
 
   /** The agent's filters, in the order of the service's answer. */
@@ -264,7 +264,7 @@ export class MainPage implements OnInit {
     this.list.update((s) => ({ ...s, page: PAGE_SIZE }));
     let count: number;
     try {
-      const first = await getTickets(this.store.get('acc_token') ?? '', PAGE_SIZE, filterId);
+      const first = await getTickets(this.session.accessToken(), PAGE_SIZE, filterId);
       const priorities = await this.prioritiesReady;
       const entries = prepareEntries(first.result, priorities, settings.media_base_url);
       count = first.totalCount;
@@ -283,13 +283,7 @@ export class MainPage implements OnInit {
       await this.rebuild();
       return;
     }
-    await this.loadFullList(
-      this.store.get('acc_token') ?? '',
-      'refresh',
-      filterId,
-      count,
-      generation,
-    );
+    await this.loadFullList(this.session.accessToken(), 'refresh', filterId, count, generation);
   }
 
   async loadMore(infinite: Completable): Promise<void> {
