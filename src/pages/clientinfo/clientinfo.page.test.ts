@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TicketDetailsRecord } from '../../api/records';
 import { avatarOrDefault, defaultAvatarOnMediaPort } from '../../services/avatars';
-import { clientInfoValues } from '../customer/client-info-values';
+import { clientInfoValues } from '../../components/ticket-header/client-info-values';
 import { ClientinfoPage } from './clientinfo.page';
 
 const details: TicketDetailsRecord = {

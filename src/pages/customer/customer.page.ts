@@ -17,9 +17,9 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { AttachmentRecord, Id, PriorityRecord, TicketDetailsRecord } from '../../api/records';
 import { addComment } from '../../api/ticket-writes';
 import { getComments, getPriorities, getResponses, getTicket } from '../../api/tickets';
-import { AttachControlComponent } from '../../services/attachments/attach-control.component';
+import { AttachControlComponent } from '../../components/attachments/attach-control.component';
 import { AttachmentFlow } from '../../services/attachments/attachment-flow';
-import { AttachmentStripComponent } from '../../services/attachments/attachment-strip.component';
+import { AttachmentStripComponent } from '../../components/attachments/attachment-strip.component';
 import { avatarOrDefault } from '../../services/avatars';
 import { DOWNLOADS } from '../../services/device/downloads';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
@@ -29,13 +29,13 @@ import { LocalStore } from '../../services/local-store';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { Session } from '../../services/session';
-import { RichTextPipe } from '../../services/rich-text/rich-text.pipe';
+import { RichTextPipe } from '../../components/rich-text/rich-text.pipe';
 import { SessionGuard } from '../../services/session-guard';
-import { TicketHeaderComponent } from '../../services/ticket-header/ticket-header.component';
-import { TicketPopovers } from '../../services/ticket-header/ticket-popovers';
+import { TicketHeaderComponent } from '../../components/ticket-header/ticket-header.component';
+import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
 import { AttachmentBadgesComponent } from './attachment-badges.component';
 import { downloadAttachment } from './attachment-download';
-import { clientInfoValues } from './client-info-values';
+import { clientInfoValues } from '../../components/ticket-header/client-info-values';
 import {
   ComposerHeights,
   NATURAL_HEIGHTS,

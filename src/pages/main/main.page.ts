@@ -15,7 +15,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { FilterRecord, Id, PriorityRecord, StatusRecord } from '../../api/records';
 import { getFilters, getPriorities, getStatuses, getTickets } from '../../api/tickets';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
@@ -25,14 +24,13 @@ import { Navigation } from '../../services/navigation';
 import { Session } from '../../services/session';
 import { SessionGuard } from '../../services/session-guard';
 import { settings } from '../../services/settings';
-import { PrioritychangePage } from '../prioritychange/prioritychange.page';
-import { StatuschangePage } from '../statuschange/statuschange.page';
+import { BadgePopovers } from '../../components/list/badge-popovers';
 import { textColorOn } from '../../services/format/badge-contrast';
-import { CentredNoticeComponent } from './centred-notice.component';
+import { CentredNoticeComponent } from '../../components/list/centred-notice.component';
 import { prepareEntries } from './entries';
 import { FabScrollDecision } from './fab-scroll';
-import { ListBadges } from './list-badges';
-import { ListHeaderComponent } from './list-header.component';
+import { ListBadges } from '../../components/list/list-badges';
+import { ListHeaderComponent } from '../../components/list/list-header.component';
 import {
   activeFilterId,
   firstPageArrived,
@@ -87,7 +85,7 @@ export class MainPage implements OnInit {
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
   private readonly session = inject(Session);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = inject(BadgePopovers);
 
   /** The agent's filters, in the order of the service's answer. */
   readonly items = signal<readonly FilterRecord[]>([]);
@@ -202,23 +200,13 @@ export class MainPage implements OnInit {
 
   async changeStatus(id: Id, position: number): Promise<void> {
     await this.guard.run('store-clearing', async () => {
-      const popover = await this.popovers.create({
-        component: StatuschangePage,
-        componentProps: { st_id: id, index: position, badges: this.badges },
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Change Status' },
-      });
-      await popover.present();
+      await this.popovers.changeStatus(id, position, this.badges);
     });
   }
 
   async changePriority(id: Id, position: number): Promise<void> {
     await this.guard.run('store-clearing', async () => {
-      const popover = await this.popovers.create({
-        component: PrioritychangePage,
-        componentProps: { _id: id, _index: position, badges: this.badges },
-        htmlAttributes: { role: 'dialog', 'aria-label': 'Change Priority' },
-      });
-      await popover.present();
+      await this.popovers.changePriority(id, position, this.badges);
     });
   }
 

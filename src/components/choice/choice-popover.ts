@@ -4,7 +4,7 @@ import { updateTicket } from '../../api/ticket-writes';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Session } from '../../services/session';
-import { ListBadges } from './list-badges';
+import { ListBadges } from '../list/list-badges';
 
 /** One change that a choice popover makes: what it sends and how it shows on the list's badge. */
 export interface BadgeChange<Shown> {

@@ -18,6 +18,30 @@ export interface ClientInfoValues {
   isPrivileged: boolean | undefined;
 }
 
+const CLIENT_INFO_NAMES: readonly (keyof ClientInfoValues)[] = [
+  '_id',
+  'firstname',
+  'lastname',
+  'email',
+  'useravatar',
+  'isPrivileged',
+  'statusname',
+  'createdAt',
+  'dep_name',
+  'businesses_name',
+  'asi_firstname',
+  'asi_lastname',
+  'priority',
+  'attachmentInfolen',
+];
+
+/** The values alone, out of a screen's parameters that carry them beside others; a route-opened screen has none. */
+export function clientInfoOf(params: Partial<ClientInfoValues>): ClientInfoValues {
+  return Object.fromEntries(
+    CLIENT_INFO_NAMES.map((name) => [name, params[name]]),
+  ) as unknown as ClientInfoValues;
+}
+
 /** Taken from the rewritten details: `priority` is already the name and `createdAt` the phrase. */
 export function clientInfoValues(
   custId: Id | undefined,
