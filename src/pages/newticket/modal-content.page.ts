@@ -24,7 +24,7 @@ import { Feedback } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { SessionGuard } from '../../services/session-guard';
 import { ClientChoice } from './client-choice';
-import { LatestAnswer } from './latest-answer';
+import { LatestAnswer } from '../../services/latest-answer';
 
 /** How long an answer waits before it replaces the list. */
 const LIST_DELAY_MS = 500;
