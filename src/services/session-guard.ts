@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { CLOCK } from './clock';
 import { Feedback } from './feedback';
 import { decodeTokenPayload, isExpired } from './jwt';
 import { log } from './logger';
@@ -23,8 +24,7 @@ export class SessionGuard {
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
 
-  /** Current time in milliseconds; a seam for tests. */
-  now: () => number = () => Date.now();
+  private readonly now = inject(CLOCK);
   /** Actions that share one failed refresh show one alert between them, not one each. */
   private readonly alerted = new WeakSet<RefreshFailed>();
 

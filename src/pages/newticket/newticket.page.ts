@@ -95,9 +95,6 @@ export class NewticketPage implements OnInit, OnDestroy {
   readonly creating = signal(false);
   readonly submitDisabled = computed(() => this.creating() || this.attachments.blocksSend());
 
-  /** The create request; a seam for tests. */
-  create = createTicket;
-
   ngOnDestroy(): void {
     this.closed = true;
   }
@@ -180,7 +177,7 @@ export class NewticketPage implements OnInit, OnDestroy {
     this.creating.set(true);
     let answer;
     try {
-      answer = await this.create(token, ticket);
+      answer = await createTicket(token, ticket);
     } catch (error) {
       log.warn('new ticket: the create request failed', error);
       this.creating.set(false);
