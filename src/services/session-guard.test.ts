@@ -183,7 +183,7 @@ describe('SessionGuard with an expired access token', () => {
     vi.useFakeTimers();
     try {
       const { run, ran, store, feedback } = guardWith({ access: expired, refresh });
-          vi.stubGlobal(
+      vi.stubGlobal(
         'fetch',
         (_: string, init: RequestInit) =>
           new Promise((_resolve, reject) =>
