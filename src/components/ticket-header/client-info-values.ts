@@ -1,4 +1,4 @@
-import { Id, TicketDetailsRecord } from '../../api/records';
+import { Id } from '../../api/records';
 
 /** The values the client info popover shows, by the names it takes them under. */
 export interface ClientInfoValues {
@@ -8,15 +8,20 @@ export interface ClientInfoValues {
   email: string | undefined;
   useravatar: string | null | undefined;
   statusname: string | undefined;
+  /** The relative phrase of when the ticket was raised. */
   createdAt: string;
   dep_name: string | undefined;
   businesses_name: string | undefined;
   asi_firstname: string;
   asi_lastname: string;
+  /** The priority's name. */
   priority: string;
   attachmentInfolen: number;
   isPrivileged: boolean | undefined;
 }
+
+/** The values that come from the ticket, without the id of the screen that shows it. */
+export type ClientInfoFacts = Omit<ClientInfoValues, '_id'>;
 
 const CLIENT_INFO_NAMES: readonly (keyof ClientInfoValues)[] = [
   '_id',
@@ -40,27 +45,4 @@ export function clientInfoOf(params: Partial<ClientInfoValues>): ClientInfoValue
   return Object.fromEntries(
     CLIENT_INFO_NAMES.map((name) => [name, params[name]]),
   ) as unknown as ClientInfoValues;
-}
-
-/** Taken from the rewritten details: `priority` is already the name and `createdAt` the phrase. */
-export function clientInfoValues(
-  custId: Id | undefined,
-  details: TicketDetailsRecord,
-): ClientInfoValues {
-  return {
-    _id: custId,
-    firstname: details.requesterInfo?.firstname ?? '',
-    lastname: details.requesterInfo?.lastname,
-    email: details.requesterInfo?.email,
-    useravatar: details.requesterInfo?.useravatar,
-    statusname: details.statusInfo?.name,
-    createdAt: String(details.createdAt),
-    dep_name: details.departmentInfo?.dep_name,
-    businesses_name: details.businessInfo?.businesses_name,
-    asi_firstname: details.assigneeInfo?.firstname ?? '',
-    asi_lastname: details.assigneeInfo?.lastname ?? '',
-    priority: String(details.priority),
-    attachmentInfolen: details.attachmentInfo.length,
-    isPrivileged: details.requesterInfo?.isPrivileged,
-  };
 }

@@ -1,6 +1,5 @@
-import { signal } from '@angular/core';
+import { computed, signal } from '@angular/core';
 import {
-  AttachmentRecord,
   CommentRecord,
   Id,
   PriorityRecord,
@@ -12,7 +11,12 @@ import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { log } from '../../services/logger';
 import { ConversationPaging } from './conversation-paging';
-import { prepareDetails, prepareEntries } from './ticket-details';
+import {
+  ConversationEntry,
+  TicketCard,
+  prepareConversationEntries,
+  prepareTicketCard,
+} from './ticket-details';
 
 export interface ConversationRequests {
   getResponses(token: string, ticketId: Id): Promise<ResponseRecord[]>;
@@ -32,10 +36,11 @@ export type ConversationFeedback = Pick<Feedback, 'presentLoading' | 'infoAlert'
  * other. The first load opens the overlay and closes it.
  */
 export class ConversationLoad {
-  readonly custDectails = signal<TicketDetailsRecord | null>(null);
-  readonly attachments = signal<readonly AttachmentRecord[]>([]);
-  readonly timenow = signal('');
-  readonly paging = new ConversationPaging();
+  /** The ticket card; null until the details have arrived. */
+  readonly custDectails = signal<TicketCard | null>(null);
+  readonly attachments = computed(() => this.custDectails()?.attachments ?? []);
+  readonly timenow = computed(() => this.custDectails()?.createdPhrase ?? '');
+  readonly paging = new ConversationPaging<ConversationEntry>();
   /** The priorities of the first load; a reload shows the details with them. */
   readonly priorities = signal<readonly PriorityRecord[]>([]);
   /** The overlay that the load showed last. */
@@ -86,7 +91,7 @@ export class ConversationLoad {
     this.paging.total_comments.set(responses.length);
     const entries = await this.api.getComments(token, ticketId, responses.length);
     this.closeOverlay();
-    this.paging.arrive(prepareEntries(entries, new RelativeTimeFormatter(this.now())));
+    this.paging.arrive(prepareConversationEntries(entries, new RelativeTimeFormatter(this.now())));
   }
 
   private async prioritiesAndDetails(token: string, ticketId: Id): Promise<void> {
@@ -111,13 +116,8 @@ export class ConversationLoad {
 
   private async details(token: string, ticketId: Id): Promise<void> {
     const record = await this.api.getTicket(token, ticketId);
-    const prepared = prepareDetails(
-      record,
-      this.priorities(),
-      new RelativeTimeFormatter(this.now()),
+    this.custDectails.set(
+      prepareTicketCard(record, this.priorities(), new RelativeTimeFormatter(this.now())),
     );
-    this.custDectails.set(prepared.custDectails);
-    this.attachments.set(prepared.attachments);
-    this.timenow.set(prepared.timenow);
   }
 }

@@ -3,7 +3,7 @@ import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { WritableSignal } from '@angular/core';
 import { ConversationFeedback, ConversationLoad, ConversationRequests } from './conversation-load';
 import { ConversationPaging } from './conversation-paging';
-import { hasText, prepareDetails, prepareEntries } from './ticket-details';
+import { hasText, prepareConversationEntries, prepareTicketCard } from './ticket-details';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const HOUR = 3600_000;
@@ -73,7 +73,7 @@ function recordedLoad(api: ConversationRequests) {
   tap(load.paging.total_comments, (n) => `count ${n}`);
   tap(load.paging.comments, (e) => `entries ${load.paging.itemsData()?.length ?? e.length}`);
   tap(load.priorities, () => 'priorities');
-  tap(load.timenow, (t) => `details ${load.custDectails()?.priority} ${t}`);
+  tap(load.custDectails, (card) => `details ${card?.priority} ${card?.createdPhrase}`);
   return { load, events };
 }
 
@@ -134,22 +134,32 @@ describe('display records', () => {
   const phrases = new RelativeTimeFormatter(NOW);
 
   it('keeps the id when no priority matches, and matches a digit text to a number', () => {
-    expect(prepareDetails({ ...details, priority: 9 }, [], phrases).custDectails.priority).toBe(9);
-    expect(prepareDetails(details, [{ id: 2, name: 'High' }], phrases).custDectails.priority).toBe(
-      'High',
-    );
+    expect(prepareTicketCard({ ...details, priority: 9 }, [], phrases).priority).toBe(9);
+    expect(prepareTicketCard(details, [{ id: 2, name: 'High' }], phrases).priority).toBe('High');
+  });
+
+  it('hands the client info the priority name and the phrase, and leaves the record as it came', () => {
+    const card = prepareTicketCard(details, [{ id: 2, name: 'High' }], phrases);
+    expect(card.clientInfo).toMatchObject({
+      priority: 'High',
+      createdAt: '2 hours ago',
+      statusname: 'Open',
+      asi_firstname: '',
+      attachmentInfolen: 1,
+    });
+    expect([details.priority, details.createdAt]).toEqual(['2', NOW - 2 * HOUR]);
   });
 
   it('labels attachments once, from the names the service gave', () => {
-    const prepared = prepareDetails(details, [], phrases);
+    const prepared = prepareTicketCard(details, [], phrases);
     expect(prepared.attachments[0].document_name).toBe('rep...(1.54 KB)');
     expect(details.attachmentInfo[0].document_name).toBe('report.pdf');
-    const entries = prepareEntries(
+    const entries = prepareConversationEntries(
       [entry(1, [{ document_name: 'ab', attachment_size: 5 }])],
       phrases,
     );
-    expect(entries[0].attachment_info[0].document_name).toBe('ab...(5kB)');
-    expect(entries[0].createdAt).toBe('1 hour ago');
+    expect(entries[0].attachments[0].document_name).toBe('ab...(5kB)');
+    expect(entries[0].createdPhrase).toBe('1 hour ago');
   });
 
   it.each([

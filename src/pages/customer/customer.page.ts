@@ -13,16 +13,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { TicketDetailsRecord } from '../../api/records';
 import { AttachControlComponent } from '../../components/attachments/attach-control.component';
 import { AttachmentStripComponent } from '../../components/attachments/attachment-strip.component';
 import { RichTextPipe } from '../../components/rich-text/rich-text.pipe';
 import { TicketHeaderComponent } from '../../components/ticket-header/ticket-header.component';
-import { avatarOrDefault } from '../../services/avatars';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { AttachmentBadgesComponent } from './attachment-badges.component';
 import { CustomerStore, SendOutcome } from './customer.store';
-import { hasText, personName } from './ticket-details';
 
 /** One ticket: its card, its conversation and the reply composer. */
 @Component({
@@ -53,13 +50,7 @@ export class CustomerPage implements OnInit {
   readonly sendEnabled = this.store.sendEnabled;
   readonly paging = this.store.paging;
 
-  protected readonly avatarOrDefault = avatarOrDefault;
   protected readonly textColorOn = textColorOn;
-  protected readonly personName = personName;
-  protected readonly hasText = hasText;
-  /** The service may send the count as text; "0" hides the replies controls like 0. */
-  protected readonly hasReplies = (details: TicketDetailsRecord) =>
-    Number(details.commentCount) !== 0;
 
   private readonly replyText = viewChild<ElementRef<HTMLTextAreaElement>>('replyText');
 

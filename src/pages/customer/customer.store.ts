@@ -1,12 +1,10 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Id } from '../../api/records';
 import { addComment } from '../../api/ticket-writes';
-import { clientInfoValues } from '../../components/ticket-header/client-info-values';
 import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
 import { AttachmentFlow } from '../../services/attachments/attachment-flow';
 import { DOWNLOADS } from '../../services/device/downloads';
 import { Feedback } from '../../services/feedback';
-import { displayNumber } from '../../services/format/ids';
 import { LocalStore } from '../../services/local-store';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
@@ -62,8 +60,7 @@ export class CustomerStore {
   storageDirectory = '';
 
   readonly title = computed(() => {
-    const details = this.custDectails();
-    return details ? displayNumber(details) : '';
+    return this.custDectails()?.displayNumber ?? '';
   });
   readonly sendEnabled = computed(() =>
     canSend(this.commet(), this.imgArray(), this.attachmentFlow.blocksSend()),
@@ -97,7 +94,8 @@ export class CustomerStore {
 
   async clientinfo(event: Event): Promise<void> {
     const details = this.custDectails();
-    if (details) await this.popovers.clientinfo(event, clientInfoValues(this.cust_id, details));
+    if (details)
+      await this.popovers.clientinfo(event, { _id: this.cust_id, ...details.clientInfo });
   }
 
   settings(event: Event): Promise<void> {
