@@ -4,6 +4,7 @@ import { Feedback } from '../../services/feedback';
 import { Navigation } from '../../services/navigation';
 import { SessionGuard } from '../../services/session-guard';
 import { NewticketPage } from './newticket.page';
+import { NewticketStore } from './newticket.store';
 
 type CreateAnswer = { success: boolean; message: string };
 type Settle = { answer(answer: CreateAnswer): void; fail(): void };
@@ -44,6 +45,7 @@ function filledForm() {
       { provide: Feedback, useValue: feedback },
       { provide: Navigation, useValue: navigation },
       { provide: ModalController, useValue: {} },
+      NewticketStore,
     ],
   });
   const page = TestBed.runInInjectionContext(() => new NewticketPage());
