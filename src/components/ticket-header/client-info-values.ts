@@ -17,7 +17,7 @@ export interface ClientInfoValues {
   /** The priority's name. */
   priority: string;
   attachmentInfolen: number;
-  isPrivileged: boolean | undefined;
+  isPrivileged: boolean | null | undefined;
 }
 
 /** The values that come from the ticket, without the id of the screen that shows it. */
