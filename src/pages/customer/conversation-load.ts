@@ -58,7 +58,7 @@ export class ConversationLoad {
    * failing, the conversation arriving (and, so it can never stay up, any other failure).
    */
   async firstLoad(token: string, ticketId: Id): Promise<void> {
-    this.loading = this.feedback.presentLoading();
+    this.presentLoading();
     await Promise.all([
       this.countAndConversation(token, ticketId).catch((error: unknown) => {
         this.closeOverlay();
@@ -80,6 +80,10 @@ export class ConversationLoad {
         log.warn('ticket details not reloaded', error);
       }),
     ]);
+  }
+
+  presentLoading(): void {
+    this.loading = this.feedback.presentLoading();
   }
 
   private closeOverlay(): void {

@@ -52,7 +52,7 @@ export class NewticketStore {
 
   /** The three lists go out together; the form's content shows once the departments have arrived. */
   firstLoad(token: string): void {
-    this.loading = this.feedback.presentLoading();
+    this.presentLoading();
     void this.loadList(getDepartments(token), (records) => {
       this.departments.set(departmentOptions(records));
       this.loading?.dismiss();
@@ -60,6 +60,10 @@ export class NewticketStore {
     });
     void this.loadList(getStatuses(token), (records) => (this.statusCounts = records));
     void this.loadList(getPriorities(token), (records) => this.priorities.set(records));
+  }
+
+  presentLoading(): void {
+    this.loading = this.feedback.presentLoading();
   }
 
   fileChanges(file: File): void {
