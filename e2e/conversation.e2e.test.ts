@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import {
   acknowledgeInfoAlert,
   computedStyle,
@@ -11,7 +11,6 @@ import {
   screenshot,
   answeredAt,
   notificationRecord,
-  signIn,
   stubNotifications,
   tapBack,
   testTimeoutMs,
@@ -22,63 +21,24 @@ import {
   waitForScreen,
   type LoggedRequest,
 } from './support/index.js';
+import {
+  REPLY,
+  UPLOAD,
+  COMMENTS,
+  openTicket,
+  screen,
+  replies,
+  chips,
+  attach,
+  confirmedUploadId,
+  scrollUntilShown,
+} from './support/screens/conversation.js';
 
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
 
-const REPLY = '/api/agent/v1/Graph/add_comment';
-const UPLOAD = '/api/v1/FileUpload';
-const COMMENTS = '/api/agent/v1/Graph/comments';
-
-/** Signs in, taps the ticket with this title in the list and waits for its card. */
-async function openTicket(page: Page, title: string): Promise<void> {
-  await signIn(page);
-  await waitForOverlaysHidden(page);
-  await page.locator('button.open', { hasText: title }).first().tap();
-  await waitForScreen(page, '/customer');
-  await page.locator('app-customer .ticket-card').waitFor();
-  await waitForOverlaysHidden(page);
-}
-
-function screen(page: Page): Locator {
-  return page.locator('app-customer');
-}
-
-function replies(page: Page): Locator {
-  return screen(page).locator('.replies .reply');
-}
-
-function chips(page: Page): Locator {
-  return screen(page).locator('halvorin-attachment-strip .chip');
-}
-
-async function attach(page: Page, name: string, bytes: number): Promise<void> {
-  await screen(page)
-    .locator('halvorin-attach-control input[type=file]')
-    .setInputFiles({ name, mimeType: 'application/octet-stream', buffer: Buffer.alloc(bytes, 7) });
-}
-
-/** Waits until the chip with this label shows its close control, then gives the upload id beside it. */
-async function confirmedUploadId(page: Page, label: string): Promise<number> {
-  const chip = chips(page).filter({ hasText: label });
-  await chip.getByRole('button', { name: `Remove ${label}` }).waitFor();
-  return Number((await chip.locator('.chip-upload-id').textContent())?.trim());
-}
-
 async function logged(method: string, path: string): Promise<LoggedRequest[]> {
   return requestsTo(await h.service.requestLog(), method, path);
-}
-
-/** Scrolls the conversation to its end until `count` replies show (each step shows 5 more). */
-async function scrollUntilShown(page: Page, count: number): Promise<void> {
-  for (let step = 0; step < 10 && (await replies(page).count()) < count; step++) {
-    await page.evaluate(`(async () => {
-      const scroller = await document.querySelector('app-customer ion-content').getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    })()`);
-    await page.waitForTimeout(800);
-  }
-  assert.equal(await replies(page).count(), count);
 }
 
 /** Checks that the attach, microphone and send icons share the text area's bottom line. */

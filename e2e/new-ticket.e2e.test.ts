@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
 import {
   acknowledgeInfoAlert,
   answeredAt,
@@ -17,151 +16,36 @@ import {
   useHarness,
   waitForOverlaysHidden,
   waitForScreen,
-  type LoggedRequest,
-  type ServiceControl,
 } from './support/index.js';
+import {
+  CREATE_PATH,
+  SEARCH_PATH,
+  RESPONSES_PATH,
+  serviceClients,
+  serviceSearch,
+  form,
+  customerLine,
+  submitButton,
+  modalClients,
+  formReady,
+  openFormFromList,
+  selectedText,
+  openSearch,
+  searchFor,
+  pickClient,
+  attachFile,
+  fillAllButClient,
+  appRequests,
+  creates,
+  listTitles,
+} from './support/screens/new-ticket.js';
 
 const harness = useHarness();
-
-const CREATE_PATH = '/api/agent/v1/Graph';
-const SEARCH_PATH = '/api/agent/v1/Graph/search_clients';
-const RESPONSES_PATH = '/api/agent/v1/Ticket/Responses';
-
-interface ClientAnswer {
-  id: number | string;
-  firstname: string;
-  lastname: string;
-}
-
-/** Asks the service directly, as the demo agent. */
-async function serviceApi(service: ServiceControl, method: string, path: string, body?: unknown) {
-  const { token } = await service.mintTokens();
-  return (await service.api(method, path, body, { authorization: `Bearer ${token}` })).body;
-}
-
-/** The clients the service itself finds for a text. */
-async function serviceClients(service: ServiceControl, text: string): Promise<ClientAnswer[]> {
-  const answer = await serviceApi(
-    service,
-    'GET',
-    `${SEARCH_PATH}?string=${encodeURIComponent(text)}`,
-  );
-  return answer['result'] as ClientAnswer[];
-}
-
-/** The service's answer to a search, as the modal should list it. */
-async function serviceSearch(service: ServiceControl, text: string): Promise<string[]> {
-  return (await serviceClients(service, text)).map((c) => `${c.firstname} ${c.lastname}`);
-}
-
-function form(page: Page): Locator {
-  return page.locator('app-newticket');
-}
-
-function customerLine(page: Page): Locator {
-  return form(page).locator('ion-item.customer');
-}
-
-function submitButton(page: Page): Locator {
-  return form(page).getByRole('button', { name: 'Submit' });
-}
-
-function modal(page: Page): Locator {
-  return page.locator('ion-modal app-modal-content');
-}
-
-async function modalClients(page: Page): Promise<string[]> {
-  return (await modal(page).locator('ion-item').allInnerTexts()).map((text) => text.trim());
-}
-
-/** Waits until the form's content shows (the departments have arrived) and no overlay is up. */
-async function formReady(page: Page): Promise<void> {
-  await waitForScreen(page, '/newticket');
-  await form(page).locator('ion-select[label="Department"]').waitFor();
-  await waitForOverlaysHidden(page);
-}
-
-async function openFormFromList(page: Page): Promise<void> {
-  await signIn(page);
-  await waitForOverlaysHidden(page);
-  await harness.service.clearLog();
-  await page.getByRole('button', { name: 'New ticket' }).tap();
-  await formReady(page);
-}
-
-/** Opens a select's action sheet and taps the option with this text. */
-async function choose(page: Page, label: 'Department' | 'Priority', option: string) {
-  await form(page).locator(`ion-select[label="${label}"]`).tap();
-  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await sheet.locator('button', { hasText: option }).tap();
-  await waitForOverlaysHidden(page);
-}
-
-/** The text a select shows for its chosen option. */
-async function selectedText(page: Page, label: 'Department' | 'Priority'): Promise<string> {
-  return (await form(page).locator(`ion-select[label="${label}"] .select-text`).innerText()).trim();
-}
-
-async function openSearch(page: Page): Promise<Locator> {
-  await customerLine(page).tap();
-  const field = modal(page).locator('ion-searchbar input');
-  await field.waitFor();
-  await page.locator('ion-modal.show-modal').waitFor();
-  return field;
-}
-
-/** Searches in the open modal and waits until the list shows what the service answers for the text. */
-async function searchFor(page: Page, field: Locator, text: string): Promise<string[]> {
-  const expected = await serviceSearch(harness.service, text);
-  await field.fill(text);
-  await eventually(
-    () => modalClients(page),
-    (shown) => JSON.stringify(shown) === JSON.stringify(expected),
-    `the client list for "${text}"`,
-  );
-  return expected;
-}
-
-async function pickClient(page: Page, text: string, name: string): Promise<void> {
-  const field = await openSearch(page);
-  await searchFor(page, field, text);
-  await modal(page).locator('ion-item', { hasText: name }).tap();
-  await waitForOverlaysHidden(page);
-}
-
-async function attachFile(page: Page, name: string, bytes: number): Promise<void> {
-  await form(page)
-    .locator('input[type=file]')
-    .setInputFiles({ name, mimeType: 'application/pdf', buffer: Buffer.alloc(bytes, 65) });
-}
-
-/** Fills every field of the form but the client. */
-async function fillAllButClient(page: Page, title: string): Promise<void> {
-  await choose(page, 'Department', 'Rive/Billing');
-  await choose(page, 'Priority', 'High');
-  await form(page).getByRole('textbox', { name: 'Title' }).fill(title);
-  await form(page).getByRole('textbox', { name: 'Description' }).fill('First line\nsecond line');
-}
-
-/** The requests the app sent (the browser adds an Origin; this test's own calls to the service have none). */
-async function appRequests(service: ServiceControl, method: string, path: string) {
-  const log = (await service.requestLog()).filter((entry) => entry.headers['origin']);
-  return requestsTo(log, method, path);
-}
-
-async function creates(service: ServiceControl): Promise<LoggedRequest[]> {
-  return appRequests(service, 'POST', CREATE_PATH);
-}
-
-/** The list's entry titles, top first. */
-async function listTitles(page: Page): Promise<string[]> {
-  return page.locator('#ticketsAv li .title').allInnerTexts();
-}
 
 describe('new ticket form', { timeout: testTimeoutMs }, () => {
   it('opens from the list add button with the departments as Rive/Billing', async () => {
     const { page } = harness;
-    await openFormFromList(page);
+    await openFormFromList(page, harness.service);
     await form(page).locator('ion-select[label="Department"]').tap();
     const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
     await sheet.locator('button', { hasText: 'Rive/Billing' }).waitFor();
@@ -181,12 +65,9 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
 
   it('opens from the no-tickets view', async () => {
     const { page, service } = harness;
-    const { token } = await service.mintTokens();
-    const filters = (
-      await service.api('GET', '/api/agent/v1/Graph/filters', undefined, {
-        authorization: `Bearer ${token}`,
-      })
-    ).body['result'] as { filter_name: string; active: boolean }[];
+    const filters = (await service.asAgent('GET', '/api/agent/v1/Graph/filters')).body[
+      'result'
+    ] as { filter_name: string; active: boolean }[];
     await service.fault({
       method: 'GET',
       path: '/api/agent/v1/Graph/filters',
@@ -222,7 +103,7 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
 
   it('refuses a submit without a client and sends nothing', async () => {
     const { page, service } = harness;
-    await openFormFromList(page);
+    await openFormFromList(page, harness.service);
     await fillAllButClient(page, 'No client yet');
     await submitButton(page).tap();
     assert.equal(await toastMessage(page), 'Some fields are incomplete !');
@@ -231,10 +112,10 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
 
   it('searches clients by part of a name, with a space and with "&"', async () => {
     const { page, service } = harness;
-    await openFormFromList(page);
+    await openFormFromList(page, harness.service);
     const field = await openSearch(page);
     for (const text of ['lind', '100% M', 'Ann & B']) {
-      const shown = await searchFor(page, field, text);
+      const shown = await searchFor(page, harness.service, field, text);
       assert.ok(shown.length > 0, `"${text}" finds someone`);
       const sent = (await appRequests(service, 'GET', SEARCH_PATH)).at(-1);
       assert.equal(sent?.query['string'], text, 'the text reaches the service whole');
@@ -254,7 +135,7 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
 
   it('shows the list of the last text when an older answer arrives later', async () => {
     const { page, service } = harness;
-    await openFormFromList(page);
+    await openFormFromList(page, harness.service);
     const field = await openSearch(page);
     const expected = await serviceSearch(service, 'Zo');
     assert.notDeepEqual(
@@ -288,7 +169,7 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
     await page.getByRole('button', { name: 'New ticket' }).tap();
     await formReady(page);
 
-    await pickClient(page, 'Søren', 'Søren Lindqvist');
+    await pickClient(page, harness.service, 'Søren', 'Søren Lindqvist');
     assert.equal(
       (await customerLine(page).innerText()).replace(/\s+/g, ' ').trim(),
       'Customer Søren Lindqvist',
@@ -307,13 +188,13 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
 
     const [create] = await creates(service);
     const [client] = await serviceClients(service, 'Søren');
-    const departments = (await serviceApi(service, 'GET', '/api/agent/v1/Ticket/Departments'))[
+    const departments = (await service.asAgent('GET', '/api/agent/v1/Ticket/Departments')).body[
       'result'
     ] as { id: number; dep_name: string; businessInfo: { businesses_name: string } }[];
     const billing = departments.find(
       (d) => d.dep_name === 'Billing' && d.businessInfo.businesses_name === 'Riverside',
     );
-    const priorities = (await serviceApi(service, 'GET', '/api/agent/v1/Ticket/Priority'))[
+    const priorities = (await service.asAgent('GET', '/api/agent/v1/Ticket/Priority')).body[
       'result'
     ] as { id: number; name: string }[];
     const { attachments, ...fields } = create.body as Record<string, unknown>;
@@ -351,8 +232,8 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
 
   it('keeps the whole form when the service refuses the create or it fails', async () => {
     const { page, service } = harness;
-    await openFormFromList(page);
-    await pickClient(page, 'Ann & B', 'Ann & Bob Hale');
+    await openFormFromList(page, harness.service);
+    await pickClient(page, harness.service, 'Ann & B', 'Ann & Bob Hale');
     await fillAllButClient(page, 'x');
     await attachFile(page, 'notes.pdf', 10);
     await form(page).getByRole('button', { name: 'Remove not...(10 Bytes)' }).waitFor();
@@ -373,7 +254,7 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
     const [refused] = await creates(service);
     assert.equal((await creates(service)).length, 1, 'a second tap sends no second ticket');
     assert.equal((refused.body as Record<string, unknown>)['title'], '');
-    const again = await serviceApi(service, 'POST', CREATE_PATH, refused.body);
+    const again = (await service.asAgent('POST', CREATE_PATH, refused.body)).body;
     assert.deepEqual([again['success'], again['Message']], [false, refusal]);
 
     await service.fault({ method: 'POST', path: CREATE_PATH, status: 500, times: 1 });
@@ -418,23 +299,21 @@ describe('comments screen', { timeout: testTimeoutMs }, () => {
 
   it('lists the responses of a ticket it is handed, with kB labels and one time phrase', async () => {
     const { page, service } = harness;
-    const all = (await serviceApi(service, 'GET', '/api/agent/v1/Graph/filters'))['result'] as {
+    const all = (await service.asAgent('GET', '/api/agent/v1/Graph/filters')).body['result'] as {
       id: number;
       filter_name: string;
     }[];
     const everything = all.find((f) => f.filter_name === 'All Tickets');
     const tickets = (
-      await serviceApi(
-        service,
+      await service.asAgent(
         'GET',
         `/api/agent/v1/Graph?start=0&limit=500&orderby=id&order=desc&filterId=${everything?.id}`,
       )
-    )['result'] as { id: number; code: string; suffix: string; title: string }[];
+    ).body['result'] as { id: number; code: string; suffix: string; title: string }[];
     const ticket = tickets.find((t) => t.title === 'Attachment sampler');
     assert.ok(ticket, 'the demo data has the ticket "Attachment sampler"');
-    const responses = (await serviceApi(service, 'POST', RESPONSES_PATH, { ticket_id: ticket.id }))[
-      'result'
-    ] as { attachments: { document_name: string; attachment_size: number }[] }[];
+    const responses = (await service.asAgent('POST', RESPONSES_PATH, { ticket_id: ticket.id }))
+      .body['result'] as { attachments: { document_name: string; attachment_size: number }[] }[];
     const labels = responses.flatMap((r) =>
       r.attachments.map(
         (a) => `${Array.from(a.document_name).slice(0, 3).join('')}...(${a.attachment_size}kB)`,

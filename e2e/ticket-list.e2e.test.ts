@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 import {
   acknowledgeInfoAlert,
   eventually,
@@ -14,138 +13,34 @@ import {
   tapBack,
   testTimeoutMs,
   useHarness,
+  waitForLoadingGone,
   waitForOverlaysHidden,
-  type LoggedRequest,
-  type ServiceControl,
 } from './support/index.js';
+import {
+  TICKETS,
+  FILTERS,
+  PRIORITIES,
+  UPDATE,
+  FILTER,
+  serviceTickets,
+  entries,
+  countBadge,
+  filterName,
+  shownCount,
+  listRequestCount,
+  refresh,
+  shownNumbers,
+  listShows,
+  openList,
+  chooseFilter,
+  scrollToEnd,
+  ticketListRequests,
+  tapOutsidePopover,
+  openPopover,
+} from './support/screens/ticket-list.js';
 
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
-
-const TICKETS = '/api/agent/v1/Graph';
-const FILTERS = '/api/agent/v1/Graph/filters';
-const PRIORITIES = '/api/agent/v1/Ticket/Priority';
-const UPDATE = '/api/agent/v1/Ticket/*';
-const FILTER = { allOpen: 1, escalated: 5, nothingHere: 6 } as const;
-
-interface ApiTicket {
-  id: number;
-  title: string;
-  priority: number;
-  isViewed: number;
-  statusInfo: { name: string };
-}
-
-/** The service's own answer for a filter, read past the app with a token of the demo agent. */
-async function serviceTickets(service: ServiceControl, filterId: number, limit: number) {
-  const { token } = await service.mintTokens({ accessExpiresIn: 600, refreshExpiresIn: 1200 });
-  const query = `start=0&limit=${limit}&orderby=id&order=desc&filterId=${filterId}`;
-  const answer = await service.api('GET', `${TICKETS}?${query}`, undefined, {
-    authorization: `Bearer ${token}`,
-  });
-  return answer.body as { totalCount: number; result: ApiTicket[] };
-}
-
-/** Asks the service as an agent would (e.g. opening a ticket), past the app. */
-async function serviceCall(service: ServiceControl, method: string, path: string, body?: unknown) {
-  const { token } = await service.mintTokens({ accessExpiresIn: 600, refreshExpiresIn: 1200 });
-  const answer = await service.api(method, path, body, { authorization: `Bearer ${token}` });
-  assert.equal(answer.status, 200, `${method} ${path}`);
-  return answer.body;
-}
-
-const entries = (page: Page) => page.locator('#ticketsAv li.ticket');
-const countBadge = (page: Page) => page.locator('app-list-header ion-badge.count');
-const filterName = (page: Page) => page.locator('app-list-header ion-select .select-text');
-
-/** The number on the count badge. */
-async function shownCount(page: Page): Promise<string> {
-  return /\d+/.exec(await countBadge(page).innerText())?.[0] ?? '';
-}
-
-/** How many ticket list requests the service has seen so far. */
-async function listRequestCount(service: ServiceControl): Promise<number> {
-  return ticketListRequests(await service.requestLog()).length;
-}
-
-/** Pulls the list down and waits until the refresh has taken its first page and its full list. */
-async function refresh(page: Page, service: ServiceControl): Promise<void> {
-  const before = await listRequestCount(service);
-  await pullToRefresh(page);
-  await eventually(
-    () => listRequestCount(service),
-    (count) => count === before + 2,
-    'the first page and the full list of the refresh',
-  );
-  await page.locator('ion-refresher.refresher-refreshing').waitFor({ state: 'detached' });
-  await waitForOverlaysHidden(page);
-}
-
-/** The displayed display numbers, in order. */
-async function shownNumbers(page: Page): Promise<string[]> {
-  return entries(page).locator('.number').allInnerTexts();
-}
-
-/** Waits until the list shows `count` entries and no overlay is up. */
-async function listShows(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
-    `document.querySelectorAll('#ticketsAv li.ticket').length === ${count}`,
-    undefined,
-    { timeout: 10_000 },
-  );
-  await waitForOverlaysHidden(page);
-}
-
-async function openList(page: Page, expectedEntries = 20): Promise<void> {
-  await signIn(page);
-  await listShows(page, expectedEntries);
-}
-
-/** Chooses a filter in the header's action sheet. */
-async function chooseFilter(page: Page, name: string): Promise<void> {
-  await page.locator('app-list-header ion-select').tap();
-  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await sheet.getByRole('radio', { name }).tap();
-  await sheet.waitFor({ state: 'detached' });
-}
-
-/** Scrolls the list to its end, which starts a paging step. */
-async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(`document.querySelector('app-main ion-content').scrollToBottom(0)`);
-}
-
-function ticketListRequests(log: LoggedRequest[]): LoggedRequest[] {
-  return requestsTo(log, 'GET', TICKETS);
-}
-
-/** Closes a popover with a tap beside it, as the agent does. */
-async function tapOutsidePopover(page: Page): Promise<void> {
-  await waitForLoadingGone(page); // the overlay's backdrop would take the tap
-  await page.touchscreen.tap(20, 820);
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
-}
-
-/** Taps a badge and waits for its popover's rows. */
-async function openPopover(page: Page, badgeId: string, heading: string): Promise<void> {
-  await page.locator(`#${badgeId}`).tap();
-  const popover = page.locator('ion-popover:not(.overlay-hidden)');
-  await popover.getByText(heading).waitFor();
-  await popover.getByRole('radio').first().waitFor();
-  await waitForLoadingGone(page);
-  // nothing is marked at the start, not even the ticket's current value
-  assert.equal(await popover.getByRole('radio', { checked: true }).count(), 0);
-}
-
-/**
- * Waits until no loading overlay is left in the page. A loading overlay that has been created but not yet
- * presented is marked `overlay-hidden` just like one that is gone, and its backdrop takes the next tap a
- * moment later; only its removal, which follows its dismissal, tells that it has come and gone.
- */
-async function waitForLoadingGone(page: Page): Promise<void> {
-  await page.waitForFunction(`document.querySelector('ion-loading') === null`, undefined, {
-    timeout: 10_000,
-  });
-}
 
 describe('ticket list', () => {
   it('shows the active filter with its count and its 20 newest tickets', options, async () => {
@@ -202,7 +97,7 @@ describe('ticket list', () => {
     await service.fault({ method: 'GET', path: PRIORITIES, latencyMs: 2500 });
     const expected = await serviceTickets(service, FILTER.allOpen, 20);
     await openList(page);
-    const priorities = (await serviceCall(service, 'GET', PRIORITIES)) as {
+    const priorities = (await service.asAgent('GET', PRIORITIES)).body as {
       result: { id: number; name: string }[];
     };
     const names = new Map(priorities.result.map((p) => [p.id, p.name]));
@@ -340,10 +235,11 @@ describe('ticket list', () => {
     const before = await serviceTickets(service, FILTER.allOpen, 1);
     const newest = before.result[0];
     // The newest ticket leaves the filter at the service behind the app's back.
-    await serviceCall(service, 'PUT', `/api/agent/v1/Ticket/${newest.id}/update`, {
+    const moved = await service.asAgent('PUT', `/api/agent/v1/Ticket/${newest.id}/update`, {
       field_name: 'status',
       field_value: 5,
     });
+    assert.equal(moved.status, 200);
     const after = await serviceTickets(service, FILTER.allOpen, 40);
 
     await refresh(page, service);
@@ -371,7 +267,7 @@ describe('ticket list', () => {
     await entries(page).nth(position).locator('button.open').tap();
     await page.waitForURL((url) => url.pathname === '/customer');
     // The conversation screen opens the ticket at the service, which marks it viewed.
-    await serviceCall(service, 'GET', `${TICKETS}/${ticket.id}`);
+    assert.equal((await service.asAgent('GET', `${TICKETS}/${ticket.id}`)).status, 200);
     await tapBack(page, 'app-customer');
     await page.waitForURL((url) => url.pathname === '/main');
     assert.equal(await page.locator(`#dot_new${position}`).count(), 0);

@@ -74,6 +74,12 @@ export class ServiceControl {
     return { token: answer.token, refresh: answer.refresh };
   }
 
+  /** Asks the service past the app, as the demo agent would (e.g. opening a ticket elsewhere). */
+  async asAgent(method: string, path: string, body?: unknown) {
+    const { token } = await this.mintTokens({ accessExpiresIn: 600, refreshExpiresIn: 1200 });
+    return this.api(method, path, body, { authorization: `Bearer ${token}` });
+  }
+
   /** Calls an API path directly, e.g. to learn the text the service answers for a refusal. */
   async api(method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
     const response = await fetch(this.serviceUrl + path, {

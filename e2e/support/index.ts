@@ -19,6 +19,7 @@ export {
 } from './sign-in.js';
 export {
   waitForOverlaysHidden,
+  waitForLoadingGone,
   waitForScreenRevealed,
   loadingOverlay,
   infoAlert,

@@ -22,6 +22,14 @@ function overlaysGone(selector: string): string {
   return `document.querySelectorAll(${JSON.stringify(selector)}).length === 0`;
 }
 
+/** Waits until no loading overlay is left, while another overlay (a popover being filled) may stay up. */
+export async function waitForLoadingGone(page: Page): Promise<void> {
+  await page.waitForFunction(overlaysGone('ion-loading'), undefined, {
+    timeout: waitTimeoutMs,
+    polling: 50,
+  });
+}
+
 /**
  * Waits until no Ionic overlay is up. Toasts do not block the page, so they count only when asked for.
  */

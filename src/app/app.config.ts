@@ -15,6 +15,7 @@ import { provideDeviceServices } from '../services/device/device.providers';
 import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
 import { LoggingErrorHandler } from './logging-error-handler';
 import { routes } from './app.routes';
+import { provideScreenPopovers } from './screen-popovers';
 import { installTestHooks, testHooksAllowed } from './test-hooks';
 
 const isNative = Capacitor.isNativePlatform();
@@ -28,6 +29,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideDeviceServices(isNative),
+    provideScreenPopovers(),
     // The store's mirror is filled before the first screen opens, so its reads can be synchronous.
     provideAppInitializer(async () => {
       const store = inject(LocalStore);

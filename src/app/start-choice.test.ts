@@ -1,6 +1,7 @@
 import { Injector, runInInjectionContext } from '@angular/core';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
 import { LocalStore } from '../services/local-store';
+import { Session } from '../services/session';
 import { memoryStore } from '../testing/fakes';
 import { startChoice } from './start-choice';
 
@@ -10,6 +11,7 @@ function choose(token: string | null, navigated = false): string | boolean {
   const injector = Injector.create({
     providers: [
       { provide: LocalStore, useValue: store },
+      Session,
       { provide: Router, useValue: router },
     ],
   });

@@ -1,4 +1,4 @@
-import { LocalStore, StoreKey } from '../services/local-store';
+import { isCredentialKey, LocalStore, StoreKey } from '../services/local-store';
 import { settings } from '../services/settings';
 
 /**
@@ -38,7 +38,7 @@ export function installTestHooks(store: LocalStore, target: Window = window): vo
       await store.flushed();
     },
     keys: () => store.keys(),
-    read: (key) => (key === 'acc_token' || key === 'ref_token' ? null : store.get(key)),
+    read: (key) => (isCredentialKey(key) ? null : store.get(key)),
     flushed: () => store.flushed(),
   };
 }

@@ -8,6 +8,10 @@ export type StoreKey = 'acc_token' | 'ref_token' | 'instance_url' | `draft_reply
 /** The token pair: kept in protected credential storage, every other key in the preferences store. */
 const CREDENTIAL_KEYS: readonly string[] = ['acc_token', 'ref_token'];
 
+export function isCredentialKey(key: string): boolean {
+  return CREDENTIAL_KEYS.includes(key);
+}
+
 /**
  * Kept in the preferences, which go with the app, where the credential storage can outlive it: a start
  * without the mark is a fresh installation, and a pair left by an earlier one is not this login's.

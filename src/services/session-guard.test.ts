@@ -7,6 +7,7 @@ import {
   stubFetch,
 } from '../testing/fakes';
 import { jwt } from '../testing/tokens';
+import { CLOCK } from './clock';
 import { Feedback } from './feedback';
 import { LocalStore } from './local-store';
 import { Navigation } from './navigation';
@@ -39,6 +40,7 @@ function guardWith({ access, refresh, answers = [{ json: FRESH }] }: Setup) {
       SessionGuard,
       { provide: Feedback, useValue: feedback },
       { provide: Navigation, useValue: navigation },
+      { provide: CLOCK, useValue: () => NOW },
     ],
   });
   const store = injector.get(LocalStore);
@@ -46,7 +48,6 @@ function guardWith({ access, refresh, answers = [{ json: FRESH }] }: Setup) {
   if (access != null) store.set('acc_token', access);
   if (refresh != null) store.set('ref_token', refresh);
   const guard = injector.get(SessionGuard);
-  guard.now = () => NOW;
   const { sent } = stubFetch(...answers);
   const ran: string[] = [];
   const run = (variant: GuardVariant = 'pair-removing') =>
@@ -182,8 +183,7 @@ describe('SessionGuard with an expired access token', () => {
   it('a refresh that times out counts as no answer', async () => {
     vi.useFakeTimers();
     try {
-      const { run, ran, store, feedback, guard } = guardWith({ access: expired, refresh });
-      guard.now = () => NOW;
+      const { run, ran, store, feedback } = guardWith({ access: expired, refresh });
       vi.stubGlobal(
         'fetch',
         (_: string, init: RequestInit) =>

@@ -1,16 +1,13 @@
 import { Injectable, inject } from '@angular/core';
+import { CLOCK } from './clock';
 import { Feedback } from './feedback';
 import { decodeTokenPayload, isExpired } from './jwt';
-import { LocalStore } from './local-store';
 import { log } from './logger';
 import { Navigation } from './navigation';
+import { GuardVariant, Session } from './session';
 import { RefreshFailed, TokenservicesProvider } from './tokenservices.provider';
 
-/**
- * What a guarded action leaves in the store when the refresh token has expired: only the pair removed
- * (the instance name stays), or everything.
- */
-export type GuardVariant = 'pair-removing' | 'store-clearing';
+export type { GuardVariant } from './session';
 
 /** The rest of a guarded action; it receives a valid access token. */
 export type GuardedContinuation = (accessToken: string) => void | Promise<void>;
@@ -22,26 +19,25 @@ export type GuardedContinuation = (accessToken: string) => void | Promise<void>;
  */
 @Injectable({ providedIn: 'root' })
 export class SessionGuard {
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly tokens = inject(TokenservicesProvider);
   private readonly navigation = inject(Navigation);
   private readonly feedback = inject(Feedback);
 
-  /** Current time in milliseconds; a seam for tests. */
-  now: () => number = () => Date.now();
+  private readonly now = inject(CLOCK);
   /** Actions that share one failed refresh show one alert between them, not one each. */
   private readonly alerted = new WeakSet<RefreshFailed>();
 
   async run(variant: GuardVariant, continuation: GuardedContinuation): Promise<boolean> {
-    const access = decodeTokenPayload(this.store.get('acc_token'));
-    const refresh = decodeTokenPayload(this.store.get('ref_token'));
+    const access = decodeTokenPayload(this.session.accessToken());
+    const refresh = decodeTokenPayload(this.session.refreshToken());
     if (!access || !refresh) {
       // Nothing usable is stored: treat it like an expired login in this action's variant.
       this.endLogin(variant);
       return false;
     }
     if (!isExpired(access, this.now())) {
-      await this.runContinuation(continuation, this.store.get('acc_token') ?? '');
+      await this.runContinuation(continuation, this.session.accessToken());
       return true;
     }
     if (isExpired(refresh, this.now())) {
@@ -50,7 +46,7 @@ export class SessionGuard {
     }
     let answer;
     try {
-      answer = await this.tokens.sessionCheck(this.store.get('ref_token') ?? '');
+      answer = await this.tokens.sessionCheck(this.session.refreshToken());
     } catch (error) {
       if (error instanceof RefreshFailed && error.unreachable) {
         // The service was not reached: the login is kept, the action does not run.
@@ -60,11 +56,9 @@ export class SessionGuard {
       }
       log.info('login could not be renewed');
       void this.navigation.setRoot('home');
-      this.store.clear();
+      this.session.ended('store-clearing');
       return false;
     }
-    this.store.set('acc_token', answer.token);
-    this.store.set('ref_token', answer.refresh);
     await this.runContinuation(continuation, answer.token);
     return true;
   }
@@ -80,11 +74,6 @@ export class SessionGuard {
 
   private endLogin(variant: GuardVariant): void {
     void this.navigation.setRoot('home');
-    if (variant === 'pair-removing') {
-      this.store.remove('acc_token');
-      this.store.remove('ref_token');
-    } else {
-      this.store.clear();
-    }
+    this.session.ended(variant);
   }
 }

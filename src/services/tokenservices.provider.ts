@@ -1,19 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { refreshToken } from '../api/sign-in';
 import { RequestFailed } from '../api/request';
-import { LocalStore } from './local-store';
 import { log } from './logger';
-import { settings } from './settings';
+import { Session, TokenPair } from './session';
 
 /** The new pair of a successful refresh. */
-export interface TokenAnswer {
-  token: string;
-  refresh: string;
-}
+export type TokenAnswer = TokenPair;
 
 /**
  * Why a refresh failed. `unreachable`: no answer, a time-out or a server error; the login is kept so the
- * agent is not signed out by a network outage. Otherwise the service refused and the store is empty.
+ * agent is not signed out by a network outage. Otherwise the service refused and the session has ended.
  */
 export class RefreshFailed extends Error {
   constructor(readonly unreachable: boolean) {
@@ -25,7 +21,7 @@ export class RefreshFailed extends Error {
 /** Renews the token pair. Refreshes with the same refresh token share one request. */
 @Injectable({ providedIn: 'root' })
 export class TokenservicesProvider {
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly inFlight = new Map<string, Promise<TokenAnswer>>();
 
   /** Completes with the new pair, already stored, or fails with `RefreshFailed`. */
@@ -39,22 +35,22 @@ export class TokenservicesProvider {
   }
 
   private async refresh(refresh: string): Promise<TokenAnswer> {
-    const instanceUrl = `${this.store.get('instance_url') ?? ''}${settings.tenant_domain_suffix}`;
+    const instanceUrl = this.session.instanceAddress();
     let outcome;
     try {
       outcome = await refreshToken(instanceUrl, refresh);
     } catch (error) {
       const unreachable = error instanceof RequestFailed && error.isUnreachable;
       log.warn('token refresh failed', error);
-      if (!unreachable) this.store.clear();
+      if (!unreachable) this.session.ended('store-clearing');
       throw new RefreshFailed(unreachable);
     }
     if (!outcome.ok) {
-      this.store.clear();
+      this.session.ended('store-clearing');
       throw new RefreshFailed(false);
     }
-    this.store.set('acc_token', outcome.token);
-    this.store.set('ref_token', outcome.refresh);
-    return { token: outcome.token, refresh: outcome.refresh };
+    const pair = { token: outcome.token, refresh: outcome.refresh };
+    this.session.renewed(pair);
+    return pair;
   }
 }

@@ -3,6 +3,7 @@ import { KeyValueStoragePort, PREFERENCES, SECURE_STORAGE } from '../services/de
 import { Feedback, LoadingOverlay } from '../services/feedback';
 import { LocalStore, StoreKey } from '../services/local-store';
 import { Navigation } from '../services/navigation';
+import { Session } from '../services/session';
 
 /** Storage that keeps nothing: the store's in-memory mirror is all a unit test needs. */
 export const NO_STORAGE: KeyValueStoragePort = {
@@ -15,6 +16,7 @@ export const NO_STORAGE: KeyValueStoragePort = {
 
 export const memoryStoreProviders: Provider[] = [
   LocalStore,
+  Session,
   { provide: SECURE_STORAGE, useValue: NO_STORAGE },
   { provide: PREFERENCES, useValue: NO_STORAGE },
 ];

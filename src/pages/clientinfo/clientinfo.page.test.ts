@@ -1,23 +1,24 @@
 import { TestBed } from '@angular/core/testing';
-import { TicketDetailsRecord } from '../../api/records';
 import { avatarOrDefault, defaultAvatarOnMediaPort } from '../../services/avatars';
-import { clientInfoValues } from '../customer/client-info-values';
+import { ClientInfoValues } from '../../components/ticket-header/client-info-values';
 import { ClientinfoPage } from './clientinfo.page';
 
-const details: TicketDetailsRecord = {
-  id: 7,
-  code: 'HLV-',
-  suffix: '-Q',
-  title: 'Printer',
-  description: '',
+/** A ticket's client info as the conversation screen hands it over: the priority's name, the created phrase. */
+const values: ClientInfoValues = {
+  _id: 7,
+  firstname: 'Zoë',
+  lastname: 'Ng',
+  email: 'zoe@example.com',
+  useravatar: '',
+  isPrivileged: undefined,
+  statusname: 'Open',
   createdAt: '2 hours ago',
+  dep_name: 'Billing',
+  businesses_name: 'Riverside',
+  asi_firstname: '',
+  asi_lastname: '',
   priority: 'High',
-  commentCount: 0,
-  statusInfo: { name: 'Open', status_color: '#2e7d32' },
-  requesterInfo: { firstname: 'Zoë', lastname: 'Ng', email: 'zoe@example.com', useravatar: '' },
-  businessInfo: { businesses_name: 'Riverside' },
-  departmentInfo: { dep_name: 'Billing' },
-  attachmentInfo: [],
+  attachmentInfolen: 0,
 };
 
 function render(values: Partial<ClientinfoPage>): HTMLElement {
@@ -29,7 +30,7 @@ function render(values: Partial<ClientinfoPage>): HTMLElement {
 
 describe('client info popover', () => {
   it('shows every line, "Due" with the created phrase, and an empty assignee', () => {
-    const popover = render(clientInfoValues(7, details));
+    const popover = render(values);
     const lines = Array.from(popover.querySelectorAll('.client-info-line'), (l) => l.textContent);
     expect(lines).toEqual([
       'Created : 2 hours ago',

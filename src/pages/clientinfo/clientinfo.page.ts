@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation } from '@angular/core';
 import { Id } from '../../api/records';
+import { ClientInfoValues } from '../../components/ticket-header/client-info-values';
 import { avatarOrDefault, defaultAvatarOnMediaPort } from '../../services/avatars';
 
 /**
@@ -14,7 +15,8 @@ import { avatarOrDefault, defaultAvatarOnMediaPort } from '../../services/avatar
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ClientinfoPage {
+/** The inputs are the client info values by name; the compiler holds them to that one declaration. */
+export class ClientinfoPage implements Partial<ClientInfoValues> {
   @Input() _id: Id | undefined;
   @Input() firstname: string | undefined;
   @Input() lastname: string | undefined;

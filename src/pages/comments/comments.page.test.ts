@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
 import { FakeAnswer, fakeFeedback, fakeNavigation, stubFetch } from '../../testing/fakes';
 import { Feedback } from '../../services/feedback';
 import { Navigation } from '../../services/navigation';
@@ -21,7 +21,7 @@ async function loadComments(answer: FakeAnswer, params: Record<string, unknown> 
       { provide: SessionGuard, useValue: {} },
       { provide: Feedback, useValue: feedback },
       { provide: Navigation, useValue: fakeNavigation(params) },
-      { provide: PopoverController, useValue: {} },
+      { provide: TicketPopovers, useValue: {} },
     ],
   });
   const { sent } = stubFetch(answer);

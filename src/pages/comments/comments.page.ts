@@ -7,50 +7,20 @@ import { getResponses } from '../../api/tickets';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
-import { RichTextPipe } from '../../services/rich-text/rich-text.pipe';
+import { RichTextPipe } from '../../components/rich-text/rich-text.pipe';
 import { SessionGuard } from '../../services/session-guard';
-import { TicketHeaderComponent } from '../../services/ticket-header/ticket-header.component';
-import { TicketPopovers } from '../../services/ticket-header/ticket-popovers';
+import { TicketHeaderComponent } from '../../components/ticket-header/ticket-header.component';
+import { ClientInfoValues, clientInfoOf } from '../../components/ticket-header/client-info-values';
+import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
 import { ResponseEntry, commentsTitle, hourStartPhrase, prepareResponses } from './responses';
 
 /** The values the comments screen is opened with; none when it is reached by its route. */
-export interface CommentsParams {
+export interface CommentsParams extends ClientInfoValues {
   _id: Id;
   code: string;
   suffix: string;
-  firstname: string;
-  lastname: string;
-  email: string;
-  useravatar: string | null;
-  isPrivileged: boolean;
-  statusname: string;
-  createdAt: string;
-  dep_name: string;
-  businesses_name: string;
-  asi_firstname: string;
-  asi_lastname: string;
-  priority: string;
-  attachmentInfolen: number;
   [name: string]: unknown;
 }
-
-/** The facts handed on, unchanged, to the client info popover. */
-const CLIENT_INFO_VALUES = [
-  '_id',
-  'firstname',
-  'lastname',
-  'email',
-  'useravatar',
-  'isPrivileged',
-  'statusname',
-  'createdAt',
-  'dep_name',
-  'businesses_name',
-  'asi_firstname',
-  'asi_lastname',
-  'priority',
-  'attachmentInfolen',
-] as const;
 
 /** A ticket's responses, reached through the route segment "comments". */
 @Component({
@@ -92,9 +62,7 @@ export class CommentsPage implements OnInit {
   }
 
   clientinfo(event: Event): Promise<void> {
-    const values: Record<string, unknown> = {};
-    for (const name of CLIENT_INFO_VALUES) values[name] = this.params[name];
-    return this.popovers.clientinfo(event, values);
+    return this.popovers.clientinfo(event, clientInfoOf(this.params));
   }
 
   settings(event: Event): Promise<void> {

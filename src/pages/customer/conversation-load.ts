@@ -1,3 +1,4 @@
+import { computed, signal } from '@angular/core';
 import {
   CommentRecord,
   Id,
@@ -5,9 +6,17 @@ import {
   ResponseRecord,
   TicketDetailsRecord,
 } from '../../api/records';
+import { getComments, getPriorities, getResponses, getTicket } from '../../api/tickets';
+import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { log } from '../../services/logger';
-import { PreparedDetails, prepareDetails, prepareEntries } from './ticket-details';
+import { ConversationPaging } from './conversation-paging';
+import {
+  ConversationEntry,
+  TicketCard,
+  prepareConversationEntries,
+  prepareTicketCard,
+} from './ticket-details';
 
 export interface ConversationRequests {
   getResponses(token: string, ticketId: Id): Promise<ResponseRecord[]>;
@@ -16,25 +25,31 @@ export interface ConversationRequests {
   getTicket(token: string, ticketId: Id): Promise<TicketDetailsRecord>;
 }
 
-/** What the loads hand to the screen. Each chain touches only its own fields. */
-export interface ConversationView {
-  closeOverlay(): void;
-  countArrived(total: number): void;
-  entriesArrived(entries: CommentRecord[]): void;
-  prioritiesArrived(priorities: PriorityRecord[]): void;
-  detailsArrived(details: PreparedDetails): void;
-  /** The count or the conversation of a reload after a reply failed. */
-  reloadFailed(): void;
-}
+const SERVICE: ConversationRequests = { getResponses, getComments, getPriorities, getTicket };
+
+/** What the loads show the agent besides the data: the overlay and the reload's alert. */
+export type ConversationFeedback = Pick<Feedback, 'presentLoading' | 'infoAlert'>;
 
 /**
- * The screen's two load chains. Chain A counts the responses and then fetches that many conversation
- * entries; chain B fetches the priorities and then the ticket details. Neither waits for the other.
+ * The screen's two load chains and what they fill. Chain A counts the responses and then fetches that many
+ * conversation entries; chain B fetches the priorities and then the ticket details. Neither waits for the
+ * other. The first load opens the overlay and closes it.
  */
 export class ConversationLoad {
+  /** The ticket card; null until the details have arrived. */
+  readonly custDectails = signal<TicketCard | null>(null);
+  readonly attachments = computed(() => this.custDectails()?.attachments ?? []);
+  readonly timenow = computed(() => this.custDectails()?.createdPhrase ?? '');
+  readonly paging = new ConversationPaging<ConversationEntry>();
+  /** The priorities of the first load; a reload shows the details with them. */
+  readonly priorities = signal<readonly PriorityRecord[]>([]);
+  /** The overlay that the load showed last. */
+  loading: LoadingOverlay | undefined;
+
+  /** The requests go to the service; a test may answer them itself to choose the order of arrival. */
   constructor(
-    private readonly api: ConversationRequests,
-    private readonly view: ConversationView,
+    private readonly feedback: ConversationFeedback,
+    private readonly api: ConversationRequests = SERVICE,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -43,9 +58,10 @@ export class ConversationLoad {
    * failing, the conversation arriving (and, so it can never stay up, any other failure).
    */
   async firstLoad(token: string, ticketId: Id): Promise<void> {
+    this.presentLoading();
     await Promise.all([
       this.countAndConversation(token, ticketId).catch((error: unknown) => {
-        this.view.closeOverlay();
+        this.closeOverlay();
         log.warn('conversation not loaded', error);
       }),
       this.prioritiesAndDetails(token, ticketId),
@@ -53,25 +69,33 @@ export class ConversationLoad {
   }
 
   /** The reload after an answered reply: no overlay, the priorities of the first load. */
-  async reload(token: string, ticketId: Id, priorities: readonly PriorityRecord[]): Promise<void> {
+  async reload(token: string, ticketId: Id): Promise<void> {
     await Promise.all([
       this.countAndConversation(token, ticketId).catch((error: unknown) => {
         log.warn('conversation not reloaded', error);
-        this.view.reloadFailed();
+        this.feedback.infoAlert('Something went wrong');
       }),
-      this.details(token, ticketId, priorities).catch((error: unknown) => {
+      this.details(token, ticketId).catch((error: unknown) => {
         // The details shown before stay.
         log.warn('ticket details not reloaded', error);
       }),
     ]);
   }
 
+  presentLoading(): void {
+    this.loading = this.feedback.presentLoading();
+  }
+
+  private closeOverlay(): void {
+    this.loading?.dismiss();
+  }
+
   private async countAndConversation(token: string, ticketId: Id): Promise<void> {
     const responses = await this.api.getResponses(token, ticketId);
-    this.view.countArrived(responses.length);
+    this.paging.total_comments.set(responses.length);
     const entries = await this.api.getComments(token, ticketId, responses.length);
-    this.view.closeOverlay();
-    this.view.entriesArrived(prepareEntries(entries, new RelativeTimeFormatter(this.now())));
+    this.closeOverlay();
+    this.paging.arrive(prepareConversationEntries(entries, new RelativeTimeFormatter(this.now())));
   }
 
   private async prioritiesAndDetails(token: string, ticketId: Id): Promise<void> {
@@ -80,28 +104,24 @@ export class ConversationLoad {
       priorities = await this.api.getPriorities(token);
     } catch (error) {
       // Without priorities the details are never asked for; the screen stays empty.
-      this.view.closeOverlay();
+      this.closeOverlay();
       log.warn('priorities not loaded', error);
       return;
     }
-    this.view.prioritiesArrived(priorities);
-    this.view.closeOverlay();
+    this.priorities.set(priorities);
+    this.closeOverlay();
     try {
-      await this.details(token, ticketId, priorities);
+      await this.details(token, ticketId);
     } catch (error) {
       log.warn('ticket details not loaded', error);
     }
-    this.view.closeOverlay();
+    this.closeOverlay();
   }
 
-  private async details(
-    token: string,
-    ticketId: Id,
-    priorities: readonly PriorityRecord[],
-  ): Promise<void> {
+  private async details(token: string, ticketId: Id): Promise<void> {
     const record = await this.api.getTicket(token, ticketId);
-    this.view.detailsArrived(
-      prepareDetails(record, priorities, new RelativeTimeFormatter(this.now())),
+    this.custDectails.set(
+      prepareTicketCard(record, this.priorities(), new RelativeTimeFormatter(this.now())),
     );
   }
 }

@@ -1,5 +1,4 @@
 import { signal } from '@angular/core';
-import { CommentRecord } from '../../api/records';
 
 export const FIRST_PAGE_SIZE = 10;
 export const PAGE_STEP = 5;
@@ -9,11 +8,11 @@ export const STEP_DELAY_MS = 500;
  * The replies list's in-memory paging: the whole conversation (`itemsData`) arrives in one answer, 10 entries
  * show after each load, and every infinite-scroll step shows 5 more after a short delay.
  */
-export class ConversationPaging {
+export class ConversationPaging<Entry> {
   /** Every entry; null until the conversation has arrived. */
-  readonly itemsData = signal<readonly CommentRecord[] | null>(null);
+  readonly itemsData = signal<readonly Entry[] | null>(null);
   /** The shown entries: the first `page` of `itemsData`. */
-  readonly comments = signal<readonly CommentRecord[]>([]);
+  readonly comments = signal<readonly Entry[]>([]);
   /** N, the number of the ticket's responses. */
   readonly total_comments = signal(0);
   readonly infiniteVisible = signal(true);
@@ -22,7 +21,7 @@ export class ConversationPaging {
   constructor(private readonly wait: (ms: number) => Promise<void> = delay) {}
 
   /** A load or reload delivered the conversation: back to the first 10 entries. */
-  arrive(entries: readonly CommentRecord[]): void {
+  arrive(entries: readonly Entry[]): void {
     this.itemsData.set(entries);
     this.page = FIRST_PAGE_SIZE;
     this.comments.set(entries.slice(0, this.page));

@@ -1,8 +1,9 @@
 import { CommentRecord, PriorityRecord, TicketDetailsRecord } from '../../api/records';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
-import { ConversationLoad, ConversationRequests, ConversationView } from './conversation-load';
+import { WritableSignal } from '@angular/core';
+import { ConversationFeedback, ConversationLoad, ConversationRequests } from './conversation-load';
 import { ConversationPaging } from './conversation-paging';
-import { hasText, prepareDetails, prepareEntries } from './ticket-details';
+import { hasText, prepareConversationEntries, prepareTicketCard } from './ticket-details';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const HOUR = 3600_000;
@@ -54,17 +55,26 @@ function deferredRequests() {
   return { api, calls, settle };
 }
 
-function recordingView() {
+/** A load whose arrivals and overlay closings are written down in the order they happen. */
+function recordedLoad(api: ConversationRequests) {
   const events: string[] = [];
-  const view: ConversationView = {
-    closeOverlay: () => events.push('overlay closed'),
-    countArrived: (n) => events.push(`count ${n}`),
-    entriesArrived: (e) => events.push(`entries ${e.length}`),
-    prioritiesArrived: () => events.push('priorities'),
-    detailsArrived: (d) => events.push(`details ${d.custDectails.priority} ${d.timenow}`),
-    reloadFailed: () => events.push('alert'),
+  const feedback: ConversationFeedback = {
+    presentLoading: () => ({ dismiss: () => void events.push('overlay closed') }),
+    infoAlert: () => void events.push('alert'),
   };
-  return { view, events };
+  const load = new ConversationLoad(feedback, api, () => NOW);
+  const tap = <T>(value: WritableSignal<T>, say: (v: T) => string) => {
+    const set = value.set.bind(value);
+    value.set = (v: T) => {
+      events.push(say(v));
+      set(v);
+    };
+  };
+  tap(load.paging.total_comments, (n) => `count ${n}`);
+  tap(load.paging.comments, (e) => `entries ${load.paging.itemsData()?.length ?? e.length}`);
+  tap(load.priorities, () => 'priorities');
+  tap(load.custDectails, (card) => `details ${card?.priority} ${card?.createdPhrase}`);
+  return { load, events };
 }
 
 describe('conversation load chains', () => {
@@ -76,8 +86,8 @@ describe('conversation load chains', () => {
 
   it('asks for as many entries as there are responses and shows the priority by name', async () => {
     const { api, calls, settle } = deferredRequests();
-    const { view, events } = recordingView();
-    void new ConversationLoad(api, view, () => NOW).firstLoad('t', 7);
+    const { load, events } = recordedLoad(api);
+    void load.firstLoad('t', 7);
     expect(calls).toEqual(['responses(7)', 'priorities()']);
     await settle('responses', [{}, {}, {}]);
     await settle('priorities', priorities);
@@ -100,8 +110,8 @@ describe('conversation load chains', () => {
     ['the priorities fail', 'priorities', new Error('down')],
   ])('the overlay closes when %s, before anything else arrives', async (_, name, failure) => {
     const { api, settle, calls } = deferredRequests();
-    const { view, events } = recordingView();
-    void new ConversationLoad(api, view, () => NOW).firstLoad('t', 7);
+    const { load, events } = recordedLoad(api);
+    void load.firstLoad('t', 7);
     await settle(name, failure);
     expect(events).toEqual(['overlay closed']);
     if (name === 'priorities') expect(calls).not.toContain('details(7)');
@@ -109,8 +119,10 @@ describe('conversation load chains', () => {
 
   it('a reload that cannot count or fetch the conversation shows the alert; failed details stay quiet', async () => {
     const { api, settle } = deferredRequests();
-    const { view, events } = recordingView();
-    void new ConversationLoad(api, view, () => NOW).reload('t', 7, priorities);
+    const { load, events } = recordedLoad(api);
+    load.priorities.set(priorities);
+    events.length = 0;
+    void load.reload('t', 7);
     await settle('details', new Error('down'));
     await settle('responses', [{}]);
     await settle('comments', new Error('down'));
@@ -122,22 +134,32 @@ describe('display records', () => {
   const phrases = new RelativeTimeFormatter(NOW);
 
   it('keeps the id when no priority matches, and matches a digit text to a number', () => {
-    expect(prepareDetails({ ...details, priority: 9 }, [], phrases).custDectails.priority).toBe(9);
-    expect(prepareDetails(details, [{ id: 2, name: 'High' }], phrases).custDectails.priority).toBe(
-      'High',
-    );
+    expect(prepareTicketCard({ ...details, priority: 9 }, [], phrases).priority).toBe(9);
+    expect(prepareTicketCard(details, [{ id: 2, name: 'High' }], phrases).priority).toBe('High');
+  });
+
+  it('hands the client info the priority name and the phrase, and leaves the record as it came', () => {
+    const card = prepareTicketCard(details, [{ id: 2, name: 'High' }], phrases);
+    expect(card.clientInfo).toMatchObject({
+      priority: 'High',
+      createdAt: '2 hours ago',
+      statusname: 'Open',
+      asi_firstname: '',
+      attachmentInfolen: 1,
+    });
+    expect([details.priority, details.createdAt]).toEqual(['2', NOW - 2 * HOUR]);
   });
 
   it('labels attachments once, from the names the service gave', () => {
-    const prepared = prepareDetails(details, [], phrases);
+    const prepared = prepareTicketCard(details, [], phrases);
     expect(prepared.attachments[0].document_name).toBe('rep...(1.54 KB)');
     expect(details.attachmentInfo[0].document_name).toBe('report.pdf');
-    const entries = prepareEntries(
+    const entries = prepareConversationEntries(
       [entry(1, [{ document_name: 'ab', attachment_size: 5 }])],
       phrases,
     );
-    expect(entries[0].attachment_info[0].document_name).toBe('ab...(5kB)');
-    expect(entries[0].createdAt).toBe('1 hour ago');
+    expect(entries[0].attachments[0].document_name).toBe('ab...(5kB)');
+    expect(entries[0].createdPhrase).toBe('1 hour ago');
   });
 
   it.each([

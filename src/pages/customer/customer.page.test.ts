@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
 import { DOWNLOADS } from '../../services/device/downloads';
 import { Feedback } from '../../services/feedback';
 import { LocalStore } from '../../services/local-store';
@@ -34,7 +34,7 @@ function setUp(replyAnswer: Answer) {
         useValue: { run: async (_: string, go: (t: string) => unknown) => go('tok') },
       },
       { provide: Feedback, useValue: feedback },
-      { provide: PopoverController, useValue: {} },
+      { provide: TicketPopovers, useValue: {} },
       { provide: DOWNLOADS, useValue: { storageDirectory: async () => '' } },
       { provide: Navigation, useValue: fakeNavigation({ custDect: 7, code: 'HLV-' }) },
     ],

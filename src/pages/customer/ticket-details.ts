@@ -1,54 +1,105 @@
 import {
   AttachmentRecord,
   CommentRecord,
+  Id,
+  PersonInfo,
   PriorityRecord,
+  StatusInfo,
   TicketDetailsRecord,
 } from '../../api/records';
+import { ClientInfoFacts } from '../../components/ticket-header/client-info-values';
+import { avatarOrDefault } from '../../services/avatars';
 import { attachmentLabel, entryAttachmentLabel } from '../../services/format/attachment-label';
-import { sameId } from '../../services/format/ids';
+import { displayNumber, sameId } from '../../services/format/ids';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 
-/** The ticket details as the card shows them: the priority's name, the created phrase, labelled attachments. */
-export interface PreparedDetails {
-  custDectails: TicketDetailsRecord;
-  attachments: AttachmentRecord[];
-  timenow: string;
+/** The ticket card as the conversation screen shows it, worked out once from the details record. */
+export interface TicketCard {
+  readonly id: Id;
+  /** `code`, `id` and `suffix` joined. */
+  readonly displayNumber: string;
+  readonly title: string;
+  /** HTML, shown sanitised. */
+  readonly description: string;
+  /** The name of the first priority with an equal id; the id itself when none matches. */
+  readonly priority: string | number;
+  /** When the ticket was raised, as a relative phrase. */
+  readonly createdPhrase: string;
+  readonly statusInfo: StatusInfo;
+  readonly requesterName: string;
+  readonly avatarUrl: string;
+  readonly isPrivileged: boolean;
+  /** The service may send the count as text; "0" hides the replies controls like 0. */
+  readonly hasReplies: boolean;
+  /** Each attachment with its label in place of its name. */
+  readonly attachments: readonly AttachmentRecord[];
+  /** What the client info popover shows of this ticket. */
+  readonly clientInfo: ClientInfoFacts;
 }
 
-/**
- * Rewrites a details record for display: `priority` becomes the name of the first priority with an equal id
- * (the id stays when none matches), `createdAt` a relative phrase, each attachment's name its label.
- * A new record is made, so a record is never labelled twice.
- */
-export function prepareDetails(
+/** One entry of the conversation as the screen shows it. */
+export interface ConversationEntry {
+  readonly authorName: string;
+  readonly avatarUrl: string;
+  readonly createdPhrase: string;
+  /** HTML, shown sanitised; null when the entry shows no text. */
+  readonly text: string | number | null;
+  readonly attachments: readonly AttachmentRecord[];
+}
+
+export function prepareTicketCard(
   record: TicketDetailsRecord,
   priorities: readonly PriorityRecord[],
   phrases: RelativeTimeFormatter,
-): PreparedDetails {
+): TicketCard {
   const priority = priorities.find((p) => sameId(p.id, record.priority));
-  const timenow = phrases.phrase(record.createdAt);
-  const attachments = record.attachmentInfo.map((a) => ({
-    ...a,
-    document_name: attachmentLabel(a.document_name, a.attachment_size),
-  }));
-  const custDectails: TicketDetailsRecord = {
-    ...record,
-    priority: priority ? priority.name : record.priority,
-    createdAt: timenow,
-    attachmentInfo: attachments,
+  const createdPhrase = phrases.phrase(record.createdAt);
+  const priorityShown = priority ? priority.name : record.priority;
+  const requester = record.requesterInfo;
+  return {
+    id: record.id,
+    displayNumber: displayNumber(record),
+    title: record.title,
+    description: record.description,
+    priority: priorityShown,
+    createdPhrase,
+    statusInfo: record.statusInfo,
+    requesterName: personName(requester),
+    avatarUrl: avatarOrDefault(requester?.useravatar),
+    isPrivileged: requester?.isPrivileged === true,
+    hasReplies: Number(record.commentCount) !== 0,
+    attachments: record.attachmentInfo.map((a) => ({
+      ...a,
+      document_name: attachmentLabel(a.document_name, a.attachment_size),
+    })),
+    clientInfo: {
+      firstname: requester?.firstname ?? '',
+      lastname: requester?.lastname,
+      email: requester?.email,
+      useravatar: requester?.useravatar,
+      statusname: record.statusInfo?.name,
+      createdAt: createdPhrase,
+      dep_name: record.departmentInfo?.dep_name,
+      businesses_name: record.businessInfo?.businesses_name,
+      asi_firstname: record.assigneeInfo?.firstname ?? '',
+      asi_lastname: record.assigneeInfo?.lastname ?? '',
+      priority: String(priorityShown),
+      attachmentInfolen: record.attachmentInfo.length,
+      isPrivileged: requester?.isPrivileged,
+    },
   };
-  return { custDectails, attachments, timenow };
 }
 
-/** Conversation entries for display: the created phrase and the labels of the entry's attachments. */
-export function prepareEntries(
+export function prepareConversationEntries(
   entries: readonly CommentRecord[],
   phrases: RelativeTimeFormatter,
-): CommentRecord[] {
+): ConversationEntry[] {
   return entries.map((entry) => ({
-    ...entry,
-    createdAt: phrases.phrase(entry.createdAt),
-    attachment_info: entry.attachment_info.map((a) => ({
+    authorName: personName(entry.user_info),
+    avatarUrl: avatarOrDefault(entry.user_info.useravatar),
+    createdPhrase: phrases.phrase(entry.createdAt),
+    text: hasText(entry.comment) ? entry.comment : null,
+    attachments: entry.attachment_info.map((a) => ({
       ...a,
       document_name: entryAttachmentLabel(a.document_name, a.attachment_size),
     })),
@@ -63,6 +114,6 @@ export function hasText(comment: string | number | null | undefined): comment is
 }
 
 /** The person's first and last name with one blank between. */
-export function personName(person: { firstname?: string; lastname?: string } | undefined): string {
+export function personName(person: PersonInfo | undefined): string {
   return `${person?.firstname ?? ''} ${person?.lastname ?? ''}`;
 }

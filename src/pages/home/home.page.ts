@@ -3,9 +3,9 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { validateInstance } from '../../api/sign-in';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
-import { LocalStore } from '../../services/local-store';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
+import { Session } from '../../services/session';
 import { settings } from '../../services/settings';
 
 /** The instance screen: the agent names the helpdesk instance, the service confirms it, the login follows. */
@@ -18,7 +18,7 @@ import { settings } from '../../services/settings';
 })
 export class HomePage {
   private readonly feedback = inject(Feedback);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
 
   /** Toasts sit above "Next" so that it stays tappable while they show. */
@@ -43,12 +43,12 @@ export class HomePage {
     const typed = this.instance_name();
     this.presentLoading();
     this.validating = true;
-    // Stored before the service is asked, so a name it refuses is kept too.
-    this.store.set('instance_url', typed);
+    this.session.instanceChosen(typed);
+    const address = this.session.instanceAddress();
     try {
-      const outcome = await validateInstance(typed + this.suffix);
+      const outcome = await validateInstance(address);
       if (outcome.ok) {
-        void this.navigation.setRoot('login', { instance_name: typed + this.suffix });
+        void this.navigation.setRoot('login', { instance_name: address });
       } else {
         this.feedback.toast(outcome.message, 'short', this.nextId);
       }

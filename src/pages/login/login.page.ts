@@ -4,10 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { login, resetPassword } from '../../api/sign-in';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
-import { LocalStore } from '../../services/local-store';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
-import { settings } from '../../services/settings';
+import { Session } from '../../services/session';
 
 /** What `ionInput` hands over: the field's text. */
 interface InputEventLike {
@@ -24,7 +23,7 @@ interface InputEventLike {
 })
 export class LoginPage {
   private readonly feedback = inject(Feedback);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
   private readonly navigation = inject(Navigation);
 
   /** Toasts sit above "Login" so that it stays tappable while they show. */
@@ -82,15 +81,13 @@ export class LoginPage {
   }
 
   storeUserToken(accessToken: string, refreshToken: string): void {
-    this.store.set('acc_token', accessToken);
-    this.store.set('ref_token', refreshToken);
+    this.session.signedIn({ token: accessToken, refresh: refreshToken });
   }
 
   async forGetPass(): Promise<void> {
     this.presentLoading();
     try {
-      const instanceUrl = (this.store.get('instance_url') ?? '') + settings.tenant_domain_suffix;
-      const { message } = await resetPassword(this.email(), instanceUrl);
+      const { message } = await resetPassword(this.email(), this.session.instanceAddress());
       this.feedback.toast(message, 'medium', this.loginId);
       this.loading?.dismiss();
     } catch (error) {
@@ -107,6 +104,6 @@ export class LoginPage {
   private handedInstanceName(): string {
     const handed = this.navigation.params<{ instance_name: string }>().instance_name;
     if (typeof handed === 'string') return handed;
-    return (this.store.get('instance_url') ?? '') + settings.tenant_domain_suffix;
+    return this.session.instanceAddress();
   }
 }

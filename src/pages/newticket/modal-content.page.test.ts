@@ -26,15 +26,24 @@ function openModal() {
   });
   const page = TestBed.runInInjectionContext(() => new ModalContentPage());
   const pending = new Map<string, { answer(list: ClientRecord[]): void; fail(): void }>();
-  page.search = vi.fn(
-    (_token: string, text: string) =>
-      new Promise<ClientRecord[]>((resolve, reject) => {
-        pending.set(text, { answer: resolve, fail: () => reject(new Error('no answer')) });
-      }),
+  const searches: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (url: string) =>
+        new Promise<Response>((resolve, reject) => {
+          const text = new URL(url).searchParams.get('string') ?? '';
+          searches.push(text);
+          pending.set(text, {
+            answer: (result) => resolve(new Response(JSON.stringify({ result }), { status: 200 })),
+            fail: () => reject(new TypeError('Failed to fetch')),
+          });
+        }),
+    ),
   );
   const type = (value: string | null) =>
     page.getItems(new CustomEvent<SearchInput>('ionInput', { detail: { value } }));
-  return { page, feedback, modalElement, pending, type };
+  return { page, feedback, modalElement, pending, searches, type };
 }
 
 /** Lets settled promises run their handlers, then moves the clock on. */
@@ -46,6 +55,7 @@ describe('the client search', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
     TestBed.resetTestingModule();
   });
 
@@ -64,7 +74,7 @@ describe('the client search', () => {
     ['the older answer last', ['An', 'Ann']],
     ['the newer answer last', ['Ann', 'An']],
   ])('shows only the answer to the latest text with %s', async (_case, arrival) => {
-    const { page, pending, type, feedback } = openModal();
+    const { page, pending, searches, type, feedback } = openModal();
     type('An');
     type('Ann');
     await after(0);
@@ -74,7 +84,7 @@ describe('the client search', () => {
     }
     await after(1000);
     expect(page.items()).toEqual([ann]);
-    expect(page.search).toHaveBeenCalledTimes(2);
+    expect(searches).toHaveLength(2);
     expect(feedback.toast).not.toHaveBeenCalled();
   });
 
@@ -132,7 +142,7 @@ describe('the client search', () => {
   });
 
   it('sends nothing for an empty text and closes for an event without a text', async () => {
-    const { page, type, modalElement } = openModal();
+    const { page, searches, type, modalElement } = openModal();
     type('');
     await after(0);
     expect(page.clientChoice.clientText()).toBe(SEARCH_PROMPT);
@@ -141,7 +151,7 @@ describe('the client search', () => {
     type(null);
     await after(0);
     expect(modalElement.dismiss).toHaveBeenCalledOnce();
-    expect(page.search).not.toHaveBeenCalled();
+    expect(searches).toEqual([]);
   });
 
   it('hands a pick to the form as name and id text, and closes', () => {

@@ -24,7 +24,7 @@ import { Feedback } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { SessionGuard } from '../../services/session-guard';
 import { ClientChoice } from './client-choice';
-import { LatestAnswer } from './latest-answer';
+import { LatestAnswer } from '../../services/latest-answer';
 
 /** How long an answer waits before it replaces the list. */
 const LIST_DELAY_MS = 500;
@@ -65,8 +65,6 @@ export class ModalContentPage implements OnDestroy {
   private readonly modalElement = inject(IonModalToken, { optional: true });
   private readonly latest = new LatestAnswer();
   private closed = false;
-  /** The client search request; a seam for tests. */
-  search = searchClients;
 
   /** iOS shows the text "Cancel"; Android and other platforms a close icon. */
   readonly dismissAsText = inject(Platform).is('ios');
@@ -101,7 +99,7 @@ export class ModalContentPage implements OnDestroy {
     }
     let clients: ClientRecord[];
     try {
-      clients = await this.search(token, value);
+      clients = await searchClients(token, value);
     } catch (error) {
       log.warn('client search failed', error);
       // A failure of a search that a later text has replaced says nothing about what is typed now.

@@ -4,9 +4,33 @@ import { Feedback } from '../../services/feedback';
 import { Navigation } from '../../services/navigation';
 import { SessionGuard } from '../../services/session-guard';
 import { NewticketPage } from './newticket.page';
+import { NewticketStore } from './newticket.store';
 
 type CreateAnswer = { success: boolean; message: string };
 type Settle = { answer(answer: CreateAnswer): void; fail(): void };
+
+/** The create requests that went out, each answered when the test says so. */
+function deferredService() {
+  const creates: { authorization: string; body: Record<string, unknown> }[] = [];
+  let settle!: Settle;
+  const fetchMock = vi.fn(
+    (_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        const headers = init.headers as Record<string, string>;
+        creates.push({
+          authorization: headers['Authorization'],
+          body: JSON.parse(String(init.body)),
+        });
+        settle = {
+          answer: ({ success, message }) =>
+            resolve(new Response(JSON.stringify({ success, Message: message }), { status: 200 })),
+          fail: () => reject(new TypeError('Failed to fetch')),
+        };
+      }),
+  );
+  vi.stubGlobal('fetch', fetchMock);
+  return { creates, settle: () => settle };
+}
 
 /** A filled form whose create request answers when told to. */
 function filledForm() {
@@ -21,6 +45,7 @@ function filledForm() {
       { provide: Feedback, useValue: feedback },
       { provide: Navigation, useValue: navigation },
       { provide: ModalController, useValue: {} },
+      NewticketStore,
     ],
   });
   const page = TestBed.runInInjectionContext(() => new NewticketPage());
@@ -30,18 +55,12 @@ function filledForm() {
   page.description.set('');
   page.clientChoice.pick({ id: 7, firstname: 'Ann', lastname: 'Lee' });
   page.attachments.chips.confirm(page.attachments.chips.add('notes.pdf', 10), 12);
-  let settle!: Settle;
-  page.create = vi.fn(
-    () =>
-      new Promise<CreateAnswer>((resolve, reject) => {
-        settle = { answer: resolve, fail: () => reject(new Error('no answer')) };
-      }),
-  );
+  const { creates, settle } = deferredService();
   const submit = async () => {
     page.addNewTicket();
     await Promise.resolve();
   };
-  return { page, feedback, navigation, submit, settle: () => settle };
+  return { page, feedback, navigation, submit, settle, creates };
 }
 
 async function settled(): Promise<void> {
@@ -49,22 +68,25 @@ async function settled(): Promise<void> {
 }
 
 describe('creating a new ticket', () => {
-  afterEach(() => TestBed.resetTestingModule());
+  afterEach(() => {
+    TestBed.resetTestingModule();
+    vi.unstubAllGlobals();
+  });
 
   it('refuses an incomplete form and sends nothing', async () => {
-    const { page, feedback, submit } = filledForm();
+    const { page, feedback, submit, creates } = filledForm();
     page.clientChoice.showSearchPrompt();
     await submit();
     expect(feedback.toast).toHaveBeenCalledWith('Some fields are incomplete !', 'short');
-    expect(page.create).not.toHaveBeenCalled();
+    expect(creates).toHaveLength(0);
   });
 
   it('holds Submit while the request is out, so a second tap sends nothing', async () => {
-    const { page, submit, settle } = filledForm();
+    const { page, submit, settle, creates } = filledForm();
     await submit();
     expect(page.submitDisabled()).toBe(true);
     await submit();
-    expect(page.create).toHaveBeenCalledOnce();
+    expect(creates).toHaveLength(1);
     settle().answer({ success: false, message: 'Refused' });
     await settled();
     expect(page.submitDisabled()).toBe(false);
@@ -95,7 +117,7 @@ describe('creating a new ticket', () => {
     ['refused', (s: Settle) => s.answer({ success: false, message: 'Refused' })],
     ['failed', (s: Settle) => s.fail()],
   ])('keeps every value when the create is %s', async (outcome, end) => {
-    const { page, feedback, navigation, submit, settle } = filledForm();
+    const { page, feedback, navigation, submit, settle, creates } = filledForm();
     await submit();
     end(settle());
     await settled();
@@ -104,7 +126,9 @@ describe('creating a new ticket', () => {
     else expect(feedback.toast).toHaveBeenCalledWith('Refused', 'short');
     expect(navigation.pop).not.toHaveBeenCalled();
     expect(page.submitDisabled()).toBe(false);
-    expect(page.create).toHaveBeenCalledWith('t', expect.objectContaining({ attachments: [12] }));
+    expect(creates).toEqual([
+      { authorization: 'Bearer t', body: expect.objectContaining({ attachments: '12' }) },
+    ]);
     expect(page.attachments.chips.chips()).toHaveLength(1);
     expect(page.attachments.chips.imgArray()).toEqual([12]);
     expect([

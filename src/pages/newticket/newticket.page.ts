@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnDestroy,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,20 +12,11 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Id, PriorityRecord, StatusRecord } from '../../api/records';
-import { createTicket } from '../../api/ticket-writes';
-import { getDepartments, getPriorities, getStatuses } from '../../api/tickets';
-import { AttachControlComponent } from '../../services/attachments/attach-control.component';
-import { AttachmentFlow } from '../../services/attachments/attachment-flow';
-import { AttachmentStripComponent } from '../../services/attachments/attachment-strip.component';
-import { Feedback, LoadingOverlay } from '../../services/feedback';
-import { log } from '../../services/logger';
-import { Navigation } from '../../services/navigation';
-import { SessionGuard } from '../../services/session-guard';
+import { AttachControlComponent } from '../../components/attachments/attach-control.component';
+import { AttachmentStripComponent } from '../../components/attachments/attachment-strip.component';
 import { ChoiceSelectComponent } from './choice-select.component';
-import { ClientChoice } from './client-choice';
 import { ModalContentPage } from './modal-content.page';
-import { DepartmentOption, completeTicket, departmentOptions } from './new-ticket-form';
+import { NewticketStore } from './newticket.store';
 
 /** The value of an Ionic field's change or input event. */
 interface FieldEvent<T> {
@@ -62,75 +45,34 @@ interface FieldEvent<T> {
     IonTitle,
     IonToolbar,
   ],
+  providers: [NewticketStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewticketPage implements OnInit, OnDestroy {
-  private readonly guard = inject(SessionGuard);
-  private readonly feedback = inject(Feedback);
-  private readonly navigation = inject(Navigation);
+  protected readonly store = inject(NewticketStore);
   private readonly modals = inject(ModalController);
-  /** Answers that arrive after the form has closed still show their toasts and alerts, and nothing else. */
-  private closed = false;
 
-  loading?: LoadingOverlay;
-  readonly contentShown = signal(false);
-  readonly departments = signal<DepartmentOption[]>([]);
-  readonly priorities = signal<PriorityRecord[]>([]);
-  readonly priorityOptions = computed(() =>
-    this.priorities().map((priority) => ({ id: priority.id, text: priority.name })),
-  );
-  /** Loaded with the form; nothing on it shows the statuses. */
-  statusCounts: StatusRecord[] = [];
-
-  readonly chosenDepartment = signal<Id | undefined>(undefined);
-  readonly chosenPriority = signal<Id | undefined>(undefined);
-  readonly title = signal<string | undefined>(undefined);
-  readonly description = signal<string | undefined>(undefined);
-  readonly clientChoice = new ClientChoice();
-  readonly attachments = new AttachmentFlow({
-    toast: (text) => this.feedback.toast(text, 'short'),
-  });
-
-  /** True while a create request is out, so a second tap cannot open a second ticket. */
-  readonly creating = signal(false);
-  readonly submitDisabled = computed(() => this.creating() || this.attachments.blocksSend());
-
-  /** The create request; a seam for tests. */
-  create = createTicket;
+  readonly contentShown = this.store.contentShown;
+  readonly departments = this.store.departments;
+  readonly priorityOptions = this.store.priorityOptions;
+  readonly chosenDepartment = this.store.chosenDepartment;
+  readonly chosenPriority = this.store.chosenPriority;
+  readonly title = this.store.title;
+  readonly description = this.store.description;
+  readonly clientChoice = this.store.clientChoice;
+  readonly attachments = this.store.attachments;
+  readonly submitDisabled = this.store.submitDisabled;
 
   ngOnDestroy(): void {
-    this.closed = true;
+    this.store.closedByAgent();
   }
 
   ngOnInit(): void {
-    void this.guard.run('pair-removing', (token) => this.firstLoad(token));
+    this.store.start();
   }
 
-  presentLoading(): void {
-    this.loading = this.feedback.presentLoading();
-  }
-
-  /** The three lists go out together; the form's content shows once the departments have arrived. */
   firstLoad(token: string): void {
-    this.presentLoading();
-    void this.loadList(getDepartments(token), (records) => {
-      this.departments.set(departmentOptions(records));
-      this.loading?.dismiss();
-      this.contentShown.set(true);
-    });
-    void this.loadList(getStatuses(token), (records) => (this.statusCounts = records));
-    void this.loadList(getPriorities(token), (records) => this.priorities.set(records));
-  }
-
-  /** One list request of the load; an error while its answer is applied counts as its failure. */
-  private async loadList<T>(request: Promise<T>, apply: (answer: T) => void): Promise<void> {
-    try {
-      apply(await request);
-    } catch (error) {
-      log.warn('new ticket form: a list request failed', error);
-      this.feedback.infoAlert('Something went wrong');
-      this.loading?.dismiss();
-    }
+    this.store.firstLoad(token);
   }
 
   typeTitle(event: CustomEvent<FieldEvent<string | number>>): void {
@@ -152,49 +94,18 @@ export class NewticketPage implements OnInit, OnDestroy {
   }
 
   fileChanges(file: File): void {
-    void this.guard.run('pair-removing', (token) => this.fileChangesLoad(token, file));
+    this.store.fileChanges(file);
   }
 
   fileChangesLoad(token: string, file: File): Promise<void> {
-    return this.attachments.fileChangesLoad(token, file);
+    return this.store.fileChangesLoad(token, file);
   }
 
   addNewTicket(): void {
-    void this.guard.run('pair-removing', (token) => this.newTicketLoad(token));
+    this.store.addNewTicket();
   }
 
-  async newTicketLoad(token: string): Promise<void> {
-    if (this.creating()) return;
-    const ticket = completeTicket({
-      departmentId: this.chosenDepartment(),
-      clientId: this.clientChoice.chosenClient(),
-      priorityId: this.chosenPriority(),
-      title: this.title(),
-      description: this.description(),
-      attachments: this.attachments.chips.imgArray(),
-    });
-    if (!ticket) {
-      this.feedback.toast('Some fields are incomplete !', 'short');
-      return;
-    }
-    this.creating.set(true);
-    let answer;
-    try {
-      answer = await this.create(token, ticket);
-    } catch (error) {
-      log.warn('new ticket: the create request failed', error);
-      this.creating.set(false);
-      this.feedback.infoAlert('Something went wrong');
-      return;
-    }
-    this.creating.set(false);
-    if (!answer.success) {
-      // Refused: the form keeps everything for a second try.
-      this.feedback.toast(answer.message, 'short');
-      return;
-    }
-    this.feedback.notify(`New${answer.message}`);
-    this.feedback.toast(answer.message, 'short');
-    if (!this.closed) void this.navigation.pop();
+  newTicketLoad(token: string): Promise<void> {
+    return this.store.newTicketLoad(token);
   }
 }

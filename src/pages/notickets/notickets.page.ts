@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { CentredNoticeComponent } from '../main/centred-notice.component';
-import { ListHeaderComponent } from '../main/list-header.component';
+import { CentredNoticeComponent } from '../../components/list/centred-notice.component';
+import { ListHeaderComponent } from '../../components/list/list-header.component';
 
 /** A static screen under its own route: the list's header, with no filters, over a notice. It loads nothing. */
 @Component({

@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Id, PriorityRecord } from '../../api/records';
 import { getPriorities } from '../../api/tickets';
-import { ChoiceListComponent } from '../main/choice-list.component';
-import { ChoicePopover } from '../main/choice-popover';
+import { ChoiceListComponent } from '../../components/choice/choice-list.component';
+import { ChoicePopover } from '../../components/choice/choice-popover';
 
 /**
  * The priority popover over the ticket list, twin of the status popover: a choice changes the text of the

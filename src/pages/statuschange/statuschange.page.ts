@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Id, StatusRecord } from '../../api/records';
 import { getStatuses } from '../../api/tickets';
-import { ChoiceListComponent } from '../main/choice-list.component';
-import { ChoicePopover } from '../main/choice-popover';
+import { ChoiceListComponent } from '../../components/choice/choice-list.component';
+import { ChoicePopover } from '../../components/choice/choice-popover';
 
 /**
  * The status popover over the ticket list: the instance's statuses as a single-choice list; a choice shows

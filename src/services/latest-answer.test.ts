@@ -36,4 +36,13 @@ describe('the latest answer', () => {
     latest.start();
     expect(first()).toBe(false);
   });
+
+  it('a step within the latest request goes stale with the next request, not by itself', () => {
+    const latest = new LatestAnswer();
+    const load = latest.start();
+    const step = latest.current();
+    expect([load(), step()]).toEqual([true, true]);
+    latest.start();
+    expect([load(), step()]).toEqual([false, false]);
+  });
 });

@@ -7,7 +7,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
-import { AttachmentChip } from './attachment-chips';
+import { AttachmentChip } from '../../services/attachments/attachment-chips';
 
 /**
  * The row of attachment chips that scrolls sideways. Presentational: the screen hands it the chips and

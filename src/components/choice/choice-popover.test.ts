@@ -8,9 +8,9 @@ import {
   stubFetch,
   type FakeAnswer,
 } from '../../testing/fakes';
-import { PrioritychangePage } from '../prioritychange/prioritychange.page';
-import { StatuschangePage } from '../statuschange/statuschange.page';
-import { ListBadges } from './list-badges';
+import { PrioritychangePage } from '../../pages/prioritychange/prioritychange.page';
+import { StatuschangePage } from '../../pages/statuschange/statuschange.page';
+import { ListBadges } from '../list/list-badges';
 
 /** The list's badges of one entry (ticket 7 at position 2), recording what the popover shows on them. */
 function fakeBadges() {

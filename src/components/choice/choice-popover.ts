@@ -2,9 +2,9 @@ import { Directive, inject, OnInit, signal } from '@angular/core';
 import { Id } from '../../api/records';
 import { updateTicket } from '../../api/ticket-writes';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
-import { LocalStore } from '../../services/local-store';
 import { log } from '../../services/logger';
-import { ListBadges } from './list-badges';
+import { Session } from '../../services/session';
+import { ListBadges } from '../list/list-badges';
 
 /** One change that a choice popover makes: what it sends and how it shows on the list's badge. */
 export interface BadgeChange<Shown> {
@@ -23,7 +23,7 @@ export interface BadgeChange<Shown> {
 @Directive()
 export abstract class ChoicePopover<Row> implements OnInit {
   private readonly feedback = inject(Feedback);
-  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
 
   /** Set by the list when it opens the popover. */
   badges: ListBadges | undefined;
@@ -67,8 +67,7 @@ export abstract class ChoicePopover<Row> implements OnInit {
     this.marked.set(change.value);
     const shownBefore = this.badges && change.show(this.badges);
     try {
-      const token = this.store.get('acc_token') ?? '';
-      await updateTicket(token, change.ticketId, this.field, change.value);
+      await updateTicket(this.session.accessToken(), change.ticketId, this.field, change.value);
     } catch (error) {
       log.warn(`${this.field} update failed`, error);
       if (this.badges && shownBefore !== undefined) change.putBack(this.badges, shownBefore);
@@ -83,7 +82,7 @@ export abstract class ChoicePopover<Row> implements OnInit {
   private async loadRows(): Promise<void> {
     const overlay = this.presentLoading();
     try {
-      this.showRows(await this.fetchRows(this.store.get('acc_token') ?? ''));
+      this.showRows(await this.fetchRows(this.session.accessToken()));
     } catch (error) {
       log.warn(`${this.field} list failed`, error);
       if (this.alertsFailedList) this.feedback.infoAlert('Something went wrong');

@@ -1,0 +1,189 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { Id } from '../../api/records';
+import { addComment } from '../../api/ticket-writes';
+import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
+import { AttachmentFlow } from '../../services/attachments/attachment-flow';
+import { DOWNLOADS } from '../../services/device/downloads';
+import { Feedback } from '../../services/feedback';
+import { LocalStore } from '../../services/local-store';
+import { log } from '../../services/logger';
+import { Navigation } from '../../services/navigation';
+import { Session } from '../../services/session';
+import { SessionGuard } from '../../services/session-guard';
+import { downloadAttachment } from './attachment-download';
+import {
+  ComposerHeights,
+  NATURAL_HEIGHTS,
+  emptiedHeights,
+  grownHeights,
+  sentHeights,
+} from './composer-heights';
+import { ConversationLoad } from './conversation-load';
+import { canSend, draftKey, hasSomethingToSend, textAfterFailedSend } from './reply';
+
+interface CustomerParams extends Record<string, unknown> {
+  custDect: Id;
+  code: string;
+}
+
+/** How a send ended for the composer: sent, nothing to send, or the text put back into the area. */
+export type SendOutcome = 'sent' | 'nothing' | 'restored';
+
+/**
+ * One ticket's data: the conversation's loads, the reply with its draft and attachments, and the sends.
+ * The page keeps only what touches its elements (the text area's height and focus).
+ */
+@Injectable()
+export class CustomerStore {
+  private readonly guard = inject(SessionGuard);
+  private readonly store = inject(LocalStore);
+  private readonly session = inject(Session);
+  private readonly feedback = inject(Feedback);
+  private readonly popovers = inject(TicketPopovers);
+  private readonly downloads = inject(DOWNLOADS);
+  private readonly params = inject(Navigation).params<CustomerParams>();
+
+  readonly cust_id: Id | undefined = this.params.custDect;
+  /** The code as the list knew it; the header shows the code of the loaded details. */
+  readonly code: string | undefined = this.params.code;
+  readonly load = new ConversationLoad(this.feedback);
+  readonly paging = this.load.paging;
+  readonly custDectails = this.load.custDectails;
+  readonly commet = signal(this.readDraft());
+  readonly repliesOpen = signal(false);
+  readonly heights = signal<ComposerHeights>(NATURAL_HEIGHTS);
+  readonly attachmentFlow = new AttachmentFlow({
+    toast: (text) => this.feedback.toast(text, 'short'),
+  });
+  readonly imgArray = this.attachmentFlow.chips.imgArray;
+  /** The root folder of downloads; empty where the platform has none. */
+  storageDirectory = '';
+
+  readonly title = computed(() => {
+    return this.custDectails()?.displayNumber ?? '';
+  });
+  readonly sendEnabled = computed(() =>
+    canSend(this.commet(), this.imgArray(), this.attachmentFlow.blocksSend()),
+  );
+
+  constructor() {
+    this.downloads
+      .storageDirectory()
+      .then((root) => (this.storageDirectory = root))
+      .catch((error: unknown) => log.warn('no storage root', error));
+  }
+
+  start(): void {
+    void this.guard.run('pair-removing', (token) => this.firstLoad(token));
+  }
+
+  async firstLoad(token: string): Promise<void> {
+    this.repliesOpen.set(false);
+    if (this.cust_id === undefined) {
+      log.warn('conversation opened without a ticket');
+      return;
+    }
+    await this.load.firstLoad(token, this.cust_id);
+  }
+
+  /** The reload after an answered reply; the send before it was guarded, so the stored token is valid. */
+  async samplefuncion(): Promise<void> {
+    if (this.cust_id === undefined) return;
+    await this.load.reload(this.session.accessToken(), this.cust_id);
+  }
+
+  async clientinfo(event: Event): Promise<void> {
+    const details = this.custDectails();
+    if (details)
+      await this.popovers.clientinfo(event, { _id: this.cust_id, ...details.clientInfo });
+  }
+
+  settings(event: Event): Promise<void> {
+    return this.popovers.settings(event);
+  }
+
+  /** The text area's content has grown or shrunk to this height. */
+  contentMeasured(contentHeight: number): void {
+    this.heights.update((current) => grownHeights(contentHeight, current));
+  }
+
+  /** Answers whether the area should follow its content's height. */
+  textChanged(text: string): boolean {
+    this.commet.set(text);
+    this.saveDraft();
+    if (text !== '') return true;
+    this.heights.update(emptiedHeights);
+    return false;
+  }
+
+  fileChanges(file: File): void {
+    void this.guard.run('pair-removing', (token) => this.fileChangesLoad(token, file));
+  }
+
+  fileChangesLoad(token: string, file: File): Promise<void> {
+    return this.attachmentFlow.fileChangesLoad(token, file);
+  }
+
+  removeChip(chipId: string): void {
+    this.attachmentFlow.chips.remove(chipId);
+  }
+
+  /** The guarded send; answers how it ended (nothing sent when the guard stopped it). */
+  async replay(): Promise<SendOutcome> {
+    let outcome: SendOutcome = 'nothing';
+    await this.guard.run('pair-removing', async (token) => {
+      outcome = await this.replayLoad(token);
+    });
+    return outcome;
+  }
+
+  /**
+   * Sends the reply. A reply that fails loses nothing: its text and confirmed chips come back; only an
+   * answered reply clears them (and the stored draft).
+   */
+  async replayLoad(token: string): Promise<SendOutcome> {
+    const text = this.commet();
+    if (this.cust_id === undefined || !hasSomethingToSend(text, this.imgArray())) return 'nothing';
+    this.heights.update(sentHeights);
+    this.paging.infiniteVisible.set(true);
+    const taken = this.attachmentFlow.chips.takeConfirmed();
+    this.commet.set('');
+    let message: string;
+    try {
+      ({ message } = await addComment(token, this.cust_id, text, taken.ids));
+    } catch (error) {
+      log.warn('reply not sent', error);
+      this.attachmentFlow.chips.restore(taken);
+      this.commet.set(textAfterFailedSend(text, this.commet()));
+      this.saveDraft();
+      this.feedback.infoAlert('Connect to your network!');
+      return 'restored';
+    }
+    this.attachmentFlow.chips.release(taken);
+    // Text typed while the reply was out is a new draft and stays stored.
+    if (this.commet() === '') this.saveDraft();
+    void this.samplefuncion();
+    this.feedback.notify(message);
+    this.feedback.toast(message, 'short');
+    return 'sent';
+  }
+
+  downloadFile(savedPath: string | undefined, label: string): void {
+    void downloadAttachment(savedPath ?? '', label, this.downloads, {
+      toast: (text) => this.feedback.toast(text, 'short'),
+      downloadToast: (text) => this.feedback.downloadToast(text),
+      systemAlert: (text) => this.feedback.systemAlert(text),
+    });
+  }
+
+  private readDraft(): string {
+    return this.cust_id === undefined ? '' : (this.store.get(draftKey(this.cust_id)) ?? '');
+  }
+
+  private saveDraft(): void {
+    if (this.cust_id === undefined) return;
+    const text = this.commet();
+    if (text === '') this.store.remove(draftKey(this.cust_id));
+    else this.store.set(draftKey(this.cust_id), text);
+  }
+}

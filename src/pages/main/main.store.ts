@@ -1,0 +1,331 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { FilterRecord, Id, PriorityRecord, StatusRecord } from '../../api/records';
+import { getFilters, getPriorities, getStatuses, getTickets } from '../../api/tickets';
+import { BadgePopovers } from '../../components/list/badge-popovers';
+import { ListBadges } from '../../components/list/list-badges';
+import { Feedback, LoadingOverlay } from '../../services/feedback';
+import { sameId } from '../../services/format/ids';
+import { LatestAnswer } from '../../services/latest-answer';
+import { log } from '../../services/logger';
+import { Navigation } from '../../services/navigation';
+import { Session } from '../../services/session';
+import { SessionGuard } from '../../services/session-guard';
+import { settings } from '../../services/settings';
+import { prepareEntries } from './entries';
+import { FabScrollDecision } from './fab-scroll';
+import {
+  activeFilterId,
+  firstPageArrived,
+  fullListArrived,
+  initialListState,
+  ListLoad,
+  PAGE_SIZE,
+  pagingSource,
+  pagingStepDone,
+  pagingStepStarted,
+  refreshFilterId,
+  refreshPageArrived,
+  shownFilterId,
+  switchStarted,
+  withNewDotHidden,
+  withPriority,
+  withStatus,
+} from './ticket-list-state';
+
+/** The pull-to-refresh control and the infinite scroll, as far as the list tells them anything. */
+export interface Completable {
+  complete(): Promise<void>;
+}
+
+const PAGING_PAUSE_MS = 500;
+
+/**
+ * The ticket list's data: the filters, the list state and its requests. A load, switch or refresh that a
+ * later one has overtaken drops its answers; the store opens and closes the overlay of its own loads.
+ */
+@Injectable()
+export class MainStore {
+  private readonly guard = inject(SessionGuard);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+  private readonly session = inject(Session);
+  private readonly popovers = inject(BadgePopovers);
+
+  private readonly list = signal(initialListState());
+  private readonly filterList = signal<readonly FilterRecord[]>([]);
+  /** The agent's filters, in the order of the service's answer. */
+  readonly items = this.filterList.asReadonly();
+  readonly state = this.list.asReadonly();
+  readonly shownFilter = computed(() => shownFilterId(this.list()));
+  readonly noTicketsShown = computed(() => this.list().tickctsAvailable === 0);
+  readonly countBadge = computed(() => {
+    const count = this.list().tickctsAvailable;
+    return count === undefined || String(count) === '0' ? undefined : String(count);
+  });
+  /** The floating add button hides while the list scrolls down. */
+  private readonly fabDecision = new FabScrollDecision();
+  private readonly fabVisible = signal(true);
+  readonly fabShown = this.fabVisible.asReadonly();
+
+  /** Not displayed; each popover loads its own list. */
+  priorities: readonly PriorityRecord[] | undefined;
+  statusCounts: readonly StatusRecord[] | undefined;
+  /** The overlay that the screen showed last. */
+  loading: LoadingOverlay | undefined;
+
+  /** Resolves with the priority list, or with none when its request failed (entries then show ids). */
+  private prioritiesReady: Promise<readonly PriorityRecord[]> = Promise.resolve([]);
+  /** Loads, switches and refreshes form one series: only the latest one's answers are shown. */
+  private readonly latest = new LatestAnswer();
+
+  /** Lets the popovers change a displayed entry's badges in place. */
+  private readonly badges: ListBadges = {
+    showStatus: (position, ticketId, status) => {
+      const entry = this.list().sels[position];
+      if (!entry || !sameId(entry.id, ticketId)) return undefined;
+      this.list.update((s) => withStatus(s, position, status));
+      return entry.statusInfo;
+    },
+    showPriority: (position, ticketId, priority) => {
+      const entry = this.list().sels[position];
+      if (!entry || !sameId(entry.id, ticketId)) return undefined;
+      this.list.update((s) => withPriority(s, position, priority));
+      return entry.priority;
+    },
+  };
+
+  start(): void {
+    void this.guard.run('pair-removing', (token) => this.firstLoad(token));
+  }
+
+  presentLoading(): LoadingOverlay {
+    this.loading = this.feedback.presentLoading();
+    return this.loading;
+  }
+
+  /** The screen load: statuses, priorities and filters side by side, then the active filter's tickets. */
+  async firstLoad(token: string): Promise<void> {
+    const isLatest = this.latest.start();
+    this.list.update((s) => ({ ...s, page: PAGE_SIZE }));
+    const overlay = this.presentLoading();
+
+    void getStatuses(token).then(
+      (statuses) => (this.statusCounts = statuses),
+      (error: unknown) => this.loadFailed(overlay, 'status list', error),
+    );
+    this.prioritiesReady = getPriorities(token).then(
+      (priorities) => (this.priorities = priorities),
+      (error: unknown) => {
+        this.loadFailed(overlay, 'priority list', error);
+        return [];
+      },
+    );
+
+    let filters: FilterRecord[];
+    try {
+      filters = await getFilters(token);
+    } catch (error) {
+      overlay.dismiss();
+      log.warn('filter list failed', error);
+      // The screen is built anew only once the agent has seen the alert, so an outage is not retried in a loop.
+      await this.feedback.infoAlertConfirmed('Connect to your network!');
+      await this.rebuild();
+      return;
+    }
+    this.filterList.set(filters);
+    const filterId = activeFilterId(filters);
+    this.list.update((s) => ({ ...s, filter_id: filterId }));
+    if (filterId === undefined) {
+      // No filter at all: nothing to list.
+      this.list.update((s) => firstPageArrived(s, 'load', 0));
+      overlay.dismiss();
+      return;
+    }
+    await this.loadFilter(token, 'load', filterId, isLatest, overlay);
+  }
+
+  /** A tap on an entry's text: the new dot goes at once, whatever the guard then decides. */
+  goCust(id: Id, code: string, position: number): void {
+    this.list.update((s) => withNewDotHidden(s, position));
+    void this.guard.run('store-clearing', async () => {
+      await this.navigation.push('customer', { custDect: id, code });
+    });
+  }
+
+  async changeStatus(id: Id, position: number): Promise<void> {
+    await this.guard.run('store-clearing', () =>
+      this.popovers.changeStatus(id, position, this.badges),
+    );
+  }
+
+  async changePriority(id: Id, position: number): Promise<void> {
+    await this.guard.run('store-clearing', () =>
+      this.popovers.changePriority(id, position, this.badges),
+    );
+  }
+
+  newTicketAdd(): void {
+    void this.guard.run('store-clearing', async () => {
+      await this.navigation.push('newticket');
+    });
+  }
+
+  /** The header select reports a filter other than the one shown. */
+  filterChosen(id: Id): void {
+    this.list.update((s) => ({ ...s, selectVal: id }));
+    void this.select();
+  }
+
+  async select(): Promise<void> {
+    await this.guard.run('store-clearing', (token) => this.selectLoad(token));
+  }
+
+  /** The filter switch: the chosen filter's count, then all of its tickets. */
+  async selectLoad(token: string): Promise<void> {
+    const chosen = this.list().selectVal;
+    if (chosen === undefined) return;
+    const isLatest = this.latest.start();
+    this.list.update((s) => switchStarted(s, chosen));
+    const overlay = this.presentLoading();
+    await this.loadFilter(token, 'switch', chosen, isLatest, overlay);
+  }
+
+  async doRefresh(refresher: Completable): Promise<void> {
+    const ran = await this.guard.run('store-clearing', () => this.goRefresh(refresher));
+    if (!ran) await refresher.complete();
+  }
+
+  /** Pull-to-refresh: the newest 20 at once, then the full list behind them; no overlay. */
+  async goRefresh(refresher: Completable): Promise<void> {
+    const isLatest = this.latest.start();
+    const filterId = refreshFilterId(this.list());
+    if (filterId === undefined) {
+      await refresher.complete();
+      return;
+    }
+    this.list.update((s) => ({ ...s, page: PAGE_SIZE }));
+    let count: number;
+    try {
+      const first = await getTickets(this.session.accessToken(), PAGE_SIZE, filterId);
+      const priorities = await this.prioritiesReady;
+      const entries = prepareEntries(first.result, priorities, settings.media_base_url);
+      count = first.totalCount;
+      await refresher.complete();
+      if (!isLatest()) return;
+      this.list.update((s) => {
+        const counted = firstPageArrived(s, 'refresh', count);
+        return count === 0 ? counted : refreshPageArrived(counted, entries);
+      });
+    } catch (error) {
+      log.warn('refresh failed', error);
+      await refresher.complete();
+      // A refresh that a later switch or refresh has overtaken must not throw the newer choice away.
+      if (!isLatest()) return;
+      this.feedback.infoAlert('Connect to your network!');
+      await this.rebuild();
+      return;
+    }
+    await this.loadFullList(this.session.accessToken(), 'refresh', filterId, count, isLatest);
+  }
+
+  async loadMore(infinite: Completable): Promise<void> {
+    const ran = await this.guard.run('store-clearing', () => this.loadMoreLoad(infinite));
+    if (!ran) await infinite.complete();
+  }
+
+  /** One paging step: 20 more entries of the full list in memory, after a pause of 500 ms. */
+  async loadMoreLoad(infinite: Completable): Promise<void> {
+    const isLatest = this.latest.current();
+    if (!pagingSource(this.list()).list) {
+      await infinite.complete();
+      return;
+    }
+    this.list.update(pagingStepStarted);
+    await new Promise((resolve) => setTimeout(resolve, PAGING_PAUSE_MS));
+    if (!isLatest()) {
+      await infinite.complete();
+      return;
+    }
+    const next = pagingStepDone(this.list());
+    this.list.set({ ...next, scrollOn: this.list().scrollOn });
+    // The infinite scroll must have completed before it is switched off, or it cannot be switched on again.
+    await infinite.complete();
+    this.list.update((s) => ({ ...s, scrollOn: next.scrollOn }));
+  }
+
+  scrolled(scrollTop: number): void {
+    this.fabVisible.set(this.fabDecision.frame(scrollTop));
+  }
+
+  /** The first-page request and the full-list request of a screen load or a filter switch. */
+  private async loadFilter(
+    token: string,
+    load: Exclude<ListLoad, 'refresh'>,
+    filterId: Id,
+    isLatest: () => boolean,
+    overlay: LoadingOverlay,
+  ): Promise<void> {
+    let count: number;
+    try {
+      count = (await getTickets(token, PAGE_SIZE, filterId)).totalCount;
+    } catch (error) {
+      overlay.dismiss();
+      log.warn('first ticket page failed', error);
+      if (!isLatest()) return;
+      if (load === 'load') {
+        this.feedback.infoAlert('Something went wrong');
+      } else {
+        this.feedback.infoAlert('Connect to your network!');
+        await this.rebuild();
+      }
+      return;
+    }
+    if (!isLatest()) return overlay.dismiss();
+    this.list.update((s) => firstPageArrived(s, load, count));
+    if (count === 0) overlay.dismiss();
+    await this.loadFullList(token, load, filterId, count, isLatest);
+    overlay.dismiss();
+  }
+
+  /** Every ticket of the filter in one answer, prepared once the priorities are in. */
+  private async loadFullList(
+    token: string,
+    load: ListLoad,
+    filterId: Id,
+    count: number,
+    isLatest: () => boolean,
+  ): Promise<void> {
+    try {
+      const full = await getTickets(token, count, filterId);
+      const priorities = await this.prioritiesReady;
+      if (!isLatest()) return;
+      const entries = prepareEntries(full.result, priorities, settings.media_base_url);
+      this.list.update((s) => fullListArrived(s, load, entries, full.totalCount));
+    } catch (error) {
+      // No message: the entries shown before stay.
+      log.warn('full ticket list failed', error);
+    }
+  }
+
+  /**
+   * Makes a new list screen the root, so that the whole load is tried again. Navigation keeps the list that
+   * already is the root (shown or beneath pushed screens), so then this one starts over as if it were new.
+   */
+  private async rebuild(): Promise<void> {
+    if (await this.navigation.setRoot('main')) return;
+    this.latest.start();
+    this.list.set(initialListState());
+    this.filterList.set([]);
+    this.priorities = undefined;
+    this.statusCounts = undefined;
+    this.prioritiesReady = Promise.resolve([]);
+    this.fabVisible.set(true);
+    this.start();
+  }
+
+  private loadFailed(overlay: LoadingOverlay, what: string, error: unknown): void {
+    overlay.dismiss();
+    log.warn(`${what} failed`, error);
+    this.feedback.infoAlert('Connect to your network!');
+  }
+}

@@ -1,0 +1,126 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { Id, PriorityRecord, StatusRecord } from '../../api/records';
+import { createTicket } from '../../api/ticket-writes';
+import { getDepartments, getPriorities, getStatuses } from '../../api/tickets';
+import { AttachmentFlow } from '../../services/attachments/attachment-flow';
+import { Feedback, LoadingOverlay } from '../../services/feedback';
+import { log } from '../../services/logger';
+import { Navigation } from '../../services/navigation';
+import { SessionGuard } from '../../services/session-guard';
+import { ClientChoice } from './client-choice';
+import { DepartmentOption, completeTicket, departmentOptions } from './new-ticket-form';
+
+/** The new ticket form's data: its three lists, the typed and chosen values, and the create request. */
+@Injectable()
+export class NewticketStore {
+  private readonly guard = inject(SessionGuard);
+  private readonly feedback = inject(Feedback);
+  private readonly navigation = inject(Navigation);
+  /** Answers that arrive after the form has closed still show their toasts and alerts, and nothing else. */
+  private closed = false;
+
+  loading?: LoadingOverlay;
+  readonly contentShown = signal(false);
+  readonly departments = signal<DepartmentOption[]>([]);
+  readonly priorities = signal<PriorityRecord[]>([]);
+  readonly priorityOptions = computed(() =>
+    this.priorities().map((priority) => ({ id: priority.id, text: priority.name })),
+  );
+  /** Loaded with the form; nothing on it shows the statuses. */
+  statusCounts: StatusRecord[] = [];
+
+  readonly chosenDepartment = signal<Id | undefined>(undefined);
+  readonly chosenPriority = signal<Id | undefined>(undefined);
+  readonly title = signal<string | undefined>(undefined);
+  readonly description = signal<string | undefined>(undefined);
+  readonly clientChoice = new ClientChoice();
+  readonly attachments = new AttachmentFlow({
+    toast: (text) => this.feedback.toast(text, 'short'),
+  });
+
+  /** True while a create request is out, so a second tap cannot open a second ticket. */
+  readonly creating = signal(false);
+  readonly submitDisabled = computed(() => this.creating() || this.attachments.blocksSend());
+
+  start(): void {
+    void this.guard.run('pair-removing', (token) => this.firstLoad(token));
+  }
+
+  closedByAgent(): void {
+    this.closed = true;
+  }
+
+  /** The three lists go out together; the form's content shows once the departments have arrived. */
+  firstLoad(token: string): void {
+    this.presentLoading();
+    void this.loadList(getDepartments(token), (records) => {
+      this.departments.set(departmentOptions(records));
+      this.loading?.dismiss();
+      this.contentShown.set(true);
+    });
+    void this.loadList(getStatuses(token), (records) => (this.statusCounts = records));
+    void this.loadList(getPriorities(token), (records) => this.priorities.set(records));
+  }
+
+  presentLoading(): void {
+    this.loading = this.feedback.presentLoading();
+  }
+
+  fileChanges(file: File): void {
+    void this.guard.run('pair-removing', (token) => this.fileChangesLoad(token, file));
+  }
+
+  fileChangesLoad(token: string, file: File): Promise<void> {
+    return this.attachments.fileChangesLoad(token, file);
+  }
+
+  addNewTicket(): void {
+    void this.guard.run('pair-removing', (token) => this.newTicketLoad(token));
+  }
+
+  async newTicketLoad(token: string): Promise<void> {
+    if (this.creating()) return;
+    const ticket = completeTicket({
+      departmentId: this.chosenDepartment(),
+      clientId: this.clientChoice.chosenClient(),
+      priorityId: this.chosenPriority(),
+      title: this.title(),
+      description: this.description(),
+      attachments: this.attachments.chips.imgArray(),
+    });
+    if (!ticket) {
+      this.feedback.toast('Some fields are incomplete !', 'short');
+      return;
+    }
+    this.creating.set(true);
+    let answer;
+    try {
+      answer = await createTicket(token, ticket);
+    } catch (error) {
+      log.warn('new ticket: the create request failed', error);
+      this.creating.set(false);
+      this.feedback.infoAlert('Something went wrong');
+      return;
+    }
+    this.creating.set(false);
+    if (!answer.success) {
+      // Refused: the form keeps everything for a second try.
+      this.feedback.toast(answer.message, 'short');
+      return;
+    }
+    this.feedback.notify(`New${answer.message}`);
+    this.feedback.toast(answer.message, 'short');
+    if (!this.closed) void this.navigation.pop();
+  }
+
+  /** One list request of the load; an error while its answer is applied counts as its failure. */
+  private async loadList<T>(request: Promise<T>, apply: (answer: T) => void): Promise<void> {
+    try {
+      apply(await request);
+    } catch (error) {
+      log.warn('new ticket form: a list request failed', error);
+      this.feedback.infoAlert('Something went wrong');
+      this.loading?.dismiss();
+    }
+  }
+}
