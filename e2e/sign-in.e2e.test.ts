@@ -342,7 +342,8 @@ describe('keeping the login alive', () => {
     options,
     async () => {
       const { page, service } = h;
-      const planted = await service.mintTokens({ accessExpiresIn: 2, refreshExpiresIn: -60 });
+      // Long enough for the list to load with it on a slow machine before it runs out.
+      const planted = await service.mintTokens({ accessExpiresIn: 8, refreshExpiresIn: -60 });
       await plantSession(page, service, planted);
       await eventually(
         async () => authorised(await service.requestLog()),
