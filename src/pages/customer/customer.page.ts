@@ -32,6 +32,9 @@ import { RichTextPipe } from '../../services/rich-text/rich-text.pipe';
 import { SessionGuard } from '../../services/session-guard';
 import { TicketHeaderComponent } from '../../services/ticket-header/ticket-header.component';
 import { TicketPopovers } from '../../services/ticket-header/ticket-popovers';
+import { LoadAgainOffer } from '../../components/load-again';
+import { LoadAgainComponent } from '../../components/load-again.component';
+import { Connectivity } from '../../services/connectivity.service';
 import { AttachmentBadgesComponent } from './attachment-badges.component';
 import { downloadAttachment } from './attachment-download';
 import { clientInfoValues } from './client-info-values';
@@ -67,6 +70,7 @@ interface CustomerParams extends Record<string, unknown> {
     RichTextPipe,
     AttachmentStripComponent,
     AttachControlComponent,
+    LoadAgainComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -108,6 +112,7 @@ export class CustomerPage implements OnInit {
 
   protected readonly avatarOrDefault = avatarOrDefault;
   protected readonly textColorOn = textColorOn;
+  protected readonly loadAgain = new LoadAgainOffer(inject(Connectivity).online);
   protected readonly personName = personName;
   protected readonly hasText = hasText;
   /** The service may send the count as text; "0" hides the replies controls like 0. */
@@ -150,6 +155,8 @@ export class CustomerPage implements OnInit {
     }
     this.presentLoading();
     await this.load.firstLoad(token, this.cust_id);
+    // Without the ticket's details the screen stays empty: the load failed.
+    if (this.custDectails() === null) this.loadAgain.loadFailed();
   }
 
   /** The reload after an answered reply; the send before it was guarded, so the stored token is valid. */
@@ -164,6 +171,11 @@ export class CustomerPage implements OnInit {
     // Completed before it is switched off, or it may not wake again when switched back on.
     await scroll.complete();
     if (allShown) this.paging.infiniteVisible.set(false);
+  }
+
+  protected loadAgainTapped(): void {
+    this.loadAgain.withdraw();
+    void this.guard.run('pair-removing', (token) => this.firstLoad(token));
   }
 
   getComments(): void {

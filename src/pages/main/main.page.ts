@@ -28,6 +28,9 @@ import { settings } from '../../services/settings';
 import { PrioritychangePage } from '../prioritychange/prioritychange.page';
 import { StatuschangePage } from '../statuschange/statuschange.page';
 import { textColorOn } from '../../services/format/badge-contrast';
+import { LoadAgainOffer } from '../../components/load-again';
+import { LoadAgainComponent } from '../../components/load-again.component';
+import { Connectivity } from '../../services/connectivity.service';
 import { CentredNoticeComponent } from './centred-notice.component';
 import { prepareEntries } from './entries';
 import { FabScrollDecision } from './fab-scroll';
@@ -77,6 +80,7 @@ const PAGING_PAUSE_MS = 500;
     IonIcon,
     ListHeaderComponent,
     CentredNoticeComponent,
+    LoadAgainComponent,
   ],
   templateUrl: './main.page.html',
   styleUrl: './main.page.scss',
@@ -119,6 +123,7 @@ export class MainPage implements OnInit {
   protected readonly scrollOn = computed(() => this.list().scrollOn);
   protected readonly fabShown = signal(true);
   protected readonly textColorOn = textColorOn;
+  protected readonly loadAgain = new LoadAgainOffer(inject(Connectivity).online);
 
   private readonly fabDecision = new FabScrollDecision();
   /** Resolves with the priority list, or with none when its request failed (entries then show ids). */
@@ -220,6 +225,11 @@ export class MainPage implements OnInit {
       });
       await popover.present();
     });
+  }
+
+  protected loadAgainTapped(): void {
+    this.loadAgain.withdraw();
+    void this.guard.run('pair-removing', (token) => this.firstLoad(token));
   }
 
   newTicketAdd(): void {
@@ -337,6 +347,7 @@ export class MainPage implements OnInit {
       log.warn('first ticket page failed', error);
       if (generation !== this.generation) return;
       if (load === 'load') {
+        this.loadAgain.loadFailed();
         this.feedback.infoAlert('Something went wrong');
       } else {
         this.feedback.infoAlert('Connect to your network!');
@@ -345,6 +356,7 @@ export class MainPage implements OnInit {
       return;
     }
     if (generation !== this.generation) return overlay.dismiss();
+    this.loadAgain.withdraw();
     this.list.update((s) => firstPageArrived(s, load, count));
     if (count === 0) overlay.dismiss();
     await this.loadFullList(token, load, filterId, count, generation);
