@@ -1,8 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { launchPersistentPhone } from './support/browser.js';
 import {
-  acknowledgeInfoAlert,
+  infoAlert,
   signIn,
   testTimeoutMs,
   useHarness,
@@ -88,14 +92,22 @@ describe('installable web app', () => {
   });
 
   it('is reported installable by Chromium once its service worker runs', options, async () => {
-    const { page, context } = h;
-    await page.goto('/');
-    await shellCached(page);
-    const devtools = await context.newCDPSession(page);
-    const { installabilityErrors } = (await devtools.send('Page.getInstallabilityErrors')) as {
-      installabilityErrors: { errorId: string }[];
-    };
-    assert.deepEqual(installabilityErrors, []);
+    // Chromium offers no installation in a private window, which every other test's context is.
+    const profile = await mkdtemp(join(tmpdir(), 'halvorin-install-'));
+    const context = await launchPersistentPhone(profile, h.appUrl);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await page.goto('/');
+      await shellCached(page);
+      const devtools = await context.newCDPSession(page);
+      const { installabilityErrors } = (await devtools.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: { errorId: string }[];
+      };
+      assert.deepEqual(installabilityErrors, []);
+    } finally {
+      await context.close();
+      await rm(profile, { recursive: true, force: true });
+    }
   });
 
   it('opens the instance screen from its cache when started again offline', options, async () => {
@@ -124,7 +136,10 @@ describe('installable web app', () => {
       await page.reload();
       await waitForScreen(page, '/main');
       await page.getByRole('status').filter({ hasText: 'Offline' }).waitFor();
-      await acknowledgeInfoAlert(page, 'Connect to your network!');
+      // Each of the screen's first requests reports the missing network; the page itself is there.
+      const firstAlert = infoAlert(page).locator('.alert-title').first();
+      await firstAlert.waitFor();
+      assert.equal((await firstAlert.innerText()).trim(), 'Connect to your network!');
 
       const cached = await cachedAddresses(page);
       assert.ok(cached.length > 0);

@@ -155,7 +155,7 @@ async function listTitles(page: Page): Promise<string[]> {
   return page.locator('#ticketsAv li .title').allInnerTexts();
 }
 
-describe('new ticket form', { timeout: testTimeoutMs }, () => {
+describe('new ticket form', () => {
   it('opens from the list add button with the departments as Rive/Billing', async () => {
     const { page } = harness;
     await openFormFromList(page);
@@ -387,7 +387,7 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
   });
 });
 
-describe('comments screen', { timeout: testTimeoutMs }, () => {
+describe('comments screen', () => {
   it('opened by its route shows an empty title and asks without a ticket id', async () => {
     const { page, service } = harness;
     await signIn(page);

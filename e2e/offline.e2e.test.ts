@@ -39,9 +39,9 @@ describe('offline awareness', () => {
 
       await context.setOffline(true);
       await banner(page).waitFor();
-      // The banner sits above the header, which moves down beneath it instead of being covered.
+      // The banner sits above the header's controls, which move down beneath it instead of being covered.
       const bannerBox = await banner(page).boundingBox();
-      const headerBox = await page.locator('app-main ion-toolbar').boundingBox();
+      const headerBox = await page.locator('app-list-header ion-select').boundingBox();
       assert.ok(bannerBox && headerBox && headerBox.y >= bannerBox.y + bannerBox.height - 1);
       await expectNoSeriousAxeViolations(page, 'the ticket list offline');
 

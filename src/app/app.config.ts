@@ -38,7 +38,7 @@ export const appConfig: ApplicationConfig = {
     }),
     provideAppInitializer(() => releaseScreensWhenOverlaysClose()),
     // The web build keeps its shell for offline starts; on a device Capacitor serves the files locally.
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('app-worker.js', {
       enabled: !isNative && !isDevMode(),
       registrationStrategy: 'registerWhenStable:30000',
     }),

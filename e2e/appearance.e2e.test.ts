@@ -1,0 +1,110 @@
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  submitInstance,
+  submitLogin,
+  testTimeoutMs,
+  useHarness,
+  waitForOverlaysHidden,
+  waitForScreen,
+} from './support/index.js';
+import { projectRoot } from './support/paths.js';
+import { expectTouchTargets } from './support/touch-targets.js';
+
+const h = useHarness();
+const options = { timeout: testTimeoutMs * 2 };
+
+/** Where the README's pictures of the app live. */
+const docsScreens = join(projectRoot, 'docs', 'screens');
+
+/** Called on every stop of the tour with the stop's name and whether the README shows it. */
+type AtScreen = (name: string, inReadme: boolean) => Promise<void>;
+
+async function closePopover(page: Page): Promise<void> {
+  await page.locator('ion-popover ion-backdrop').tap({ position: { x: 20, y: 800 } });
+  await waitForOverlaysHidden(page);
+}
+
+/**
+ * The agent's way through the app's screens and popovers, from a fresh start to the new ticket form,
+ * stopping at each once it has settled.
+ */
+async function tour(page: Page, at: AtScreen): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'Instance' }).waitFor();
+  await at('instance', true);
+
+  await submitInstance(page, 'demo');
+  await waitForScreen(page, '/login');
+  await waitForOverlaysHidden(page);
+  await at('login', false);
+
+  await submitLogin(page, 'agent@example.com', 'halvorin-demo');
+  await waitForScreen(page, '/main');
+  await page.locator('#ticketsAv li.ticket').nth(19).waitFor();
+  await waitForOverlaysHidden(page, { includeToasts: true });
+  await at('ticket-list', true);
+
+  await page.locator('#pend0').tap();
+  await page.locator('ion-popover:not(.overlay-hidden) ion-radio').first().waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+  await at('status-popover', false);
+  await closePopover(page);
+
+  await page.locator('button.open', { hasText: 'Long conversation' }).first().tap();
+  await waitForScreen(page, '/customer');
+  await page.locator('app-customer .ticket-card').waitFor();
+  await waitForOverlaysHidden(page);
+  await page.getByRole('button', { name: 'View All Replies' }).tap();
+  await page.locator('app-customer .replies .reply').nth(2).waitFor();
+  await at('conversation', true);
+
+  await page.getByRole('button', { name: 'Client info' }).tap();
+  await page.locator('ion-popover.clientinfoPage-popover app-clientinfo').waitFor();
+  await at('client-info', false);
+  await closePopover(page);
+
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await waitForScreen(page, '/main');
+  await waitForOverlaysHidden(page);
+  await page.getByRole('button', { name: 'New ticket' }).tap();
+  await waitForScreen(page, '/newticket');
+  await page.locator('app-newticket ion-select[label="Department"]').waitFor();
+  await waitForOverlaysHidden(page);
+  await at('new-ticket', true);
+}
+
+describe('appearance', () => {
+  it(
+    'takes the README pictures of the main screens, light and dark, at phone size',
+    options,
+    async () => {
+      const { page } = h;
+      await mkdir(docsScreens, { recursive: true });
+      await tour(page, async (name, inReadme) => {
+        if (!inReadme) return;
+        for (const theme of ['light', 'dark'] as const) {
+          await page.emulateMedia({ colorScheme: theme });
+          await page.screenshot({
+            path: join(docsScreens, `${name}-${theme}.png`),
+            animations: 'disabled',
+            caret: 'hide',
+            scale: 'css',
+          });
+        }
+        await page.emulateMedia({ colorScheme: 'light' });
+      });
+    },
+  );
+
+  it(
+    'gives every control of every screen and popover a touch target of 44 px at least',
+    options,
+    async () => {
+      const { page } = h;
+      await tour(page, (name) => expectTouchTargets(page, name));
+    },
+  );
+});
