@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
-  acknowledgeInfoAlert,
   eventually,
   expectNoSeriousAxeViolations,
   requestsTo,
@@ -20,6 +19,7 @@ const TICKETS = '/api/agent/v1/Graph';
 const PRIORITIES = '/api/agent/v1/Ticket/Priority';
 
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'Offline' });
+const countBadge = (page: Page) => page.locator('app-list-header ion-badge.count');
 const loadAgain = (page: Page) => page.getByRole('button', { name: 'Load again' });
 
 async function requestCount(method: string, path: string): Promise<number> {
@@ -90,8 +90,8 @@ describe('offline awareness', () => {
     options,
     async () => {
       const { page, context, service } = h;
-      // The first page is held back long enough for the phone to go offline, then fails.
-      await service.fault({ method: 'GET', path: TICKETS, latencyMs: 3000, drop: true, times: 1 });
+      // The first page is held back until the phone is offline, so the full list behind it fails.
+      await service.fault({ method: 'GET', path: TICKETS, latencyMs: 3000, times: 1 });
       await signIn(page);
       await eventually(
         () => requestCount('GET', TICKETS),
@@ -99,8 +99,10 @@ describe('offline awareness', () => {
         'the first ticket page asked for',
       );
       await context.setOffline(true);
-      await acknowledgeInfoAlert(page, 'Something went wrong');
+      await countBadge(page).waitFor();
+      await waitForOverlaysHidden(page);
       assert.equal(await page.locator('#ticketsAv li.ticket').count(), 0);
+      assert.equal(await loadAgain(page).count(), 0);
 
       await context.setOffline(false);
       await loadAgain(page).waitFor();

@@ -380,6 +380,7 @@ export class MainPage implements OnInit {
     } catch (error) {
       // No message: the entries shown before stay.
       log.warn('full ticket list failed', error);
+      if (load === 'load' && generation === this.generation) this.loadAgain.loadFailed();
     }
   }
 
