@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -11,7 +12,7 @@ import {
   waitForScreen,
 } from './support/index.js';
 import { projectRoot } from './support/paths.js';
-import { expectTouchTargets } from './support/touch-targets.js';
+import { smallTouchTargets, type TouchTarget } from './support/touch-targets.js';
 
 const h = useHarness();
 const options = { timeout: testTimeoutMs * 2 };
@@ -22,13 +23,19 @@ const docsScreens = join(projectRoot, 'docs', 'screens');
 /** Called on every stop of the tour with the stop's name and whether the README shows it. */
 type AtScreen = (name: string, inReadme: boolean) => Promise<void>;
 
+/** Waits until the popover that opens has grown to its size (it opens with a short animation). */
+async function popoverSettled(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).waitFor();
+  await page.waitForTimeout(600);
+}
+
 async function closePopover(page: Page): Promise<void> {
   await page.locator('ion-popover ion-backdrop').tap({ position: { x: 20, y: 800 } });
   await waitForOverlaysHidden(page);
 }
 
 /**
- * The agent's way through the app's screens and popovers, from a fresh start to the new ticket form,
+ * The agent's way through the app's screens and popovers, from a fresh start to a ticket's client info,
  * stopping at each once it has settled.
  */
 async function tour(page: Page, at: AtScreen): Promise<void> {
@@ -48,10 +55,19 @@ async function tour(page: Page, at: AtScreen): Promise<void> {
   await at('ticket-list', true);
 
   await page.locator('#pend0').tap();
-  await page.locator('ion-popover:not(.overlay-hidden) ion-radio').first().waitFor();
+  await popoverSettled(page, 'ion-popover:not(.overlay-hidden) ion-radio >> nth=0');
   await page.locator('ion-loading').waitFor({ state: 'detached' });
   await at('status-popover', false);
   await closePopover(page);
+
+  await page.getByRole('button', { name: 'New ticket' }).tap();
+  await waitForScreen(page, '/newticket');
+  await page.locator('app-newticket ion-select[label="Department"]').waitFor();
+  await waitForOverlaysHidden(page);
+  await at('new-ticket', true);
+  await page.locator('app-newticket').getByRole('button', { name: 'Back' }).tap();
+  await waitForScreen(page, '/main');
+  await waitForOverlaysHidden(page);
 
   await page.locator('button.open', { hasText: 'Long conversation' }).first().tap();
   await waitForScreen(page, '/customer');
@@ -62,18 +78,14 @@ async function tour(page: Page, at: AtScreen): Promise<void> {
   await at('conversation', true);
 
   await page.getByRole('button', { name: 'Client info' }).tap();
-  await page.locator('ion-popover.clientinfoPage-popover app-clientinfo').waitFor();
+  await popoverSettled(page, 'ion-popover.clientinfoPage-popover app-clientinfo');
   await at('client-info', false);
   await closePopover(page);
 
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await waitForScreen(page, '/main');
-  await waitForOverlaysHidden(page);
-  await page.getByRole('button', { name: 'New ticket' }).tap();
-  await waitForScreen(page, '/newticket');
-  await page.locator('app-newticket ion-select[label="Department"]').waitFor();
-  await waitForOverlaysHidden(page);
-  await at('new-ticket', true);
+  await page.getByRole('button', { name: 'Ticket actions' }).tap();
+  await popoverSettled(page, 'ion-popover.settingsPage-popover app-settings');
+  await at('ticket-actions', false);
+  await closePopover(page);
 }
 
 describe('appearance', () => {
@@ -104,7 +116,13 @@ describe('appearance', () => {
     options,
     async () => {
       const { page } = h;
-      await tour(page, (name) => expectTouchTargets(page, name));
+      const small: Record<string, TouchTarget[]> = {};
+      await tour(page, async (name) => {
+        // The attach control's height of 43 px is the composer's own rule.
+        const found = await smallTouchTargets(page, ['Attach a file']);
+        if (found.length > 0) small[name] = found;
+      });
+      assert.deepEqual(small, {}, `controls under 44 px, by screen: ${JSON.stringify(small)}`);
     },
   );
 });
