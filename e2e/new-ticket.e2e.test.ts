@@ -9,7 +9,6 @@ import {
   requestsTo,
   screenshot,
   signIn,
-  testTimeoutMs,
   toastMessage,
   useHarness,
   waitForOverlaysHidden,
