@@ -4,18 +4,26 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  acknowledgeInfoAlert,
+  expectNoSeriousAxeViolations,
+  infoAlert,
   submitInstance,
   submitLogin,
   testTimeoutMs,
   useHarness,
   waitForOverlaysHidden,
+  tapToastButton,
+  toast,
   waitForScreen,
+  type ServiceControl,
 } from './support/index.js';
 import { projectRoot } from './support/paths.js';
 import { smallTouchTargets, type TouchTarget } from './support/touch-targets.js';
 
 const h = useHarness();
 const options = { timeout: testTimeoutMs * 2 };
+
+const VALIDATE = '/api/v1/Validate';
 
 /** Where the README's pictures of the app live. */
 const docsScreens = join(projectRoot, 'docs', 'screens');
@@ -38,15 +46,28 @@ async function closePopover(page: Page): Promise<void> {
  * The agent's way through the app's screens and popovers, from a fresh start to a ticket's client info,
  * stopping at each once it has settled.
  */
-async function tour(page: Page, at: AtScreen): Promise<void> {
+async function tour(page: Page, service: ServiceControl, at: AtScreen): Promise<void> {
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Instance' }).waitFor();
   await at('instance', true);
+
+  // An info alert: the instance check meets a failing service once.
+  await service.fault({ method: 'POST', path: VALIDATE, status: 503, times: 1 });
+  await submitInstance(page, 'demo');
+  await infoAlert(page).locator('.alert-title').waitFor();
+  await at('info-alert', false);
+  await acknowledgeInfoAlert(page, 'Connect to your network!');
 
   await submitInstance(page, 'demo');
   await waitForScreen(page, '/login');
   await waitForOverlaysHidden(page);
   await at('login', false);
+
+  // A toast with a button: the service refuses a wrong password.
+  await submitLogin(page, 'agent@example.com', 'not-the-password');
+  await toast(page).locator('.toast-message').waitFor();
+  await at('refused-login-toast', false);
+  await tapToastButton(page, 'Ok');
 
   await submitLogin(page, 'agent@example.com', 'halvorin-demo');
   await waitForScreen(page, '/main');
@@ -95,7 +116,7 @@ describe('appearance', () => {
     async () => {
       const { page } = h;
       await mkdir(docsScreens, { recursive: true });
-      await tour(page, async (name, inReadme) => {
+      await tour(page, h.service, async (name, inReadme) => {
         if (!inReadme) return;
         for (const theme of ['light', 'dark'] as const) {
           await page.emulateMedia({ colorScheme: theme });
@@ -112,12 +133,13 @@ describe('appearance', () => {
   );
 
   it(
-    'gives every control of every screen and popover a touch target of 44 px at least',
+    'passes axe in light and dark and gives every control 44 px, on every screen, popover, alert and toast',
     options,
     async () => {
       const { page } = h;
       const small: Record<string, TouchTarget[]> = {};
-      await tour(page, async (name) => {
+      await tour(page, h.service, async (name) => {
+        await expectNoSeriousAxeViolations(page, name);
         // The attach control's height of 43 px is the composer's own rule.
         const found = await smallTouchTargets(page, ['Attach a file']);
         if (found.length > 0) small[name] = found;

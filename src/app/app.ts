@@ -8,8 +8,7 @@ import { DeviceStart } from './device-start';
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet, OfflineBannerComponent],
-  template:
-    '<ion-app><ion-router-outlet></ion-router-outlet><halvorin-offline-banner /></ion-app>',
+  template: '<ion-app><ion-router-outlet></ion-router-outlet><halvorin-offline-banner /></ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyApp {
