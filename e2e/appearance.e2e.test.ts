@@ -6,14 +6,12 @@ import type { Page } from 'playwright-core';
 import {
   acknowledgeInfoAlert,
   expectNoSeriousAxeViolations,
-  infoAlert,
   submitInstance,
   submitLogin,
   testTimeoutMs,
   useHarness,
   waitForOverlaysHidden,
   tapToastButton,
-  toast,
   waitForScreen,
   type ServiceControl,
 } from './support/index.js';
@@ -31,7 +29,7 @@ const docsScreens = join(projectRoot, 'docs', 'screens');
 /** Called on every stop of the tour with the stop's name and whether the README shows it. */
 type AtScreen = (name: string, inReadme: boolean) => Promise<void>;
 
-/** Waits until the popover that opens has grown to its size (it opens with a short animation). */
+/** Waits until the overlay that opens has grown to its size (it opens with a short animation). */
 async function popoverSettled(page: Page, selector: string): Promise<void> {
   await page.locator(selector).waitFor();
   await page.waitForTimeout(600);
@@ -54,7 +52,7 @@ async function tour(page: Page, service: ServiceControl, at: AtScreen): Promise<
   // An info alert: the instance check meets a failing service once.
   await service.fault({ method: 'POST', path: VALIDATE, status: 503, times: 1 });
   await submitInstance(page, 'demo');
-  await infoAlert(page).locator('.alert-title').waitFor();
+  await popoverSettled(page, 'ion-alert:not(.overlay-hidden) .alert-title');
   await at('info-alert', false);
   await acknowledgeInfoAlert(page, 'Connect to your network!');
 
@@ -65,7 +63,7 @@ async function tour(page: Page, service: ServiceControl, at: AtScreen): Promise<
 
   // A toast with a button: the service refuses a wrong password.
   await submitLogin(page, 'agent@example.com', 'not-the-password');
-  await toast(page).locator('.toast-message').waitFor();
+  await popoverSettled(page, 'ion-toast:not(.overlay-hidden) .toast-message');
   await at('refused-login-toast', false);
   await tapToastButton(page, 'Ok');
 
