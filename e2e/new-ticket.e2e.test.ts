@@ -11,7 +11,6 @@ import {
   screenshot,
   signIn,
   stubNotifications,
-  testTimeoutMs,
   toastMessage,
   useHarness,
   waitForOverlaysHidden,
@@ -42,7 +41,7 @@ import {
 
 const harness = useHarness();
 
-describe('new ticket form', { timeout: testTimeoutMs }, () => {
+describe('new ticket form', () => {
   it('opens from the list add button with the departments as Rive/Billing', async () => {
     const { page } = harness;
     await openFormFromList(page, harness.service);
@@ -276,7 +275,7 @@ describe('new ticket form', { timeout: testTimeoutMs }, () => {
   });
 });
 
-describe('comments screen', { timeout: testTimeoutMs }, () => {
+describe('comments screen', () => {
   it('opened by its route shows an empty title and asks without a ticket id', async () => {
     const { page, service } = harness;
     await signIn(page);

@@ -35,10 +35,13 @@ function pageFor(kind, width, height) {
   const box = (style, svg) => `<img style="${style}" src="${dataUrl(svg)}">`;
   const body = {
     icon: box('width:100%;height:100%', icon),
+    web: box('width:100%;height:100%', icon),
     round: `<div style="width:100%;height:100%;border-radius:50%;overflow:hidden;background:#1f5fa8">${box('width:100%;height:100%', foreground)}</div>`,
     foreground: `<div style="width:100%;height:100%;display:grid;place-items:center">${box('width:62%;height:62%', foreground)}</div>`,
     splash: `<div style="width:100%;height:100%;display:grid;place-items:center;background:#fff">${box(`width:${Math.min(width, height) * 0.6}px`, logo)}</div>`,
     'ios-icon': `<div style="width:100%;height:100%;background:#1f5fa8">${box('width:100%;height:100%', foreground)}</div>`,
+    // The installed web app's maskable icon: the bubble inside the central circle that every mask keeps.
+    maskable: `<div style="width:100%;height:100%;display:grid;place-items:center;background:#1f5fa8">${box('width:70%;height:70%', foreground)}</div>`,
   }[kind];
   return `<html><body style="margin:0;width:${width}px;height:${height}px;background:transparent">${body}</body></html>`;
 }
@@ -62,7 +65,7 @@ try {
     await page.setViewportSize({ width, height });
     await page.setContent(pageFor(kind, width, height));
     await page.waitForFunction(() => [...document.images].every((i) => i.complete));
-    return page.screenshot({ omitBackground: kind === 'foreground' });
+    return page.screenshot({ omitBackground: kind === 'foreground' || kind === 'web' });
   };
   const targets = [
     ...(await pngFiles(join(root, 'android/app/src/main/res'))),
@@ -89,6 +92,15 @@ try {
   ico.writeUInt32LE(22, 18);
   await writeFile(join(root, 'public/favicon.ico'), Buffer.concat([ico, small]));
   console.log('favicon    public/favicon.ico, public/assets/icons/touch-icon.png');
+  // The web app manifest's icons (see public/manifest.webmanifest).
+  for (const [kind, size, name] of [
+    ['web', 192, 'icon-192.png'],
+    ['web', 512, 'icon-512.png'],
+    ['maskable', 512, 'icon-maskable-512.png'],
+  ]) {
+    await writeFile(join(root, 'public/assets/icons', name), await render(kind, size, size));
+    console.log(`${kind.padEnd(10)} ${size}x${size} public/assets/icons/${name}`);
+  }
 } finally {
   await browser.close();
 }

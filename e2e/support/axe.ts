@@ -3,11 +3,11 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 const FAILING_IMPACTS = new Set(['serious', 'critical']);
+const THEMES = ['light', 'dark'] as const;
 
-/** Runs axe on the page as it stands; serious and critical violations fail, listed with their elements. */
-export async function expectNoSeriousAxeViolations(page: Page, screen: string): Promise<void> {
+async function seriousViolations(page: Page) {
   const results = await new AxeBuilder({ page }).analyze();
-  const failing = results.violations
+  return results.violations
     .filter((violation) => FAILING_IMPACTS.has(violation.impact ?? ''))
     .map((violation) => ({
       rule: violation.id,
@@ -15,7 +15,28 @@ export async function expectNoSeriousAxeViolations(page: Page, screen: string): 
       help: violation.help,
       targets: violation.nodes.map((node) => node.target.join(' ')),
     }));
-  assert.deepEqual(failing, [], `serious accessibility violations on ${screen}`);
+}
+
+/**
+ * Runs axe on the page as it stands, once with the phone set to light and once to dark; serious and
+ * critical violations fail, listed with their elements. The page is left in the theme it had.
+ */
+export async function expectNoSeriousAxeViolations(page: Page, screen: string): Promise<void> {
+  const wasDark = await page.evaluate<boolean>(
+    "matchMedia('(prefers-color-scheme: dark)').matches",
+  );
+  try {
+    for (const theme of THEMES) {
+      await page.emulateMedia({ colorScheme: theme });
+      assert.deepEqual(
+        await seriousViolations(page),
+        [],
+        `serious accessibility violations on ${screen} (${theme})`,
+      );
+    }
+  } finally {
+    await page.emulateMedia({ colorScheme: wasDark ? 'dark' : 'light' });
+  }
 }
 
 /**

@@ -50,16 +50,35 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  timezoneId: 'UTC',
+};
+
 /** A phone: 390x844 CSS pixels at density 3, touch, mobile viewport rules. Fresh storage every time. */
 export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
+  const context = await browser.newContext({ ...PHONE, baseURL });
+  context.setDefaultTimeout(waitTimeoutMs);
+  context.setDefaultNavigationTimeout(navigationTimeoutMs);
+  return context;
+}
+
+/** A phone as above with a profile kept in `profileDir`, as an installed browser has (not a private window). */
+export async function launchPersistentPhone(
+  profileDir: string,
+  baseURL: string,
+): Promise<BrowserContext> {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    timeout: 30_000,
+    ...PHONE,
     baseURL,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'UTC',
   });
   context.setDefaultTimeout(waitTimeoutMs);
   context.setDefaultNavigationTimeout(navigationTimeoutMs);

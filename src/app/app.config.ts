@@ -2,12 +2,14 @@ import {
   ApplicationConfig,
   ErrorHandler,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { LocalStore } from '../services/local-store';
@@ -37,5 +39,10 @@ export const appConfig: ApplicationConfig = {
       if (testHooksAllowed(isNative)) installTestHooks(store);
     }),
     provideAppInitializer(() => releaseScreensWhenOverlaysClose()),
+    // The web build keeps its shell for offline starts; on a device Capacitor serves the files locally.
+    provideServiceWorker('app-worker.js', {
+      enabled: !isNative && !isDevMode(),
+      registrationStrategy: 'registerWhenStable:30000',
+    }),
   ],
 };

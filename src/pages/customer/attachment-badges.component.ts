@@ -42,7 +42,7 @@ export interface BadgeTap {
       margin: 10px 0 4px;
       font-size: 14px;
       font-weight: 600;
-      color: #27323d;
+      color: var(--halvorin-text);
     }
     .attachment-badges {
       display: flex;
@@ -55,10 +55,10 @@ export interface BadgeTap {
       gap: 4px;
       min-height: 32px;
       padding: 4px 10px;
-      border: 1px solid #c5d1de;
+      border: 1px solid var(--halvorin-chip-border);
       border-radius: 16px;
-      background: #eef3f9;
-      color: #1d2b3a;
+      background: var(--halvorin-surface-alt);
+      color: var(--halvorin-text-strong);
       font-size: 13px;
     }
     .attachment-badge img {

@@ -16,6 +16,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { AttachControlComponent } from '../../components/attachments/attach-control.component';
 import { AttachmentStripComponent } from '../../components/attachments/attachment-strip.component';
+import { LoadAgainComponent } from '../../components/load-again.component';
 import { RichTextPipe } from '../../components/rich-text/rich-text.pipe';
 import { TicketHeaderComponent } from '../../components/ticket-header/ticket-header.component';
 import { textColorOn } from '../../services/format/badge-contrast';
@@ -38,6 +39,7 @@ import { CustomerStore, SendOutcome } from './customer.store';
     RichTextPipe,
     AttachmentStripComponent,
     AttachControlComponent,
+    LoadAgainComponent,
   ],
   providers: [CustomerStore],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -86,6 +88,10 @@ export class CustomerPage implements OnInit {
     // Completed before it is switched off, or it may not wake again when switched back on.
     await scroll.complete();
     if (allShown) this.paging.infiniteVisible.set(false);
+  }
+
+  protected loadAgainTapped(): void {
+    this.store.loadAgainTapped();
   }
 
   getComments(): void {

@@ -2,6 +2,8 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { Id } from '../../api/records';
 import { addComment } from '../../api/ticket-writes';
 import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
+import { LoadAgainOffer } from '../../components/load-again';
+import { Connectivity } from '../../services/connectivity.service';
 import { AttachmentFlow } from '../../services/attachments/attachment-flow';
 import { DOWNLOADS } from '../../services/device/downloads';
 import { Feedback } from '../../services/feedback';
@@ -51,6 +53,8 @@ export class CustomerStore {
   readonly custDectails = this.load.custDectails;
   readonly commet = signal(this.readDraft());
   readonly repliesOpen = signal(false);
+  /** Offered after the load failed without a connection, once it is back. */
+  readonly loadAgain = new LoadAgainOffer(inject(Connectivity).online);
   readonly heights = signal<ComposerHeights>(NATURAL_HEIGHTS);
   readonly attachmentFlow = new AttachmentFlow({
     toast: (text) => this.feedback.toast(text, 'short'),
@@ -84,6 +88,14 @@ export class CustomerStore {
       return;
     }
     await this.load.firstLoad(token, this.cust_id);
+    // Without the ticket's details the screen stays empty: the load failed.
+    if (this.custDectails() === null) this.loadAgain.loadFailed();
+  }
+
+  /** The agent asks for the load once more, after it failed offline. */
+  loadAgainTapped(): void {
+    this.loadAgain.withdraw();
+    this.start();
   }
 
   /** The reload after an answered reply; the send before it was guarded, so the stored token is valid. */

@@ -11,6 +11,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Id } from '../../api/records';
 import { CentredNoticeComponent } from '../../components/list/centred-notice.component';
 import { ListHeaderComponent } from '../../components/list/list-header.component';
+import { LoadAgainComponent } from '../../components/load-again.component';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { Completable, MainStore } from './main.store';
 
@@ -32,6 +33,7 @@ import { Completable, MainStore } from './main.store';
     IonIcon,
     ListHeaderComponent,
     CentredNoticeComponent,
+    LoadAgainComponent,
   ],
   providers: [MainStore],
   templateUrl: './main.page.html',
@@ -60,6 +62,10 @@ export class MainPage implements OnInit {
 
   changePriority(id: Id, position: number): Promise<void> {
     return this.store.changePriority(id, position);
+  }
+
+  protected loadAgainTapped(): void {
+    this.store.loadAgainTapped();
   }
 
   newTicketAdd(): void {

@@ -3,6 +3,8 @@ import { FilterRecord, Id, PriorityRecord, StatusRecord } from '../../api/record
 import { getFilters, getPriorities, getStatuses, getTickets } from '../../api/tickets';
 import { BadgePopovers } from '../../components/list/badge-popovers';
 import { ListBadges } from '../../components/list/list-badges';
+import { LoadAgainOffer } from '../../components/load-again';
+import { Connectivity } from '../../services/connectivity.service';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { sameId } from '../../services/format/ids';
 import { LatestAnswer } from '../../services/latest-answer';
@@ -63,6 +65,8 @@ export class MainStore {
     return count === undefined || String(count) === '0' ? undefined : String(count);
   });
   /** The floating add button hides while the list scrolls down. */
+  /** Offered after the screen load failed without a connection, once it is back. */
+  readonly loadAgain = new LoadAgainOffer(inject(Connectivity).online);
   private readonly fabDecision = new FabScrollDecision();
   private readonly fabVisible = signal(true);
   readonly fabShown = this.fabVisible.asReadonly();
@@ -96,6 +100,12 @@ export class MainStore {
 
   start(): void {
     void this.guard.run('pair-removing', (token) => this.firstLoad(token));
+  }
+
+  /** The agent asks for the screen load once more, after it failed offline. */
+  loadAgainTapped(): void {
+    this.loadAgain.withdraw();
+    this.start();
   }
 
   presentLoading(): LoadingOverlay {
@@ -273,6 +283,7 @@ export class MainStore {
       log.warn('first ticket page failed', error);
       if (!isLatest()) return;
       if (load === 'load') {
+        this.loadAgain.loadFailed();
         this.feedback.infoAlert('Something went wrong');
       } else {
         this.feedback.infoAlert('Connect to your network!');
@@ -281,6 +292,7 @@ export class MainStore {
       return;
     }
     if (!isLatest()) return overlay.dismiss();
+    this.loadAgain.withdraw();
     this.list.update((s) => firstPageArrived(s, load, count));
     if (count === 0) overlay.dismiss();
     await this.loadFullList(token, load, filterId, count, isLatest);
@@ -304,6 +316,7 @@ export class MainStore {
     } catch (error) {
       // No message: the entries shown before stay.
       log.warn('full ticket list failed', error);
+      if (load === 'load' && isLatest()) this.loadAgain.loadFailed();
     }
   }
 

@@ -29,7 +29,7 @@ import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/
       padding: 0 8px;
       border: 0;
       background: transparent;
-      color: #1d2b3a;
+      color: var(--halvorin-text-strong);
       font-size: 14px;
       text-align: left;
     }

@@ -2,6 +2,9 @@ import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angul
 import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceServices } from './capacitor-device-services';
 import { CapacitorNotifications } from './capacitor-notifications';
+import { CONNECTIVITY } from './connectivity';
+import { BrowserConnectivity } from './connectivity.browser';
+import { CapacitorConnectivity } from './connectivity.capacitor';
 import { OneSignalPush } from './capacitor-push';
 import { CapacitorPreferences, CapacitorSecureStorage } from './capacitor-storage';
 import { IndexedDbKeyHolder } from './crypto-key-holder';
@@ -23,6 +26,7 @@ function phoneProviders(): Provider[] {
     { provide: PUSH, useFactory: () => new OneSignalPush() },
     { provide: DEVICE_SERVICES, useFactory: () => new CapacitorDeviceServices() },
     { provide: DOWNLOADS, useFactory: () => new CapacitorDownloads() },
+    { provide: CONNECTIVITY, useFactory: () => new CapacitorConnectivity() },
   ];
 }
 
@@ -38,6 +42,7 @@ function browserProviders(): Provider[] {
     { provide: PUSH, useFactory: () => new NoPush() },
     { provide: DEVICE_SERVICES, useFactory: () => new WebDeviceServices() },
     { provide: DOWNLOADS, useFactory: () => new BrowserDownloads() },
+    { provide: CONNECTIVITY, useFactory: () => new BrowserConnectivity() },
   ];
 }
 

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import {
+  eventually,
+  expectNoSeriousAxeViolations,
+  requestsTo,
+  signIn,
+  testTimeoutMs,
+  useHarness,
+  waitForOverlaysHidden,
+  waitForScreen,
+} from './support/index.js';
+
+const h = useHarness();
+const options = { timeout: testTimeoutMs };
+
+const TICKETS = '/api/agent/v1/Graph';
+const PRIORITIES = '/api/agent/v1/Ticket/Priority';
+
+const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'Offline' });
+const countBadge = (page: Page) => page.locator('app-list-header ion-badge.count');
+const loadAgain = (page: Page) => page.getByRole('button', { name: 'Load again' });
+
+async function requestCount(method: string, path: string): Promise<number> {
+  return requestsTo(await h.service.requestLog(), method, path).length;
+}
+
+describe('offline awareness', () => {
+  it(
+    'shows the Offline banner while the phone is offline and takes it away when back',
+    options,
+    async () => {
+      const { page, context } = h;
+      await signIn(page);
+      await page.locator('#ticketsAv li.ticket').first().waitFor();
+      await waitForOverlaysHidden(page);
+      assert.equal(await banner(page).count(), 0);
+
+      await context.setOffline(true);
+      await banner(page).waitFor();
+      // The banner sits above the header's controls, which move down beneath it instead of being covered.
+      const bannerBox = await banner(page).boundingBox();
+      const headerBox = await page.locator('app-list-header ion-select').boundingBox();
+      assert.ok(bannerBox && headerBox && headerBox.y >= bannerBox.y + bannerBox.height - 1);
+      await expectNoSeriousAxeViolations(page, 'the ticket list offline');
+
+      await context.setOffline(false);
+      await banner(page).waitFor({ state: 'detached' });
+    },
+  );
+
+  it(
+    'offers Load again on a conversation whose load failed offline, and loads only when it is tapped',
+    options,
+    async () => {
+      const { page, context } = h;
+      await signIn(page);
+      await page.locator('#ticketsAv li.ticket').first().waitFor();
+      await waitForOverlaysHidden(page);
+
+      await context.setOffline(true);
+      await banner(page).waitFor();
+      await page.locator('button.open').first().tap();
+      await waitForScreen(page, '/customer');
+      await waitForOverlaysHidden(page);
+      assert.equal(await page.locator('app-customer .ticket-card').count(), 0);
+      // Nothing to offer while the connection is still missing.
+      assert.equal(await loadAgain(page).count(), 0);
+
+      const before = await requestCount('GET', PRIORITIES);
+      await context.setOffline(false);
+      await banner(page).waitFor({ state: 'detached' });
+      await loadAgain(page).waitFor();
+      await expectNoSeriousAxeViolations(page, 'the conversation offering Load again');
+      // Nothing is asked again behind the agent's back.
+      await page.waitForTimeout(1000);
+      assert.equal(await requestCount('GET', PRIORITIES), before);
+
+      await loadAgain(page).tap();
+      await page.locator('app-customer .ticket-card').waitFor();
+      await waitForOverlaysHidden(page);
+      assert.equal(await loadAgain(page).count(), 0);
+      assert.equal(await requestCount('GET', PRIORITIES), before + 1);
+    },
+  );
+
+  it(
+    'offers Load again on a list whose tickets failed to load offline, and loads the list on a tap',
+    options,
+    async () => {
+      const { page, context, service } = h;
+      // The first page is held back until the phone is offline, so the full list behind it fails.
+      await service.fault({ method: 'GET', path: TICKETS, latencyMs: 3000, times: 1 });
+      await signIn(page);
+      await eventually(
+        () => requestCount('GET', TICKETS),
+        (count) => count === 1,
+        'the first ticket page asked for',
+      );
+      await context.setOffline(true);
+      await countBadge(page).waitFor();
+      await waitForOverlaysHidden(page);
+      assert.equal(await page.locator('#ticketsAv li.ticket').count(), 0);
+      assert.equal(await loadAgain(page).count(), 0);
+
+      await context.setOffline(false);
+      await loadAgain(page).waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal(await requestCount('GET', TICKETS), 1);
+
+      await loadAgain(page).tap();
+      await page.locator('#ticketsAv li.ticket').nth(19).waitFor();
+      await waitForOverlaysHidden(page);
+      assert.equal(await loadAgain(page).count(), 0);
+      // The first page and the full list of the new load.
+      assert.equal(await requestCount('GET', TICKETS), 3);
+    },
+  );
+});

@@ -1,0 +1,31 @@
+import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+
+/** The "Load again" control of a screen whose load failed while offline. */
+@Component({
+  selector: 'halvorin-load-again',
+  imports: [IonButton],
+  template: `
+    <div class="load-again">
+      <p class="load-again-note">The connection is back.</p>
+      <ion-button fill="solid" (click)="loadAgain.emit()">Load again</ion-button>
+    </div>
+  `,
+  styles: `
+    .load-again {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      padding: 24px 16px;
+      color: var(--halvorin-text);
+    }
+    .load-again-note {
+      margin: 0;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class LoadAgainComponent {
+  readonly loadAgain = output<void>();
+}

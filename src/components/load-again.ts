@@ -1,0 +1,22 @@
+import { Signal, computed, signal } from '@angular/core';
+
+/**
+ * The offer to load a screen again after its load failed without a connection: shown once the connection
+ * is back, and only ever acted on when the agent taps it.
+ */
+export class LoadAgainOffer {
+  private readonly failedOffline = signal(false);
+  readonly shown = computed(() => this.failedOffline() && this.online());
+
+  constructor(private readonly online: Signal<boolean>) {}
+
+  /** A load failed; worth offering again only when the connection was missing at the time. */
+  loadFailed(): void {
+    if (!this.online()) this.failedOffline.set(true);
+  }
+
+  /** The agent tapped it, or a later load got through. */
+  withdraw(): void {
+    this.failedOffline.set(false);
+  }
+}
