@@ -17,7 +17,13 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { FilterRecord, Id, PriorityRecord, StatusRecord } from '../../api/records';
-import { getFilters, getPriorities, getStatuses, getTickets } from '../../api/tickets';
+import {
+  getAllTickets,
+  getFilters,
+  getPriorities,
+  getStatuses,
+  getTickets,
+} from '../../api/tickets';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { sameId } from '../../services/format/ids';
 import { LocalStore } from '../../services/local-store';
@@ -29,9 +35,10 @@ import { PrioritychangePage } from '../prioritychange/prioritychange.page';
 import { StatuschangePage } from '../statuschange/statuschange.page';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { CentredNoticeComponent } from './centred-notice.component';
-import { prepareEntries } from './entries';
+import { entryPreparer, prepareEntries } from './entries';
 import { FabScrollDecision } from './fab-scroll';
 import { ListBadges } from './list-badges';
+import { LazyEntries } from './lazy-entries';
 import { ListHeaderComponent } from './list-header.component';
 import {
   activeFilterId,
@@ -45,6 +52,8 @@ import {
   pagingStepStarted,
   refreshFilterId,
   refreshPageArrived,
+  searchChanged,
+  searchClosed,
   shownFilterId,
   switchStarted,
   withNewDotHidden,
@@ -117,6 +126,10 @@ export class MainPage implements OnInit {
     return count === undefined || String(count) === '0' ? undefined : String(count);
   });
   protected readonly scrollOn = computed(() => this.list().scrollOn);
+  protected readonly searching = computed(() => this.list().search !== undefined);
+  protected readonly noMatches = computed(
+    () => this.list().search?.matches?.positions.length === 0,
+  );
   protected readonly fabShown = signal(true);
   protected readonly textColorOn = textColorOn;
 
@@ -248,6 +261,15 @@ export class MainPage implements OnInit {
     await this.loadFilter(token, 'switch', chosen, generation, overlay);
   }
 
+  /** Search in memory: the typed text filters the shown filter's full list; no request is sent. */
+  protected searchTyped(query: string): void {
+    this.list.update((s) => searchChanged(s, query));
+  }
+
+  protected searchEnded(): void {
+    this.list.update(searchClosed);
+  }
+
   async doRefresh(refresher: Completable): Promise<void> {
     const ran = await this.guard.run('store-clearing', () => this.goRefresh(refresher));
     if (!ran) await refresher.complete();
@@ -310,7 +332,15 @@ export class MainPage implements OnInit {
       await infinite.complete();
       return;
     }
-    const next = pagingStepDone(this.list());
+    let next;
+    try {
+      next = pagingStepDone(this.list());
+    } catch (error) {
+      // A malformed record: the step reveals nothing, the entries shown stay.
+      log.warn('paging step failed', error);
+      await infinite.complete();
+      return;
+    }
     this.list.set({ ...next, scrollOn: this.list().scrollOn });
     // The infinite scroll must have completed before it is switched off, or it cannot be switched on again.
     await infinite.complete();
@@ -351,7 +381,7 @@ export class MainPage implements OnInit {
     overlay.dismiss();
   }
 
-  /** Every ticket of the filter in one answer, prepared once the priorities are in. */
+  /** Every ticket of the filter in one answer; each entry is prepared when first shown. */
   private async loadFullList(
     token: string,
     load: ListLoad,
@@ -360,10 +390,13 @@ export class MainPage implements OnInit {
     generation: number,
   ): Promise<void> {
     try {
-      const full = await getTickets(token, count, filterId);
+      const full = await getAllTickets(token, count, filterId);
+      // Phrases read from the answer's arrival, also for entries first shown much later.
+      const arrivedAt = Date.now();
       const priorities = await this.prioritiesReady;
       if (generation !== this.generation) return;
-      const entries = prepareEntries(full.result, priorities, settings.media_base_url);
+      const prepare = entryPreparer(priorities, settings.media_base_url, arrivedAt);
+      const entries = LazyEntries.of(full.records, prepare);
       this.list.update((s) => fullListArrived(s, load, entries, full.totalCount));
     } catch (error) {
       // No message: the entries shown before stay.
