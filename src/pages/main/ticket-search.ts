@@ -1,6 +1,6 @@
 import { isObject } from '../../api/answer-checks';
 
-const NON_ASCII = /[^\u0000-\u007f]/;
+const NON_ASCII = /[^ -~\t\n\r]/;
 const COMBINING_MARKS = /\p{M}/gu;
 
 /** Text as search compares it: lower-case, accents taken off ("Zoë" and "ZOE" both read "zoe"). */
