@@ -81,9 +81,12 @@ async function refresh(page: Page, service: ServiceControl): Promise<void> {
   await waitForOverlaysHidden(page);
 }
 
-/** The displayed display numbers, in order. */
+/**
+ * The displayed display numbers, in order. Read as text content: rows far off screen are not rendered
+ * (the list skips them until they scroll near), so they have no rendered text.
+ */
 async function shownNumbers(page: Page): Promise<string[]> {
-  return entries(page).locator('.number').allInnerTexts();
+  return entries(page).locator('.number').allTextContents();
 }
 
 /** Waits until the list shows `count` entries and no overlay is up. */
@@ -206,7 +209,7 @@ describe('ticket list', () => {
       result: { id: number; name: string }[];
     };
     const names = new Map(priorities.result.map((p) => [p.id, p.name]));
-    const shown = await entries(page).locator('[id^="high"]').allInnerTexts();
+    const shown = await entries(page).locator('[id^="high"]').allTextContents();
     assert.deepEqual(
       shown.map((t) => t.trim()),
       expected.result.map((t) => names.get(t.priority)),
@@ -692,7 +695,7 @@ describe('search in the shown filter', () => {
       await listShows(page, 20);
       await scrollToEnd(page);
       await listShows(page, 40);
-      const priorities = await entries(page).locator('[id^="high"]').allInnerTexts();
+      const priorities = await entries(page).locator('[id^="high"]').allTextContents();
       const names = new Map(
         (
           (await serviceCall(service, 'GET', PRIORITIES)) as {

@@ -160,6 +160,8 @@ export class ListHeaderComponent {
   readonly chosen = output<Id>();
   /** Whether the bar offers the search icon; the search field opens only from it. */
   readonly searchable = input(false);
+  /** The search field opened: the list may get ready to be searched. */
+  readonly searchOpened = output<void>();
   /** The text in the search field, at every keystroke. */
   readonly searchTyped = output<string>();
   /** The search field was closed. */
@@ -175,6 +177,7 @@ export class ListHeaderComponent {
 
   protected openSearch(): void {
     this.searchOpen.set(true);
+    this.searchOpened.emit();
     // The field exists once this change has been rendered.
     requestAnimationFrame(() => void this.field()?.nativeElement.setFocus());
   }

@@ -40,6 +40,7 @@ import { FabScrollDecision } from './fab-scroll';
 import { ListBadges } from './list-badges';
 import { LazyEntries } from './lazy-entries';
 import { ListHeaderComponent } from './list-header.component';
+import { prepareSearch } from './ticket-search';
 import {
   activeFilterId,
   firstPageArrived,
@@ -259,6 +260,12 @@ export class MainPage implements OnInit {
     this.list.update((s) => switchStarted(s, chosen));
     const overlay = this.presentLoading();
     await this.loadFilter(token, 'switch', chosen, generation, overlay);
+  }
+
+  /** The search keys of the shown filter are built while the agent starts to type. */
+  protected searchOpened(): void {
+    const { list } = pagingSource(this.list());
+    if (list) prepareSearch(list.records);
   }
 
   /** Search in memory: the typed text filters the shown filter's full list; no request is sent. */

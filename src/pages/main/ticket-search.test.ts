@@ -1,4 +1,4 @@
-import { matchTickets, searchForm, searchKey } from './ticket-search';
+import { matchTickets, prepareSearch, searchForm, searchKey } from './ticket-search';
 
 function record(id: number, title: string, firstname: string, lastname: string) {
   return { id, code: 'HD-', suffix: '-B', title, requesterInfo: { firstname, lastname } };
@@ -50,6 +50,22 @@ describe('ticket search', () => {
     // matches of another list are never narrowed
     const other = [record(5, 'Lamp', 'Ann', 'Lee'), record(4, 'Desk', 'Zoe', 'Sand')];
     expect(matchTickets(other, 'zoe s', matchTickets(RECORDS, 'zoe')).positions).toEqual([1]);
+  });
+
+  it('builds the keys ahead in slices between tasks, and a search meanwhile still sees every ticket', () => {
+    vi.useFakeTimers();
+    try {
+      const records = Array.from({ length: 10 }, (_, i) =>
+        record(i, i % 2 ? 'odd' : 'even', 'A', 'B'),
+      );
+      prepareSearch(records, 4);
+      vi.advanceTimersToNextTimer(); // one slice of four
+      expect(matchTickets(records, 'odd').positions).toEqual([1, 3, 5, 7, 9]);
+      vi.runAllTimers(); // the remaining slices find nothing left to build
+      expect(matchTickets(records, 'even').positions).toEqual([0, 2, 4, 6, 8]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('compares text without case and accents', () => {

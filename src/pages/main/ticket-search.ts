@@ -34,16 +34,35 @@ export function searchKey(record: unknown): string {
   return searchForm(`${number}\n${text(record['title'])}\n${name}`);
 }
 
-/** Built on the first search of a full list and kept as long as the list is. */
-const keysOfList = new WeakMap<readonly unknown[], readonly string[]>();
+interface ListKeys {
+  readonly keys: string[];
+}
 
-function keysOf(records: readonly unknown[]): readonly string[] {
-  let keys = keysOfList.get(records);
-  if (keys === undefined) {
-    keys = records.map(searchKey);
-    keysOfList.set(records, keys);
+/** The search keys of a full list, built as far as they are needed yet, and kept as long as the list is. */
+const keysOfList = new WeakMap<readonly unknown[], ListKeys>();
+
+function keysBuilt(records: readonly unknown[], upTo: number): readonly string[] {
+  let built = keysOfList.get(records);
+  if (built === undefined) {
+    built = { keys: [] };
+    keysOfList.set(records, built);
   }
+  const { keys } = built;
+  const end = Math.min(upTo, records.length);
+  for (let index = keys.length; index < end; index++) keys.push(searchKey(records[index]));
   return keys;
+}
+
+/**
+ * Builds a full list's search keys ahead of the first keystroke, a slice per task so that the screen never
+ * stalls on it; a search that comes first builds the rest at once.
+ */
+export function prepareSearch(records: readonly unknown[], slice = 2000): void {
+  const next = () => {
+    const built = keysBuilt(records, (keysOfList.get(records)?.keys.length ?? 0) + slice).length;
+    if (built < records.length) setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
 }
 
 /** A search's outcome: the positions in the full list of the tickets that match, in the list's order. */
@@ -63,7 +82,7 @@ export function matchTickets(
   previous?: SearchMatches,
 ): SearchMatches {
   const words = queryWords(query);
-  const keys = keysOf(records);
+  const keys = keysBuilt(records, records.length);
   const narrows =
     previous !== undefined &&
     previous.records === records &&
