@@ -81,12 +81,9 @@ async function refresh(page: Page, service: ServiceControl): Promise<void> {
   await waitForOverlaysHidden(page);
 }
 
-/**
- * The displayed display numbers, in order. Read as text content: rows far off screen are not rendered
- * (the list skips them until they scroll near), so they have no rendered text.
- */
+/** The displayed display numbers, in order. */
 async function shownNumbers(page: Page): Promise<string[]> {
-  return entries(page).locator('.number').allTextContents();
+  return entries(page).locator('.number').allInnerTexts();
 }
 
 /** Waits until the list shows `count` entries and no overlay is up. */
@@ -209,7 +206,7 @@ describe('ticket list', () => {
       result: { id: number; name: string }[];
     };
     const names = new Map(priorities.result.map((p) => [p.id, p.name]));
-    const shown = await entries(page).locator('[id^="high"]').allTextContents();
+    const shown = await entries(page).locator('[id^="high"]').allInnerTexts();
     assert.deepEqual(
       shown.map((t) => t.trim()),
       expected.result.map((t) => names.get(t.priority)),
@@ -695,7 +692,7 @@ describe('search in the shown filter', () => {
       await listShows(page, 20);
       await scrollToEnd(page);
       await listShows(page, 40);
-      const priorities = await entries(page).locator('[id^="high"]').allTextContents();
+      const priorities = await entries(page).locator('[id^="high"]').allInnerTexts();
       const names = new Map(
         (
           (await serviceCall(service, 'GET', PRIORITIES)) as {
