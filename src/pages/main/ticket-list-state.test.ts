@@ -252,6 +252,17 @@ describe('search in the shown filter', () => {
     expect(state.sels.filter((e) => e.statusInfo.name === 'Closed')).toHaveLength(1);
   });
 
+  it('keeps the matches on screen while a refresh comes in, and searches its full list', () => {
+    let state = searchChanged(loadedRecords(45), 'printer');
+    const matches = state.sels;
+    state = firstPageArrived(state, 'refresh', 46);
+    state = refreshPageArrived(state, loadedRecords(46).sels);
+    expect(state.sels).toBe(matches);
+    expect(searchClosed(state).sels[0].id).toBe(46);
+    state = fullListArrived(state, 'refresh', loadedRecords(46).itemData as LazyEntries, 46);
+    expect(ids(state).slice(0, 3)).toEqual([46, 43, 40]);
+  });
+
   it('searches a full list that arrives meanwhile, and shows its start on closing', () => {
     let state = searchChanged(loadedRecords(45), 'lamp');
     expect([state.sels.length, state.search?.matches?.positions.length]).toEqual([0, 0]);

@@ -108,7 +108,11 @@ export function refreshPageArrived(
   state: TicketListState,
   entries: readonly TicketEntry[],
 ): TicketListState {
-  const next = { ...state, sels: entries, customers: entries, page1: PAGE_SIZE };
+  const display = { sels: entries, customers: entries, page1: PAGE_SIZE };
+  // An open search keeps its matches on screen; the refreshed entries wait for it to close.
+  const next = state.search
+    ? { ...state, search: { ...state.search, before: { ...state.search.before, ...display } } }
+    : { ...state, ...display };
   return state.selectVal === undefined
     ? { ...next, itemData: undefined }
     : { ...next, itemDataSel: undefined };
