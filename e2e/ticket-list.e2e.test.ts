@@ -618,16 +618,18 @@ describe('search in the shown filter', () => {
         `the tickets about ${titleWord}`,
       );
 
-      const accented = all.find((t) => plain(nameOf(t)) !== nameOf(t).toLowerCase());
+      const isAccented = (word: string) => plain(word) !== word.toLowerCase();
+      const accented = all
+        .flatMap((t) => nameOf(t).split(' '))
+        .find((word) => word !== '' && isAccented(word));
       assert.ok(accented, 'the demo data has a requester with an accented name');
-      const firstname = accented.requesterInfo?.firstname ?? '';
-      await field.fill(plain(firstname).toUpperCase());
+      await field.fill(plain(accented).toUpperCase());
       await eventually(
         () => shownNumbers(page),
-        (shown) => shown.join() === expectedFor(all, firstname).join(),
-        `the tickets of ${firstname}`,
+        (shown) => shown.join() === expectedFor(all, accented).join(),
+        `the tickets of ${accented}`,
       );
-      assert.match(await entries(page).first().locator('.name').innerText(), new RegExp(firstname));
+      assert.match(await entries(page).first().locator('.name').innerText(), new RegExp(accented));
       await expectNoSeriousAxeViolations(page, 'the ticket search');
       await screenshot(page, 'ticket-search');
 
