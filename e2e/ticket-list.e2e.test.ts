@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import {
   acknowledgeInfoAlert,
+  describeRequests,
   eventually,
   expectNoSeriousAxeViolations,
   infoAlert,
@@ -456,4 +457,152 @@ describe('ticket list', () => {
     assert.equal(await entries(page).locator('.replies').first().innerText(), '1 Replies');
     await screenshot(page, 'ticket-list-avatars');
   });
+});
+
+describe('search in the shown filter', () => {
+  interface SearchableTicket extends ApiTicket {
+    code: string;
+    suffix: string;
+    requesterInfo?: { firstname?: string; lastname?: string };
+  }
+  const plain = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  const numberOf = (t: SearchableTicket) => `${t.code}${t.id}${t.suffix}`;
+  const nameOf = (t: SearchableTicket) =>
+    `${t.requesterInfo?.firstname ?? ''} ${t.requesterInfo?.lastname ?? ''}`;
+  /** What the agent should see for a one-word query: the first 20 tickets found, by number. */
+  const expectedFor = (tickets: SearchableTicket[], word: string) =>
+    tickets
+      .filter((t) => [numberOf(t), t.title, nameOf(t)].some((f) => plain(f).includes(plain(word))))
+      .slice(0, 20)
+      .map(numberOf);
+  const searchField = (page: Page) => page.locator('app-list-header ion-searchbar input');
+
+  it(
+    'finds tickets by part of a number, a title word and an accented name, asking nothing',
+    options,
+    async () => {
+      const { page, service } = h;
+      const total = (await serviceTickets(service, FILTER.allOpen, 1)).totalCount;
+      const all = (await serviceTickets(service, FILTER.allOpen, total))
+        .result as SearchableTicket[];
+      await openList(page);
+      await scrollToEnd(page);
+      await listShows(page, 40);
+      const listed = await shownNumbers(page);
+      // the header shows only the search icon until it is used
+      assert.equal(await page.locator('app-list-header ion-searchbar').count(), 0);
+      await service.clearLog();
+
+      await page.getByRole('button', { name: 'Search tickets' }).tap();
+      const field = searchField(page);
+      await field.waitFor();
+      const numbered = all[25];
+      const numberPart = numberOf(numbered).slice(2, -1);
+      await field.pressSequentially(numberPart);
+      await eventually(
+        () => shownNumbers(page),
+        (shown) => shown.join() === expectedFor(all, numberPart).join(),
+        `the tickets numbered like ${numberPart}`,
+      );
+      assert.ok((await shownNumbers(page)).includes(numberOf(numbered)));
+
+      const titleWord = all[30].title.split(' ').find((w) => w.length > 3) ?? all[30].title;
+      await field.fill(titleWord.toUpperCase());
+      await eventually(
+        () => shownNumbers(page),
+        (shown) => shown.join() === expectedFor(all, titleWord).join(),
+        `the tickets about ${titleWord}`,
+      );
+
+      const isAccented = (word: string) => plain(word) !== word.toLowerCase();
+      const accented = all
+        .flatMap((t) => nameOf(t).split(' '))
+        .find((word) => word !== '' && isAccented(word));
+      assert.ok(accented, 'the demo data has a requester with an accented name');
+      await field.fill(plain(accented).toUpperCase());
+      await eventually(
+        () => shownNumbers(page),
+        (shown) => shown.join() === expectedFor(all, accented).join(),
+        `the tickets of ${accented}`,
+      );
+      assert.match(await entries(page).first().locator('.name').innerText(), new RegExp(accented));
+      await expectNoSeriousAxeViolations(page, 'the ticket search');
+      await screenshot(page, 'ticket-search');
+
+      await field.fill('no such ticket anywhere');
+      await page.getByText('No matching tickets').waitFor();
+      assert.equal(await entries(page).count(), 0);
+
+      // no request to the service while searching (pictures of the found requesters aside)
+      const asked = (await service.requestLog()).filter((r) => r.path.startsWith('/api/'));
+      assert.deepEqual(describeRequests(asked), '');
+
+      await field.fill('');
+      await eventually(
+        () => shownNumbers(page),
+        (shown) => shown.join() === listed.join(),
+        'the list as it was',
+      );
+      await page.getByRole('button', { name: 'Close search' }).tap();
+      await page.locator('app-list-header ion-searchbar').waitFor({ state: 'detached' });
+      await page.getByRole('button', { name: 'Search tickets' }).waitFor();
+      await scrollToEnd(page);
+      await listShows(page, 60);
+      assert.deepEqual(
+        (await shownNumbers(page)).map((n) => Number(/(\d+)/.exec(n)?.[1])),
+        all.slice(0, 60).map((t) => t.id),
+      );
+    },
+  );
+
+  it(
+    'changes the priority of a found ticket on its own badge, kept when the search closes',
+    options,
+    async () => {
+      const { page, service } = h;
+      const all = (await serviceTickets(service, FILTER.allOpen, 40)).result as SearchableTicket[];
+      const target = all[33];
+      await openList(page);
+      await page.getByRole('button', { name: 'Search tickets' }).tap();
+      await searchField(page).fill(numberOf(target));
+      await eventually(
+        () => shownNumbers(page),
+        (shown) => shown[0] === numberOf(target),
+        'the ticket found by its number',
+      );
+      const position = (await shownNumbers(page)).indexOf(numberOf(target));
+      const shown = (await page.locator(`#high${position}`).innerText()).trim();
+      const choice = shown === 'Low' ? 'Medium' : 'Low';
+
+      await openPopover(page, `high${position}`, 'Change Priority');
+      await page.locator('ion-popover').getByRole('radio', { name: choice }).tap();
+      await waitForLoadingGone(page);
+      await tapOutsidePopover(page);
+      assert.equal((await page.locator(`#high${position}`).innerText()).trim(), choice);
+      await eventually(
+        async () =>
+          requestsTo(await service.requestLog(), 'PUT', `/api/agent/v1/Ticket/${target.id}/update`),
+        (found) => found.length === 1,
+        'the priority update of the found ticket',
+      );
+
+      await page.getByRole('button', { name: 'Close search' }).tap();
+      await listShows(page, 20);
+      await scrollToEnd(page);
+      await listShows(page, 40);
+      const priorities = await entries(page).locator('[id^="high"]').allInnerTexts();
+      const names = new Map(
+        (
+          (await serviceCall(service, 'GET', PRIORITIES)) as {
+            result: { id: number; name: string }[];
+          }
+        ).result.map((p) => [p.id, p.name]),
+      );
+      const expected = all.map((t, i) => (i === 33 ? choice : names.get(t.priority)));
+      assert.deepEqual(
+        priorities.map((t) => t.trim()),
+        expected,
+      );
+    },
+  );
 });

@@ -44,15 +44,24 @@ export function requireObject(body: AnswerBody, field: string): Record<string, u
   return value;
 }
 
-/** An array of objects, each of which carries every listed field. */
-export function requireRecords<T>(body: AnswerBody, field: string, fields: readonly string[]): T[] {
+/** An array, its items not yet checked. */
+export function requireList(body: AnswerBody, field: string): unknown[] {
   const value = body[field];
   if (!Array.isArray(value)) fail(`${field} is not a list`);
+  return value;
+}
+
+/** An array of objects, each of which carries every listed field. */
+export function requireRecords<T>(body: AnswerBody, field: string, fields: readonly string[]): T[] {
+  const value = requireList(body, field);
   for (const record of value) requireFields(record, fields);
   return value as T[];
 }
 
-export function requireFields(record: unknown, fields: readonly string[]): void {
+export function requireFields(
+  record: unknown,
+  fields: readonly string[],
+): asserts record is Record<string, unknown> {
   if (!isObject(record)) fail('record is not an object');
   for (const name of fields) {
     if (!(name in record)) fail(`record lacks ${name}`);

@@ -101,6 +101,7 @@ describe('time-out', () => {
     vi.stubGlobal('fetch', async (_: string, init: RequestInit) =>
       Object.assign(new Response(null, { status: 200 }), {
         text: () => hanging('', init).then(() => ''),
+        json: () => hanging('', init).then(() => ({})),
       }),
     );
     const outcome = failure(get());

@@ -115,7 +115,8 @@ async function readWithin(
 ): Promise<unknown> {
   const timer = setTimeout(() => timeout.abort(), ms);
   try {
-    return JSON.parse(await response.text()) as unknown;
+    // Decoded and parsed in one step by the platform: no body-sized text on the script's heap.
+    return (await response.json()) as unknown;
   } catch {
     throw new RequestFailed(timeout.signal.aborted ? 'timeout' : 'unreadable');
   } finally {

@@ -1,4 +1,11 @@
-import { fail, isObject, requireCount, requireFields, requireRecords } from './answer-checks';
+import {
+  fail,
+  isObject,
+  requireCount,
+  requireFields,
+  requireList,
+  requireRecords,
+} from './answer-checks';
 import {
   ClientRecord,
   CommentRecord,
@@ -30,12 +37,14 @@ function bearer(token: string) {
   return { kind: 'bearer', token } as const;
 }
 
-/** The newest `limit` tickets of a filter (highest id first) and the filter's total count. */
-export async function getTickets(
-  token: string,
-  limit: number,
-  filterId: Id,
-): Promise<TicketListAnswer> {
+/** Checks one ticket record of a list answer for the fields that the list reads. */
+export function checkTicketRecord(record: unknown): TicketRecord {
+  requireFields(record, TICKET_FIELDS);
+  requireFields(record['statusInfo'], ['name', 'status_color']);
+  return record as unknown as TicketRecord;
+}
+
+async function getTicketList(token: string, limit: number, filterId: Id) {
   const query = queryString([
     ['start', 0],
     ['limit', limit],
@@ -48,9 +57,29 @@ export async function getTickets(
     path: `/api/agent/v1/Graph?${query}`,
     auth: bearer(token),
   });
-  const result = requireRecords<TicketRecord>(body, 'result', TICKET_FIELDS);
-  for (const ticket of result) requireFields(ticket.statusInfo, ['name', 'status_color']);
-  return { result, totalCount: requireCount(body, 'totalCount') };
+  return { records: requireList(body, 'result'), totalCount: requireCount(body, 'totalCount') };
+}
+
+/** The newest `limit` tickets of a filter (highest id first), each record checked, and the filter's total. */
+export async function getTickets(
+  token: string,
+  limit: number,
+  filterId: Id,
+): Promise<TicketListAnswer> {
+  const { records, totalCount } = await getTicketList(token, limit, filterId);
+  return { result: records.map(checkTicketRecord), totalCount };
+}
+
+/**
+ * The same request for a whole filter. Only the list itself is checked here: of tens of thousands of
+ * records the screen shows a few, and `checkTicketRecord` checks each when it is first shown.
+ */
+export async function getAllTickets(
+  token: string,
+  count: number,
+  filterId: Id,
+): Promise<{ records: readonly unknown[]; totalCount: number }> {
+  return getTicketList(token, count, filterId);
 }
 
 export async function getFilters(token: string): Promise<FilterRecord[]> {

@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertLoader } from '../services/alert-loader';
 import {
   DEVICE_SERVICES,
   DeviceServicesPort,
@@ -35,6 +36,7 @@ function startOn(isPhone: boolean, failing: string[] = []) {
   const start = Injector.create({
     providers: [
       DeviceStart,
+      AlertLoader,
       { provide: DEVICE_SERVICES, useValue: device },
       { provide: PUSH, useValue: push },
       { provide: AlertController, useValue: alerts },

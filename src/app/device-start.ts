@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertLoader } from '../services/alert-loader';
 import { DEVICE_SERVICES, ForegroundNotification, PUSH } from '../services/device/ports';
 import { log } from '../services/logger';
 import { settings } from '../services/settings';
@@ -13,7 +13,7 @@ import { settings } from '../services/settings';
 export class DeviceStart {
   private readonly device = inject(DEVICE_SERVICES);
   private readonly push = inject(PUSH);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertLoader);
 
   begin(): void {
     void this.run();
@@ -35,7 +35,10 @@ export class DeviceStart {
   /** A push notification in the foreground shows as an alert and changes nothing else. */
   private showPushAlert({ title, body }: ForegroundNotification): void {
     void this.alerts
-      .create({ header: title || undefined, message: body, buttons: ['Ok'] })
+      .controller()
+      .then((alerts) =>
+        alerts.create({ header: title || undefined, message: body, buttons: ['Ok'] }),
+      )
       .then((alert) => alert.present())
       .catch((error: unknown) => log.warn('push alert', error));
   }

@@ -1,5 +1,6 @@
 import { Injector } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { AlertLoader } from './alert-loader';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LOCAL_NOTIFICATIONS } from './device/ports';
@@ -15,6 +16,7 @@ function feedbackOver(parts: {
   return Injector.create({
     providers: [
       Feedback,
+      AlertLoader,
       { provide: LoadingController, useValue: parts.loadings ?? {} },
       { provide: AlertController, useValue: parts.alerts ?? {} },
       { provide: ToastController, useValue: parts.toasts ?? {} },

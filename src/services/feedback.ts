@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { AlertLoader } from './alert-loader';
 import { LOCAL_NOTIFICATIONS } from './device/ports';
 import { log } from './logger';
 
@@ -26,7 +26,7 @@ const NOTIFICATION_LED = 'FF0000';
 @Injectable({ providedIn: 'root' })
 export class Feedback {
   private readonly loadings = inject(LoadingController);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(AlertLoader);
   private readonly toasts = inject(ToastController);
   private readonly notifications = inject(LOCAL_NOTIFICATIONS);
 
@@ -76,7 +76,9 @@ export class Feedback {
    */
   async infoAlertConfirmed(title: InfoAlertTitle): Promise<void> {
     try {
-      const alert = await this.alerts.create({
+      const alert = await (
+        await this.alerts.controller()
+      ).create({
         header: title,
         cssClass: 'halvorin-info-alert',
         backdropDismiss: false,

@@ -1,8 +1,17 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -11,11 +20,20 @@ import { sameId } from '../../services/format/ids';
 
 /**
  * The ticket list's title bar: a menu button without action, the filter select (an action sheet) and the
- * count badge after the filter's name.
+ * count badge after the filter's name; on the list, a search icon that opens a search field below the bar.
  */
 @Component({
   selector: 'app-list-header',
-  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonSelect, IonSelectOption, IonBadge],
+  imports: [
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonBadge,
+    IonSearchbar,
+  ],
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
@@ -47,12 +65,50 @@ import { sameId } from '../../services/format/ids';
           <ion-badge class="count">{{ count }}<span class="hidden-text"> tickets</span></ion-badge>
         }
       </div>
+      @if (searchable() && !searchOpen()) {
+        <ion-buttons slot="end">
+          <ion-button aria-label="Search tickets" (click)="openSearch()">
+            <ion-icon
+              class="bar-icon"
+              slot="icon-only"
+              src="assets/icons/search.svg"
+              aria-hidden="true"
+            ></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      }
     </ion-toolbar>
+    @if (searchOpen()) {
+      <ion-toolbar class="search-bar">
+        <ion-searchbar
+          #field
+          aria-label="Search tickets"
+          placeholder="Number, title or name"
+          searchIcon="assets/icons/search.svg"
+          clearIcon="assets/icons/close-icon.svg"
+          [debounce]="0"
+          (ionInput)="searchTyped.emit($event.detail.value ?? '')"
+        />
+        <ion-buttons slot="end">
+          <ion-button aria-label="Close search" (click)="closeSearch()">
+            <ion-icon
+              slot="icon-only"
+              src="assets/icons/close-icon.svg"
+              aria-hidden="true"
+            ></ion-icon>
+          </ion-button>
+        </ion-buttons>
+      </ion-toolbar>
+    }
   `,
   styles: `
     /* White on the bar, however the icon file is coloured. */
-    .menu-icon {
+    .menu-icon,
+    .bar-icon {
       filter: brightness(0) invert(1);
+    }
+    .search-bar ion-searchbar {
+      padding-block: 4px;
     }
     .filter {
       display: flex;
@@ -102,11 +158,34 @@ export class ListHeaderComponent {
   readonly countBadge = input<string | undefined>(undefined);
   /** The agent chose a filter other than the one shown. */
   readonly chosen = output<Id>();
+  /** Whether the bar offers the search icon; the search field opens only from it. */
+  readonly searchable = input(false);
+  /** The search field opened: the list may get ready to be searched. */
+  readonly searchOpened = output<void>();
+  /** The text in the search field, at every keystroke. */
+  readonly searchTyped = output<string>();
+  /** The search field was closed. */
+  readonly searchEnded = output<void>();
+
+  protected readonly searchOpen = signal(false);
+  private readonly field = viewChild('field', { read: ElementRef<HTMLIonSearchbarElement> });
 
   protected readonly sameId = sameId;
 
   /** A choice made in the action sheet, reported once the sheet has closed. */
   private choice: Id | undefined;
+
+  protected openSearch(): void {
+    this.searchOpen.set(true);
+    this.searchOpened.emit();
+    // The field exists once this change has been rendered.
+    requestAnimationFrame(() => void this.field()?.nativeElement.setFocus());
+  }
+
+  protected closeSearch(): void {
+    this.searchOpen.set(false);
+    this.searchEnded.emit();
+  }
 
   protected choose(value: unknown): void {
     if (typeof value !== 'number' && typeof value !== 'string') return;

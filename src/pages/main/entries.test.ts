@@ -1,5 +1,5 @@
 import { PriorityRecord, TicketRecord } from '../../api/records';
-import { prepareEntries } from './entries';
+import { entryPreparer, prepareEntries } from './entries';
 
 const NOW = Date.UTC(2026, 0, 10, 12);
 const MEDIA = 'https://media.example.test';
@@ -101,5 +101,27 @@ describe('prepareEntries', () => {
       [2, '2 days ago'],
       [1, ''],
     ]);
+  });
+});
+
+describe('entryPreparer', () => {
+  it('gives an entry prepared long after the answer the phrase of its arrival', () => {
+    vi.useFakeTimers({ now: NOW });
+    try {
+      const prepare = entryPreparer(PRIORITIES, MEDIA, NOW);
+      vi.setSystemTime(NOW + 5 * 3600_000);
+      expect(prepare(ticket()).createdAt).toBe('3 hours ago');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a record without statusInfo', { ...ticket(), statusInfo: undefined }],
+    ['a status without colour', { ...ticket(), statusInfo: { name: 'Open' } }],
+    ['a record without title', (({ title: _title, ...rest }) => rest)(ticket())],
+    ['no object at all', 'ticket'],
+  ])('refuses %s', (_case, record) => {
+    expect(() => entryPreparer(PRIORITIES, MEDIA, NOW)(record)).toThrow();
   });
 });

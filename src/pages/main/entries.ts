@@ -1,4 +1,5 @@
-import { Id, PriorityRecord, StatusInfo, TicketRecord } from '../../api/records';
+import { Id, PriorityRecord, StatusInfo } from '../../api/records';
+import { checkTicketRecord } from '../../api/tickets';
 import { displayNumber } from '../../services/format/ids';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { avatarOrDefault, defaultAvatar } from '../../services/avatars';
@@ -6,7 +7,7 @@ import { avatarOrDefault, defaultAvatar } from '../../services/avatars';
 /**
  * A ticket of a list answer as the list shows it: `createdAt` holds the relative phrase and `priority` the
  * priority's name (or the id when no priority record matches). The display fields are worked out once, when
- * the answer arrives.
+ * the entry is first shown.
  */
 export interface TicketEntry {
   readonly id: Id;
@@ -28,23 +29,27 @@ export interface TicketEntry {
   readonly newDot: boolean;
 }
 
+/** Prepares one ticket record of a list answer as its entry; throws when the record lacks a field. */
+export type EntryPreparer = (record: unknown) => TicketEntry;
+
 /**
- * Prepares the tickets of one list answer, in order. Linear in the number of tickets: priorities are looked
- * up by id in a map, and one relative-phrase formatter serves the whole answer.
+ * The preparation of one list answer's records: one relative-phrase formatter for the answer, with the
+ * `now` of its arrival, and the priorities looked up by id in a map. An entry prepared later from the same
+ * answer gets the phrase it would have got at arrival.
  */
-export function prepareEntries(
-  tickets: readonly TicketRecord[],
+export function entryPreparer(
   priorities: readonly PriorityRecord[],
   mediaBaseUrl: string,
   now: number = Date.now(),
-): TicketEntry[] {
+): EntryPreparer {
   // Identifiers match by value whether they came as numbers or texts; of duplicate ids the last record wins.
   const priorityNames = new Map<string, string>();
   for (const priority of priorities) priorityNames.set(String(priority.id), priority.name);
   const phrases = new RelativeTimeFormatter(now);
   const fallbackAvatar = defaultAvatar(mediaBaseUrl);
 
-  return tickets.map((ticket) => {
+  return (record) => {
+    const ticket = checkTicketRecord(record);
     const requester = ticket.requesterInfo ?? {};
     return {
       id: ticket.id,
@@ -61,5 +66,15 @@ export function prepareEntries(
       isPrivileged: requester.isPrivileged === true,
       newDot: Number(ticket.isViewed) === 0,
     };
-  });
+  };
+}
+
+/** Prepares every ticket of one list answer, in order (a first page, which is shown whole at once). */
+export function prepareEntries(
+  tickets: readonly unknown[],
+  priorities: readonly PriorityRecord[],
+  mediaBaseUrl: string,
+  now: number = Date.now(),
+): TicketEntry[] {
+  return tickets.map(entryPreparer(priorities, mediaBaseUrl, now));
 }

@@ -100,6 +100,18 @@ export class MainPage implements OnInit {
     this.store.filterChosen(id);
   }
 
+  protected searchOpened(): void {
+    this.store.searchOpened();
+  }
+
+  protected searchTyped(query: string): void {
+    this.store.searchTyped(query);
+  }
+
+  protected searchEnded(): void {
+    this.store.searchEnded();
+  }
+
   protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
     this.store.scrolled(event.detail.scrollTop);
   }

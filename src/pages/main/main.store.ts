@@ -1,6 +1,12 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { FilterRecord, Id, PriorityRecord, StatusRecord } from '../../api/records';
-import { getFilters, getPriorities, getStatuses, getTickets } from '../../api/tickets';
+import {
+  getAllTickets,
+  getFilters,
+  getPriorities,
+  getStatuses,
+  getTickets,
+} from '../../api/tickets';
 import { BadgePopovers } from '../../components/list/badge-popovers';
 import { ListBadges } from '../../components/list/list-badges';
 import { LoadAgainOffer } from '../../components/load-again';
@@ -13,7 +19,9 @@ import { Navigation } from '../../services/navigation';
 import { Session } from '../../services/session';
 import { SessionGuard } from '../../services/session-guard';
 import { settings } from '../../services/settings';
-import { prepareEntries } from './entries';
+import { entryPreparer, prepareEntries } from './entries';
+import { LazyEntries } from './lazy-entries';
+import { prepareSearch } from './ticket-search';
 import { FabScrollDecision } from './fab-scroll';
 import {
   activeFilterId,
@@ -27,6 +35,8 @@ import {
   pagingStepStarted,
   refreshFilterId,
   refreshPageArrived,
+  searchChanged,
+  searchClosed,
   shownFilterId,
   switchStarted,
   withNewDotHidden,
@@ -59,6 +69,8 @@ export class MainStore {
   readonly items = this.filterList.asReadonly();
   readonly state = this.list.asReadonly();
   readonly shownFilter = computed(() => shownFilterId(this.list()));
+  readonly searching = computed(() => this.list().search !== undefined);
+  readonly noMatches = computed(() => this.list().search?.matches?.positions.length === 0);
   readonly noTicketsShown = computed(() => this.list().tickctsAvailable === 0);
   readonly countBadge = computed(() => {
     const count = this.list().tickctsAvailable;
@@ -256,11 +268,34 @@ export class MainStore {
       await infinite.complete();
       return;
     }
-    const next = pagingStepDone(this.list());
+    let next;
+    try {
+      next = pagingStepDone(this.list());
+    } catch (error) {
+      // A malformed record: the step reveals nothing, the entries shown stay.
+      log.warn('paging step failed', error);
+      await infinite.complete();
+      return;
+    }
     this.list.set({ ...next, scrollOn: this.list().scrollOn });
     // The infinite scroll must have completed before it is switched off, or it cannot be switched on again.
     await infinite.complete();
     this.list.update((s) => ({ ...s, scrollOn: next.scrollOn }));
+  }
+
+  /** The search keys of the shown filter are built while the agent starts to type. */
+  searchOpened(): void {
+    const { list } = pagingSource(this.list());
+    if (list) prepareSearch(list.records);
+  }
+
+  /** Search in memory: the typed text filters the shown filter's full list; no request is sent. */
+  searchTyped(query: string): void {
+    this.list.update((s) => searchChanged(s, query));
+  }
+
+  searchEnded(): void {
+    this.list.update(searchClosed);
   }
 
   scrolled(scrollTop: number): void {
@@ -299,7 +334,7 @@ export class MainStore {
     overlay.dismiss();
   }
 
-  /** Every ticket of the filter in one answer, prepared once the priorities are in. */
+  /** Every ticket of the filter in one answer; each entry is prepared when first shown. */
   private async loadFullList(
     token: string,
     load: ListLoad,
@@ -308,10 +343,13 @@ export class MainStore {
     isLatest: () => boolean,
   ): Promise<void> {
     try {
-      const full = await getTickets(token, count, filterId);
+      const full = await getAllTickets(token, count, filterId);
+      // Phrases read from the answer's arrival, also for entries first shown much later.
+      const arrivedAt = Date.now();
       const priorities = await this.prioritiesReady;
       if (!isLatest()) return;
-      const entries = prepareEntries(full.result, priorities, settings.media_base_url);
+      const prepare = entryPreparer(priorities, settings.media_base_url, arrivedAt);
+      const entries = LazyEntries.of(full.records, prepare);
       this.list.update((s) => fullListArrived(s, load, entries, full.totalCount));
     } catch (error) {
       // No message: the entries shown before stay.

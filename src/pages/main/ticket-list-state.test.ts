@@ -1,5 +1,6 @@
 import { FilterRecord } from '../../api/records';
-import { TicketEntry } from './entries';
+import { entryPreparer, TicketEntry } from './entries';
+import { LazyEntries } from './lazy-entries';
 import {
   activeFilterId,
   firstPageArrived,
@@ -10,6 +11,8 @@ import {
   pagingStepStarted,
   refreshFilterId,
   refreshPageArrived,
+  searchChanged,
+  searchClosed,
   switchStarted,
   TicketListState,
   withNewDotHidden,
@@ -36,10 +39,15 @@ function entries(count: number, idPrefix = ''): TicketEntry[] {
   }));
 }
 
+/** The same entries as a full list of a list answer. */
+function fullList(count: number, idPrefix = ''): LazyEntries {
+  return LazyEntries.from(entries(count, idPrefix));
+}
+
 /** The screen load of a filter with `count` tickets whose full list holds `held` entries. */
 function loaded(count: number, held = count): TicketListState {
   const afterFirst = firstPageArrived({ ...initialListState(), filter_id: 1 }, 'load', count);
-  return fullListArrived(afterFirst, 'load', entries(held), count);
+  return fullListArrived(afterFirst, 'load', fullList(held), count);
 }
 
 /** One paging step: the count grows at once, the entries come after the pause. */
@@ -97,7 +105,7 @@ describe('filter switch', () => {
     return fullListArrived(
       firstPageArrived(started, 'switch', count),
       'switch',
-      entries(count, 'e'),
+      fullList(count, 'e'),
       999,
     );
   };
@@ -116,7 +124,7 @@ describe('filter switch', () => {
     state = step(state);
     expect(state.scrollOn).toBe(false);
     const started = switchStarted(state, 'esc');
-    state = fullListArrived(firstPageArrived(started, 'switch', 45), 'switch', entries(45), 45);
+    state = fullListArrived(firstPageArrived(started, 'switch', 45), 'switch', fullList(45), 45);
     expect([state.scrollOn, state.page1, state.sels.length]).toEqual([true, 20, 20]);
   });
 
@@ -145,7 +153,7 @@ describe('refresh', () => {
     expect([state.tickctsAvailable, state.sels[0].id, state.page1]).toEqual([46, '46', 20]);
     // until the refreshed full list is in, paging does not bring back the older list
     expect(pagingStepDone(pagingStepStarted(state)).sels[0].id).toBe('46');
-    state = fullListArrived(state, 'refresh', entries(46), 46);
+    state = fullListArrived(state, 'refresh', fullList(46), 46);
     expect(state.maximumPages).toBe(46);
     state = step(step(state));
     expect([state.sels.length, state.sels[0].id, state.scrollOn]).toEqual([46, '46', false]);
@@ -153,14 +161,14 @@ describe('refresh', () => {
 
   it('renews the chosen filter and its end count after a choice', () => {
     const chosen = switchStarted(loaded(45), 'esc');
-    let state = fullListArrived(firstPageArrived(chosen, 'switch', 20), 'switch', entries(20), 20);
+    let state = fullListArrived(firstPageArrived(chosen, 'switch', 20), 'switch', fullList(20), 20);
     state = step(state);
     expect(state.scrollOn).toBe(false);
     state = firstPageArrived(state, 'refresh', 25);
     state = fullListArrived(
       refreshPageArrived(state, entries(25).slice(0, 20)),
       'refresh',
-      entries(25),
+      fullList(25),
       0,
     );
     expect([state.totalCount, state.maximumPages, state.scrollOn]).toEqual([25, 45, true]);
@@ -187,6 +195,83 @@ describe('in-place changes of a displayed entry', () => {
     expect(state.sels.map((e) => e.priority)).toEqual(['Low', 'Low', 'Urgent']);
     const untouched = loaded(3);
     expect(withPriority(untouched, 5, 'Urgent')).toBe(untouched);
+  });
+});
+
+describe('search in the shown filter', () => {
+  /** A load of `count` service records, every third of them about a printer, ids from `count` down. */
+  function loadedRecords(count: number, word = 'Printer'): TicketListState {
+    const records = Array.from({ length: count }, (_, i) => ({
+      id: count - i,
+      code: 'HD-',
+      suffix: '',
+      title: i % 3 === 0 ? `${word} ${count - i}` : `Desk ${count - i}`,
+      createdAt: 0,
+      priority: 1,
+      commentCount: 0,
+      isViewed: 0,
+      statusInfo: { name: 'Open', status_color: '#0a0' },
+    }));
+    const afterFirst = firstPageArrived({ ...initialListState(), filter_id: 1 }, 'load', count);
+    const list = LazyEntries.of(records, entryPreparer([], '', 0));
+    return fullListArrived(afterFirst, 'load', list, count);
+  }
+  const ids = (state: TicketListState) => state.sels.map((e) => e.id);
+
+  it('shows the matches 20 at a time and gives the list back exactly as it was', () => {
+    const before = step(step(loadedRecords(100)));
+    let state = searchChanged(before, 'PRINTER');
+    expect(ids(state)).toEqual(Array.from({ length: 20 }, (_, i) => 100 - 3 * i));
+    expect(state.scrollOn).toBe(true);
+    state = step(state);
+    expect(state.sels).toHaveLength(34);
+    expect(state.scrollOn).toBe(false);
+    state = searchClosed(searchChanged(state, 'printer 1'));
+    expect(state.sels).toBe(before.sels);
+    expect([state.page1, state.scrollOn, state.search]).toEqual([60, true, undefined]);
+    expect(step(state).sels).toHaveLength(80);
+  });
+
+  it.each(['', '   '])('closes on the blank query "%s"', (query) => {
+    const before = loadedRecords(30);
+    expect(searchChanged(searchChanged(before, 'desk'), query).sels).toBe(before.sels);
+  });
+
+  it('lands a badge change on the matched ticket and keeps it once the search is closed', () => {
+    const before = loadedRecords(100);
+    let state = searchChanged(before, 'printer');
+    state = step(step(state)); // ticket 100 - 3 * 25 = 25 is now shown at position 25
+    state = withStatus(state, 25, { name: 'Closed', status_color: '#222' });
+    state = withPriority(state, 1, 'Urgent');
+    expect([state.sels[25].id, state.sels[25].statusInfo.name]).toEqual([25, 'Closed']);
+    state = searchClosed(state);
+    expect(state.sels[3]).toMatchObject({ id: 97, priority: 'Urgent' });
+    expect(state.sels.filter((e) => e.priority === 'Urgent')).toHaveLength(1);
+    state = step(step(step(step(state))));
+    expect(state.sels[75]).toMatchObject({ id: 25, statusInfo: { name: 'Closed' } });
+    expect(state.sels.filter((e) => e.statusInfo.name === 'Closed')).toHaveLength(1);
+  });
+
+  it('keeps the matches on screen while a refresh comes in, and searches its full list', () => {
+    let state = searchChanged(loadedRecords(45), 'printer');
+    const matches = state.sels;
+    state = firstPageArrived(state, 'refresh', 46);
+    state = refreshPageArrived(state, loadedRecords(46).sels);
+    expect(state.sels).toBe(matches);
+    expect(searchClosed(state).sels[0].id).toBe(46);
+    state = fullListArrived(state, 'refresh', loadedRecords(46).itemData as LazyEntries, 46);
+    expect(ids(state).slice(0, 3)).toEqual([46, 43, 40]);
+  });
+
+  it('searches a full list that arrives meanwhile, and shows its start on closing', () => {
+    let state = searchChanged(loadedRecords(45), 'lamp');
+    expect([state.sels.length, state.search?.matches?.positions.length]).toEqual([0, 0]);
+    state = firstPageArrived(switchStarted(state, 'esc'), 'switch', 30);
+    const chosen = loadedRecords(30, 'Lamp').itemData as LazyEntries;
+    state = fullListArrived(state, 'switch', chosen, 30);
+    expect(ids(state)).toEqual([30, 27, 24, 21, 18, 15, 12, 9, 6, 3]);
+    state = searchClosed(state);
+    expect([state.sels.length, state.sels[0].id, state.page1]).toEqual([20, 30, 20]);
   });
 });
 

@@ -1,5 +1,7 @@
 import { FilterRecord, Id, StatusInfo } from '../../api/records';
 import { TicketEntry } from './entries';
+import { LazyEntries } from './lazy-entries';
+import { matchTickets, queryWords, SearchMatches } from './ticket-search';
 
 /** Entries per page: the limit of every first-page request and the step of paging. */
 export const PAGE_SIZE = 20;
@@ -19,9 +21,9 @@ export interface TicketListState {
   readonly selectVal?: Id;
   /** Ticket count of the shown filter from the latest first-page answer; 0 shows the no-tickets view. */
   readonly tickctsAvailable?: number;
-  readonly itemData?: readonly TicketEntry[];
+  readonly itemData?: LazyEntries;
   readonly maximumPages?: number;
-  readonly itemDataSel?: readonly TicketEntry[];
+  readonly itemDataSel?: LazyEntries;
   readonly totalCount?: number;
   /** The entries revealed so far. */
   readonly customers: readonly TicketEntry[];
@@ -31,6 +33,20 @@ export interface TicketListState {
   readonly page: number;
   /** False once a paging step has revealed the whole filter. */
   readonly scrollOn: boolean;
+  /** Set while the agent searches the shown filter; `sels` then holds the matches revealed so far. */
+  readonly search?: ListSearch;
+}
+
+/** What the list displayed when the search opened: given back as it was (with badge changes) on closing. */
+type ListDisplay = Pick<TicketListState, 'customers' | 'sels' | 'page1' | 'scrollOn'>;
+
+export interface ListSearch {
+  readonly query: string;
+  /** Undefined while the shown filter has no full list to search. */
+  readonly matches?: SearchMatches;
+  /** How many matches are revealed: 20 at first, 20 more per paging step. */
+  readonly revealed: number;
+  readonly before: ListDisplay;
 }
 
 export function initialListState(): TicketListState {
@@ -59,7 +75,7 @@ export function shownFilterId(state: TicketListState): Id | undefined {
 
 /** The full list and end count that paging uses in the current situation. */
 export function pagingSource(state: TicketListState): {
-  list?: readonly TicketEntry[];
+  list?: LazyEntries;
   endCount?: number;
 } {
   return state.selectVal === undefined
@@ -92,7 +108,11 @@ export function refreshPageArrived(
   state: TicketListState,
   entries: readonly TicketEntry[],
 ): TicketListState {
-  const next = { ...state, sels: entries, customers: entries, page1: PAGE_SIZE };
+  const display = { sels: entries, customers: entries, page1: PAGE_SIZE };
+  // An open search keeps its matches on screen; the refreshed entries wait for it to close.
+  const next = state.search
+    ? { ...state, search: { ...state.search, before: { ...state.search.before, ...display } } }
+    : { ...state, ...display };
   return state.selectVal === undefined
     ? { ...next, itemData: undefined }
     : { ...next, itemDataSel: undefined };
@@ -105,20 +125,30 @@ export function refreshPageArrived(
 export function fullListArrived(
   state: TicketListState,
   load: ListLoad,
-  entries: readonly TicketEntry[],
+  entries: LazyEntries,
   answerTotal: number,
 ): TicketListState {
   const first = entries.slice(0, PAGE_SIZE);
-  const shown = { ...state, customers: first, sels: first, page1: PAGE_SIZE, scrollOn: true };
-  if (load === 'switch' || (load === 'refresh' && state.selectVal !== undefined)) {
-    return { ...shown, itemDataSel: entries };
-  }
-  return { ...shown, itemData: entries, maximumPages: answerTotal };
+  const display = { customers: first, sels: first, page1: PAGE_SIZE, scrollOn: true };
+  const next =
+    load === 'switch' || (load === 'refresh' && state.selectVal !== undefined)
+      ? { ...state, itemDataSel: entries }
+      : { ...state, itemData: entries, maximumPages: answerTotal };
+  if (!state.search) return { ...next, ...display };
+  // An open search goes on over the new list; closing it shows the new list from its start.
+  return searchChanged(
+    { ...next, search: { ...state.search, before: display } },
+    state.search.query,
+  );
 }
 
 /** A paging step that has a full list to reveal grows the revealed count at once. */
 export function pagingStepStarted(state: TicketListState): TicketListState {
-  return pagingSource(state).list ? { ...state, page1: state.page1 + PAGE_SIZE } : state;
+  if (!pagingSource(state).list) return state;
+  if (state.search) {
+    return { ...state, search: { ...state.search, revealed: state.search.revealed + PAGE_SIZE } };
+  }
+  return { ...state, page1: state.page1 + PAGE_SIZE };
 }
 
 /**
@@ -129,6 +159,7 @@ export function pagingStepStarted(state: TicketListState): TicketListState {
 export function pagingStepDone(state: TicketListState): TicketListState {
   const { list, endCount } = pagingSource(state);
   if (!list) return state;
+  if (state.search) return matchesShown(state, state.search);
   const customers = list.slice(0, state.page1);
   const reachedEnd = endCount !== undefined && customers.length === Number(endCount);
   return { ...state, customers, sels: customers, scrollOn: state.scrollOn && !reachedEnd };
@@ -147,12 +178,21 @@ export function changeEntry(
   if (!old) return state;
   const changed = change(old);
   const swap = (list: readonly TicketEntry[]) => list.map((e) => (e === old ? changed : e));
+  const search = state.search && {
+    ...state.search,
+    before: {
+      ...state.search.before,
+      sels: swap(state.search.before.sels),
+      customers: swap(state.search.before.customers),
+    },
+  };
   return {
     ...state,
     sels: swap(state.sels),
     customers: swap(state.customers),
-    itemData: state.itemData && swap(state.itemData),
-    itemDataSel: state.itemDataSel && swap(state.itemDataSel),
+    itemData: state.itemData?.replaced(old, changed),
+    itemDataSel: state.itemDataSel?.replaced(old, changed),
+    search,
   };
 }
 
@@ -174,4 +214,43 @@ export function withPriority(
 
 export function withNewDotHidden(state: TicketListState, position: number): TicketListState {
   return changeEntry(state, position, (e) => ({ ...e, newDot: false }));
+}
+
+/**
+ * The agent typed in the search field: display the first 20 tickets of the shown filter's full list that
+ * match, searched in memory. A blank query closes the search.
+ */
+export function searchChanged(state: TicketListState, query: string): TicketListState {
+  if (queryWords(query).length === 0) return searchClosed(state);
+  const { list } = pagingSource(state);
+  const before = state.search?.before ?? {
+    customers: state.customers,
+    sels: state.sels,
+    page1: state.page1,
+    scrollOn: state.scrollOn,
+  };
+  const matches = list && matchTickets(list.records, query, state.search?.matches);
+  return matchesShown(state, { query, matches, revealed: PAGE_SIZE, before });
+}
+
+/** The search closes: the list displays what it did before, paging where it was. */
+export function searchClosed(state: TicketListState): TicketListState {
+  if (!state.search) return state;
+  return { ...state, ...state.search.before, search: undefined };
+}
+
+function matchesShown(state: TicketListState, search: ListSearch): TicketListState {
+  const { list } = pagingSource(state);
+  const positions = list && search.matches ? search.matches.positions : [];
+  const shown = positions
+    .slice(0, search.revealed)
+    .map((position) => list?.at(position))
+    .filter((entry) => entry !== undefined);
+  return {
+    ...state,
+    search,
+    customers: shown,
+    sels: shown,
+    scrollOn: search.revealed < positions.length,
+  };
 }
