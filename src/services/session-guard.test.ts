@@ -124,6 +124,7 @@ describe('SessionGuard with an expired access token', () => {
         access: expired,
         refresh: at(NOW_S - 1),
       });
+      store.set('draft_reply_3', 'a reply the agent was typing');
       await expect(run(variant)).resolves.toBe(false);
       expect(ran).toEqual([]);
       expect(sent).toHaveLength(0);

@@ -81,8 +81,7 @@ export class SessionGuard {
   private endLogin(variant: GuardVariant): void {
     void this.navigation.setRoot('home');
     if (variant === 'pair-removing') {
-      this.store.remove('acc_token');
-      this.store.remove('ref_token');
+      this.store.removeLogin();
     } else {
       this.store.clear();
     }
