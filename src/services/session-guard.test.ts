@@ -139,6 +139,7 @@ describe('SessionGuard with an expired access token', () => {
     ['status 200 without tokens', { json: { status: 200 } }],
     ['HTTP 401', { status: 401, json: {} }],
     ['HTTP 403', { status: 403, json: {} }],
+    ['HTTP 400', { status: 400, json: {} }],
   ])(
     'a refusal (%s) empties the store in either variant and sends the agent home, silently',
     async (_, answer) => {
@@ -160,6 +161,8 @@ describe('SessionGuard with an expired access token', () => {
   it.each<[string, FakeAnswer]>([
     ['no answer', 'unreachable'],
     ['HTTP 503', { status: 503, json: {} }],
+    ['HTTP 408', { status: 408, json: {} }],
+    ['HTTP 429', { status: 429, json: { status: 429, message: 'slow down' } }],
     ['a body that is not JSON', { raw: '<html>sign in to the hotel wifi</html>' }],
   ])(
     'a refresh that meets %s keeps the login, skips the action and shows the network alert',

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { refreshToken } from '../api/sign-in';
-import { RequestFailed } from '../api/request';
 import { LocalStore } from './local-store';
 import { log } from './logger';
+import { isRefreshOutage } from './refresh-outage';
 import { settings } from './settings';
 
 /** The new pair of a successful refresh. */
@@ -12,8 +12,9 @@ export interface TokenAnswer {
 }
 
 /**
- * Why a refresh failed. `unreachable`: no answer, a time-out or a server error; the login is kept so the
- * agent is not signed out by a network outage. Otherwise the service refused and the store is empty.
+ * Why a refresh failed. `unreachable`: no answer, a time-out, a server error or a transient refusal (408,
+ * 429); the login is kept so the agent is not signed out by an outage. Otherwise the service refused and
+ * the store is empty.
  */
 export class RefreshFailed extends Error {
   constructor(readonly unreachable: boolean) {
@@ -44,7 +45,7 @@ export class TokenservicesProvider {
     try {
       outcome = await refreshToken(instanceUrl, refresh);
     } catch (error) {
-      const unreachable = error instanceof RequestFailed && error.isUnreachable;
+      const unreachable = isRefreshOutage(error);
       log.warn('token refresh failed', error);
       if (!unreachable) this.store.clear();
       throw new RefreshFailed(unreachable);
