@@ -1,8 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { refreshToken } from '../api/sign-in';
+import { decodeTokenPayload, isExpired } from './jwt';
 import { LocalStore } from './local-store';
 import { log } from './logger';
 import { isRefreshOutage } from './refresh-outage';
+import { REFRESH_LOCK, RefreshLock, webRefreshLock } from './refresh-lock';
 import { settings } from './settings';
 
 /** The new pair of a successful refresh. */
@@ -23,20 +25,56 @@ export class RefreshFailed extends Error {
   }
 }
 
-/** Renews the token pair. Refreshes with the same refresh token share one request. */
+/**
+ * Renews the token pair. Refreshes with the same refresh token share one request in a tab, and the tabs of
+ * one browser take turns under a lock, so a refresh token is spent once whichever tab asks first.
+ */
 @Injectable({ providedIn: 'root' })
 export class TokenservicesProvider {
   private readonly store = inject(LocalStore);
+  private readonly lock = inject(REFRESH_LOCK, { optional: true }) ?? webRefreshLock();
   private readonly inFlight = new Map<string, Promise<TokenAnswer>>();
+  /** Current time in milliseconds; a seam for tests. */
+  now: () => number = () => Date.now();
 
   /** Completes with the new pair, already stored, or fails with `RefreshFailed`. */
   sessionCheck(refresh: string): Promise<TokenAnswer> {
     // The service rotates refresh tokens: a second request with the same token would be refused.
     const pending = this.inFlight.get(refresh);
     if (pending) return pending;
-    const request = this.refresh(refresh).finally(() => this.inFlight.delete(refresh));
+    const request = (
+      this.lock ? this.refreshInTurn(this.lock, refresh) : this.refresh(refresh)
+    ).finally(() => this.inFlight.delete(refresh));
     this.inFlight.set(refresh, request);
     return request;
+  }
+
+  /**
+   * Under the lock the stored pair is read from storage, not this tab's mirror: when another tab has renewed
+   * it meanwhile, its pair is taken as long as its access token is valid, and the spent token is not sent.
+   */
+  private refreshInTurn(lock: RefreshLock, refresh: string): Promise<TokenAnswer> {
+    return lock.run(async () => {
+      const storedRefresh = await this.store.reread('ref_token');
+      const storedAccess = await this.store.reread('acc_token');
+      if (storedRefresh === null) {
+        // Another tab ended the login.
+        this.store.clear();
+        throw new RefreshFailed(false);
+      }
+      if (storedRefresh !== refresh) {
+        const access = decodeTokenPayload(storedAccess);
+        if (storedAccess && access && !isExpired(access, this.now())) {
+          return { token: storedAccess, refresh: storedRefresh };
+        }
+      }
+      try {
+        return await this.refresh(storedRefresh);
+      } finally {
+        // The next tab in turn must find this tab's outcome in storage.
+        await this.store.flushed();
+      }
+    });
   }
 
   private async refresh(refresh: string): Promise<TokenAnswer> {
