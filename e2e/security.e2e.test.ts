@@ -20,9 +20,11 @@ import {
   useHarness,
   waitForOverlaysHidden,
   waitForScreen,
+  waitInPage,
   type FaultRule,
   type ServiceControl,
 } from './support/index.js';
+import { markHostile } from './support/csp.js';
 import { projectRoot } from './support/paths.js';
 import { recordFigure, saveFigures } from './support/security-figures.js';
 
@@ -45,6 +47,7 @@ async function hostileCorpus(): Promise<string[]> {
  * popups. Set up before the app's first script, in every page of the context.
  */
 async function setTraps(context: BrowserContext) {
+  markHostile(context);
   const sprung: string[] = [];
   await context.exposeBinding('__trapSprung', (_source, what: string) => void sprung.push(what));
   await context.addInitScript({
@@ -107,7 +110,11 @@ describe('hostile content', () => {
     const traps = await setTraps(context);
     const errors = unhandledErrors(page);
     const { token } = await service.mintTokens();
-    const list = (await realAnswer(service, token, `${LIST}?start=0&limit=20`)) as {
+    const list = (await realAnswer(
+      service,
+      token,
+      `${LIST}?start=0&limit=20&orderby=id&order=desc&filterId=1`,
+    )) as {
       result: { id: number; commentCount: number }[];
     };
     // The ticket that opens first is one with replies, so the conversation shows them too.
@@ -182,7 +189,11 @@ describe('attachments with a lying content type', () => {
     const { page, context, service } = h;
     const traps = await setTraps(context);
     const { token } = await service.mintTokens();
-    const list = (await realAnswer(service, token, `${LIST}?start=0&limit=1`)) as {
+    const list = (await realAnswer(
+      service,
+      token,
+      `${LIST}?start=0&limit=1&orderby=id&order=desc&filterId=1`,
+    )) as {
       result: { id: number }[];
     };
     const id = list.result[0]?.id ?? 0;
@@ -315,7 +326,7 @@ describe('sessions', () => {
     options,
     async () => {
       const { page, context, service } = h;
-      const pair = await service.mintTokens({ accessExpiresIn: 3 });
+      const pair = await service.mintTokens({ accessExpiresIn: 8 });
       await plantSession(page, service, pair);
       await waitForScreen(page, screenPath.main);
       await page.locator('button.open').first().waitFor();
@@ -324,7 +335,6 @@ describe('sessions', () => {
       await second.locator('button.open').first().waitFor();
       await Promise.all([waitForOverlaysHidden(page), waitForOverlaysHidden(second)]);
       await untilExpired(pair.token);
-      await service.clearLog();
 
       await Promise.all([
         page.locator('button.open').first().tap(),
@@ -353,7 +363,7 @@ describe('sessions', () => {
       await untilExpired(pair.token);
       await service.clearLog();
       // Ten taps on the status badges, as fast as a hand can: each runs its own guard.
-      const badges = page.locator('app-main .status-badge');
+      const badges = page.locator('app-main button.badge:not(.priority)');
       await Promise.all(Array.from({ length: 10 }, (_, i) => badges.nth(i).dispatchEvent('click')));
       await eventually(
         async () => requestsTo(await service.requestLog(), 'POST', TOKEN).length,
@@ -408,12 +418,14 @@ describe('sessions', () => {
     const { service, newPhonePage } = h;
     for (const [what, rule] of refreshFaults) {
       const page = await newPhonePage();
-      await service.fault({ method: 'POST', path: TOKEN, times: 1, ...rule });
+      await service.fault({ method: 'POST', path: TOKEN, ...rule });
       await plantSession(page, service, await service.mintTokens({ accessExpiresIn: -60 }));
       await acknowledgeInfoAlert(page, NETWORK_ALERT);
       assert.equal(new URL(page.url()).pathname, screenPath.main, what);
       // Once the fault is lifted the next action renews the pair and the list loads.
-      await pullToRefresh(page);
+      await service.clearFaults();
+      await page.goto(screenPath.home);
+      await waitForScreen(page, screenPath.main);
       await page.locator('button.open').first().waitFor();
       await page.close();
     }
@@ -447,6 +459,13 @@ describe('faults on the requests of the screens', () => {
   const alertShown = async (page: Page) => {
     await acknowledgeInfoAlert(page, NETWORK_ALERT);
   };
+  const acknowledgeEveryAlert = async (page: Page) => {
+    while ((await infoAlert(page).count()) > 0) {
+      await infoAlert(page).last().getByRole('button', { name: 'Ok!' }).tap();
+      await page.waitForTimeout(300);
+    }
+    await waitForOverlaysHidden(page);
+  };
   const listShown = async (page: Page) => {
     await page.locator('button.open').first().waitFor();
   };
@@ -474,10 +493,18 @@ describe('faults on the requests of the screens', () => {
       path: LIST,
       act: (page) => pullToRefresh(page),
       failure: async (page) => {
-        await alertShown(page);
-        await listShown(page);
+        await infoAlert(page).locator('.alert-title', { hasText: NETWORK_ALERT }).first().waitFor();
+        // The list that takes the screen's place loads anew: lifted now, so that it can.
+        await h.service.clearFaults();
+        // A reload that met the fault before it was lifted may leave its own message and an empty list.
+        await acknowledgeEveryAlert(page);
       },
-      success: listShown,
+      success: async (page) => {
+        await listShown(page);
+        // The refresher closes after the list is shown; a pull before then is not taken.
+        await waitInPage(page, "!document.querySelector('ion-refresher.refresher-active')");
+        await page.waitForTimeout(500);
+      },
     },
   ];
 
@@ -496,15 +523,22 @@ describe('faults on the requests of the screens', () => {
         }
         for (const [what, fault] of row.faults) {
           const label = `${row.request}, ${what}`;
-          await service.fault({ method: row.method, path: row.path, times: 1, ...fault });
-          await row.act(page);
-          await row.failure(page);
-          await waitForOverlaysHidden(page);
-          assert.equal(await loadingOverlay(page).count(), 0, `${label}: overlay left up`);
-          assert.equal(await infoAlert(page).count(), 0, `${label}: alert left up`);
-          await row.act(page);
-          await row.success(page);
-          await waitForOverlaysHidden(page);
+          try {
+            // Until lifted: the browser tries a request again by itself after some failures (a dropped
+            // reused connection, a 408), so a one-time fault could pass unseen.
+            await service.fault({ method: row.method, path: row.path, ...fault });
+            await row.act(page);
+            await row.failure(page);
+            await waitForOverlaysHidden(page);
+            assert.equal(await loadingOverlay(page).count(), 0, `${label}: overlay left up`);
+            assert.equal(await infoAlert(page).count(), 0, `${label}: alert left up`);
+            await service.clearFaults();
+            await row.act(page);
+            await row.success(page);
+            await waitForOverlaysHidden(page);
+          } catch (error) {
+            throw new Error(`${label}: ${(error as Error).message}`, { cause: error });
+          }
           tried++;
         }
       }

@@ -13,6 +13,7 @@ import {
   signIn,
   testTimeoutMs,
   useHarness,
+  waitInPage,
   waitForOverlaysHidden,
   type LoggedRequest,
   type ServiceControl,
@@ -87,7 +88,8 @@ async function shownNumbers(page: Page): Promise<string[]> {
 
 /** Waits until the list shows `count` entries and no overlay is up. */
 async function listShows(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
+  await waitInPage(
+    page,
     `document.querySelectorAll('#ticketsAv li.ticket').length === ${count}`,
     undefined,
     { timeout: 10_000 },
@@ -141,7 +143,7 @@ async function openPopover(page: Page, badgeId: string, heading: string): Promis
  * moment later; only its removal, which follows its dismissal, tells that it has come and gone.
  */
 async function waitForLoadingGone(page: Page): Promise<void> {
-  await page.waitForFunction(`document.querySelector('ion-loading') === null`, undefined, {
+  await waitInPage(page, `document.querySelector('ion-loading') === null`, undefined, {
     timeout: 10_000,
   });
 }
@@ -267,7 +269,7 @@ describe('ticket list', () => {
         ids,
         expected.result.map((t) => t.id),
       );
-      await page.waitForFunction(`document.querySelector('ion-infinite-scroll').disabled === true`);
+      await waitInPage(page, `document.querySelector('ion-infinite-scroll').disabled === true`);
       const before = ticketListRequests(await service.requestLog()).length;
       await scrollToEnd(page);
       await page.waitForTimeout(800); // a step would show after 500 ms
@@ -322,12 +324,14 @@ describe('ticket list', () => {
           `document.querySelector('app-main ion-content').scrollByPoint(0, ${dy}, 300)`,
         );
       await scrollBy(400);
-      await page.waitForFunction(
+      await waitInPage(
+        page,
         `getComputedStyle(document.querySelector('app-main ion-fab-button')).opacity === '0'`,
       );
       assert.equal(await button.evaluate((el) => el.classList.contains('fab-hidden')), true);
       await scrollBy(-150);
-      await page.waitForFunction(
+      await waitInPage(
+        page,
         `getComputedStyle(document.querySelector('app-main ion-fab-button')).opacity === '1'`,
       );
     },
@@ -544,7 +548,8 @@ describe('ticket list', () => {
         /\/public\/default\/default\.png$/,
       );
     }
-    await page.waitForFunction(
+    await waitInPage(
+      page,
       `Array.from(document.querySelectorAll('#ticketsAv img')).every((img) => img.complete && img.naturalWidth > 0)`,
     );
     assert.equal(await entries(page).nth(0).locator('img.star').count(), 1);

@@ -10,20 +10,28 @@ export interface PolicyViolation {
   disposition: string;
   source: string;
   page: string;
+  /** Seen in a page that was fed hostile content on purpose: the policy refusing it is the point. */
+  hostile?: boolean;
 }
 
 /** Where every e2e file leaves the violations it saw, for the summary at the end of the run. */
 export const violationsDir = join(artifactsDir, 'policy-violations');
 
 const seen: PolicyViolation[] = [];
+const hostileContexts = new WeakSet<BrowserContext>();
+
+/** Marks a context whose pages are fed hostile content: what the policy refuses there is the attack. */
+export function markHostile(context: BrowserContext): void {
+  hostileContexts.add(context);
+}
 
 /**
  * Records every Content Security Policy violation in every page of the context, from before the app's first
  * script runs. Only observes: nothing of the app reads the binding.
  */
 export async function watchPolicyViolations(context: BrowserContext): Promise<void> {
-  await context.exposeBinding('__recordPolicyViolation', (_source, violation: PolicyViolation) => {
-    seen.push(violation);
+  await context.exposeBinding('__recordPolicyViolation', (source, violation: PolicyViolation) => {
+    seen.push(hostileContexts.has(source.context) ? { ...violation, hostile: true } : violation);
   });
   // Runs in the page, before the app; kept as text because the e2e build has no DOM types.
   await context.addInitScript({

@@ -33,4 +33,4 @@ export { touchDrag, pullToRefresh } from './touch.js';
 export { testTimeoutMs } from './config.js';
 export { startStaticServer } from './static-server.js';
 export { tokenExpiry, untilExpired } from './tokens.js';
-export { elementProperty, computedStyle } from './in-page.js';
+export { elementProperty, computedStyle, waitInPage } from './in-page.js';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { waitTimeoutMs } from './config.js';
+import { waitInPage } from './in-page.js';
 
 /** Overlays whose backdrop swallows the next tap while they are up. */
 const BLOCKING_OVERLAYS = [
@@ -32,7 +33,7 @@ export async function waitForOverlaysHidden(
   const selector = [...BLOCKING_OVERLAYS, ...(options.includeToasts ? ['ion-toast'] : [])].join(
     ',',
   );
-  await page.waitForFunction(overlaysGone(selector), undefined, {
+  await waitInPage(page, overlaysGone(selector), undefined, {
     timeout: options.timeoutMs ?? waitTimeoutMs,
     polling: 50,
   });
@@ -46,7 +47,7 @@ export async function waitForScreenRevealed(page: Page): Promise<void> {
   const revealed = `${overlaysGone(BLOCKING_OVERLAYS.join(','))} &&
     !document.querySelector('ion-router-outlet[aria-hidden="true"]')`;
   try {
-    await page.waitForFunction(revealed, undefined, { timeout: waitTimeoutMs, polling: 50 });
+    await waitInPage(page, revealed, undefined, { timeout: waitTimeoutMs, polling: 50 });
   } catch {
     const overlaysUp = await page.evaluate(`!(${overlaysGone(BLOCKING_OVERLAYS.join(','))})`);
     assert.fail(
