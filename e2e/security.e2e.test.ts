@@ -486,6 +486,21 @@ describe('faults on the requests of the screens', () => {
       success: (page) => waitForScreen(page, screenPath.login),
     },
     {
+      request: 'login',
+      signedIn: false,
+      faults: faults.slice(0, 3),
+      method: 'POST',
+      path: '/api/v1/Auth',
+      act: async (page) => {
+        await page.goto(screenPath.login);
+        await page.getByRole('textbox', { name: 'Email' }).fill(demoSignIn.email);
+        await page.getByRole('textbox', { name: 'Password' }).fill(demoSignIn.password);
+        await page.getByRole('button', { name: 'Login' }).tap();
+      },
+      failure: alertShown,
+      success: (page) => waitForScreen(page, screenPath.main),
+    },
+    {
       request: 'ticket list after a pull',
       signedIn: true,
       faults,
@@ -516,8 +531,8 @@ describe('faults on the requests of the screens', () => {
       const errors = unhandledErrors(page);
       let tried = 0;
       for (const row of [...rows].sort((a, b) => Number(a.signedIn) - Number(b.signedIn))) {
-        if (row.signedIn && new URL(page.url()).pathname !== screenPath.main) {
-          await signIn(page);
+        if (row.signedIn) {
+          if (new URL(page.url()).pathname !== screenPath.main) await signIn(page);
           await listShown(page);
           await waitForOverlaysHidden(page);
         }

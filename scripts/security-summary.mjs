@@ -20,9 +20,12 @@ for (const name of files) {
   violations.push(...JSON.parse(await readFile(new URL(name, violationsDir), 'utf8')));
 }
 const enforced = violations.filter((v) => v.disposition === 'enforce');
-// In pages fed hostile content on purpose, what the policy refuses is the attack being stopped.
+// In pages fed hostile content on purpose, what the policy refuses is the attack being stopped. The app's
+// own templates carry no inline handler (Angular binds events as listeners), so a refused handler attribute
+// is one in the service's mark-up, met while the sanitizer parses it (the demo data holds such mark-up).
 const hostile = enforced.filter((v) => v.hostile);
-const byApp = enforced.filter((v) => !v.hostile);
+const markupHandlers = enforced.filter((v) => !v.hostile && v.directive === 'script-src-attr');
+const byApp = enforced.filter((v) => !v.hostile && v.directive !== 'script-src-attr');
 const reported = violations.filter((v) => v.disposition !== 'enforce');
 
 const rows = [
@@ -32,7 +35,8 @@ const rows = [
     String(files.length),
     String(byApp.length),
   ],
-  ['CSP refusals of hostile content', '', String(hostile.length)],
+  ['CSP refusals of hostile content (security suite)', '', String(hostile.length)],
+  ['CSP refusals of handler attributes in service mark-up', '', String(markupHandlers.length)],
   ['Trusted Types reports (report-only)', '', String(reported.length)],
 ];
 const widths = [0, 1, 2].map((i) => Math.max(...rows.map((row) => row[i].length), 6));
@@ -42,7 +46,7 @@ console.log(line(['check', 'tried', 'result']));
 console.log(line(widths.map((w) => '-'.repeat(w))));
 for (const row of rows) console.log(line(row));
 const sources = new Map();
-for (const v of [...byApp, ...reported]) {
+for (const v of [...byApp, ...markupHandlers, ...reported]) {
   const key = `${v.disposition} ${v.directive} ${v.blocked || '(inline)'} ${v.source}`;
   sources.set(key, (sources.get(key) ?? 0) + 1);
 }
