@@ -342,7 +342,7 @@ describe('sessions', () => {
       ]);
       await Promise.all([waitForScreen(page, '/customer'), waitForScreen(second, '/customer')]);
       const tokenRequests = requestsTo(await service.requestLog(), 'POST', TOKEN).length;
-      recordFigure('token requests: two tabs expiring together', 1, tokenRequests);
+      recordFigure('token requests: two tabs expiring together', '2 tabs', tokenRequests);
       assert.equal(tokenRequests, 1);
 
       // A restart of either tab finds a valid pair: still signed in.
@@ -372,7 +372,7 @@ describe('sessions', () => {
       );
       await page.waitForTimeout(500);
       const tokenRequests = requestsTo(await service.requestLog(), 'POST', TOKEN).length;
-      recordFigure('token requests: ten concurrent expired actions', 1, tokenRequests);
+      recordFigure('token requests: ten concurrent expired actions', '10 actions', tokenRequests);
       assert.equal(tokenRequests, 1);
     },
   );
