@@ -12,6 +12,7 @@ import {
   useHarness,
   waitForOverlaysHidden,
   waitForScreen,
+  waitInPage,
 } from './support/index.js';
 
 const h = useHarness();
@@ -33,10 +34,11 @@ interface Manifest {
  * offline start can be served from it.
  */
 async function shellCached(page: Page): Promise<void> {
-  await page.waitForFunction('navigator.serviceWorker.controller !== null', undefined, {
+  await waitInPage(page, 'navigator.serviceWorker.controller !== null', undefined, {
     timeout: 40_000,
   });
-  await page.waitForFunction(
+  await waitInPage(
+    page,
     `(async () => {
       const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
       const shell = manifest.assetGroups.find((group) => group.name === 'app-shell');

@@ -15,6 +15,7 @@ import {
   testTimeoutMs,
   useHarness,
   waitForLoadingGone,
+  waitInPage,
   waitForOverlaysHidden,
 } from './support/index.js';
 import {
@@ -164,7 +165,7 @@ describe('ticket list', () => {
         ids,
         expected.result.map((t) => t.id),
       );
-      await page.waitForFunction(`document.querySelector('ion-infinite-scroll').disabled === true`);
+      await waitInPage(page, `document.querySelector('ion-infinite-scroll').disabled === true`);
       const before = ticketListRequests(await service.requestLog()).length;
       await scrollToEnd(page);
       await page.waitForTimeout(800); // a step would show after 500 ms
@@ -219,12 +220,14 @@ describe('ticket list', () => {
           `document.querySelector('app-main ion-content').scrollByPoint(0, ${dy}, 300)`,
         );
       await scrollBy(400);
-      await page.waitForFunction(
+      await waitInPage(
+        page,
         `getComputedStyle(document.querySelector('app-main ion-fab-button')).opacity === '0'`,
       );
       assert.equal(await button.evaluate((el) => el.classList.contains('fab-hidden')), true);
       await scrollBy(-150);
-      await page.waitForFunction(
+      await waitInPage(
+        page,
         `getComputedStyle(document.querySelector('app-main ion-fab-button')).opacity === '1'`,
       );
     },
@@ -441,7 +444,8 @@ describe('ticket list', () => {
         /\/public\/default\/default\.png$/,
       );
     }
-    await page.waitForFunction(
+    await waitInPage(
+      page,
       `Array.from(document.querySelectorAll('#ticketsAv img')).every((img) => img.complete && img.naturalWidth > 0)`,
     );
     assert.equal(await entries(page).nth(0).locator('img.star').count(), 1);

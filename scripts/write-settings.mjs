@@ -1,5 +1,7 @@
 // Writes src/services/settings.generated.ts from the build environment (see src/services/settings-rules.ts
 // for the variables, their defaults and their forms). Refuses a value of the wrong form with exit code 1.
+// Also writes src/index.generated.html, the production build's page: src/index.html with the Content
+// Security Policy for these settings (src/services/content-policy.ts).
 //
 // The rules are TypeScript so the app's unit tests cover them; this script compiles them on the fly with
 // the project's own TypeScript, since Node runs no TypeScript by itself.
@@ -7,13 +9,23 @@ import { readFile, writeFile } from 'node:fs/promises';
 import ts from 'typescript';
 
 const root = new URL('../', import.meta.url);
-const rulesSource = await readFile(new URL('src/services/settings-rules.ts', root), 'utf8');
-const { outputText } = ts.transpileModule(rulesSource, {
-  compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
-});
-const rules = await import(
-  `data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`
-);
+/** Imports a TypeScript module of the app that has no imports of its own. */
+async function importTypeScript(path) {
+  const source = await readFile(new URL(path, root), 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.ES2022, target: ts.ScriptTarget.ES2022 },
+  });
+  return import(`data:text/javascript;base64,${Buffer.from(outputText).toString('base64')}`);
+}
+
+/** Writes a file unless it already says the same: an unchanged file keeps its time stamp. */
+async function writeIfChanged(target, text) {
+  const current = await readFile(target, 'utf8').catch(() => '');
+  if (current !== text) await writeFile(target, text);
+}
+
+const rules = await importTypeScript('src/services/settings-rules.ts');
+const policy = await importTypeScript('src/services/content-policy.ts');
 
 const outcome = rules.readSettings(process.env);
 if (!outcome.ok) {
@@ -22,11 +34,15 @@ if (!outcome.ok) {
   process.exit(1);
 }
 
-const target = new URL('src/services/settings.generated.ts', root);
-const text = rules.settingsModule(outcome.settings);
-const current = await readFile(target, 'utf8').catch(() => '');
-// An unchanged file keeps its time stamp, so a watching build does not start again.
-if (current !== text) await writeFile(target, text);
+await writeIfChanged(
+  new URL('src/services/settings.generated.ts', root),
+  rules.settingsModule(outcome.settings),
+);
+const page = await readFile(new URL('src/index.html', root), 'utf8');
+await writeIfChanged(
+  new URL('src/index.generated.html', root),
+  policy.withPolicyMeta(page, policy.contentSecurityPolicy(outcome.settings)),
+);
 const shown = Object.entries(outcome.settings)
   .map(([name, value]) => `${name}=${value}`)
   .join(' ');

@@ -4,6 +4,7 @@ import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from './browser.js';
 import { hookTimeoutMs, host, servicePort, staticPort } from './config.js';
+import { savePolicyViolations, watchPolicyViolations } from './csp.js';
 import { ServiceControl } from './control.js';
 import { webRoot } from './paths.js';
 import { artifactName, screenshot } from './screenshot.js';
@@ -54,6 +55,8 @@ export function useHarness(): Harness {
   async function openContext(): Promise<BrowserContext> {
     const appUrl = started(staticServer, 'The static server').url;
     const context = await newPhoneContext(started(browser, 'The browser'), appUrl);
+    // Every page of the run is watched for Content Security Policy violations.
+    await watchPolicyViolations(context);
     contexts.push(context);
     return context;
   }
@@ -97,6 +100,7 @@ export function useHarness(): Harness {
       await browser?.close().catch(() => undefined);
       await service?.close().catch(() => undefined);
       await staticServer?.close().catch(() => undefined);
+      await savePolicyViolations();
     },
     { timeout: hookTimeoutMs },
   );

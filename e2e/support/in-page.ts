@@ -1,4 +1,5 @@
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { waitTimeoutMs } from './config.js';
 
 // The functions below run in the page, where the browser provides this; the e2e build has no DOM types.
 declare function getComputedStyle(element: unknown): Record<string, string>;
@@ -14,4 +15,24 @@ export function elementProperty(locator: Locator, name: string): Promise<unknown
 /** A computed style of the element, e.g. `textTransform`. */
 export function computedStyle(locator: Locator, name: string): Promise<string | undefined> {
   return locator.evaluate((element, property) => getComputedStyle(element)[property], name);
+}
+
+/**
+ * Waits until an expression is true in the page. Like `page.waitForFunction` with a text, which the app's
+ * Content Security Policy refuses (it evaluates the text with eval in the page); this asks from outside.
+ */
+export async function waitInPage(
+  page: Page,
+  expression: string,
+  _arg?: undefined,
+  options: { timeout?: number; polling?: number } = {},
+): Promise<void> {
+  const deadline = Date.now() + (options.timeout ?? waitTimeoutMs);
+  for (;;) {
+    if (await page.evaluate(expression).catch(() => false)) return;
+    if (Date.now() > deadline) {
+      throw new Error(`Timed out after ${options.timeout ?? waitTimeoutMs} ms waiting in the page`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, options.polling ?? 50));
+  }
 }

@@ -37,7 +37,7 @@ export { touchDrag, pullToRefresh } from './touch.js';
 export { testTimeoutMs } from './config.js';
 export { startStaticServer } from './static-server.js';
 export { tokenExpiry, untilExpired } from './tokens.js';
-export { elementProperty, computedStyle } from './in-page.js';
+export { elementProperty, computedStyle, waitInPage } from './in-page.js';
 export {
   stubNotifications,
   notificationRecord,

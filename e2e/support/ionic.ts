@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { waitTimeoutMs } from './config.js';
+import { waitInPage } from './in-page.js';
 
 /** Overlays whose backdrop swallows the next tap while they are up. */
 const BLOCKING_OVERLAYS = [
@@ -24,7 +25,7 @@ function overlaysGone(selector: string): string {
 
 /** Waits until no loading overlay is left, while another overlay (a popover being filled) may stay up. */
 export async function waitForLoadingGone(page: Page): Promise<void> {
-  await page.waitForFunction(overlaysGone('ion-loading'), undefined, {
+  await waitInPage(page, overlaysGone('ion-loading'), undefined, {
     timeout: waitTimeoutMs,
     polling: 50,
   });
@@ -40,7 +41,7 @@ export async function waitForOverlaysHidden(
   const selector = [...BLOCKING_OVERLAYS, ...(options.includeToasts ? ['ion-toast'] : [])].join(
     ',',
   );
-  await page.waitForFunction(overlaysGone(selector), undefined, {
+  await waitInPage(page, overlaysGone(selector), undefined, {
     timeout: options.timeoutMs ?? waitTimeoutMs,
     polling: 50,
   });
@@ -54,7 +55,7 @@ export async function waitForScreenRevealed(page: Page): Promise<void> {
   const revealed = `${overlaysGone(BLOCKING_OVERLAYS.join(','))} &&
     !document.querySelector('ion-router-outlet[aria-hidden="true"]')`;
   try {
-    await page.waitForFunction(revealed, undefined, { timeout: waitTimeoutMs, polling: 50 });
+    await waitInPage(page, revealed, undefined, { timeout: waitTimeoutMs, polling: 50 });
   } catch {
     const overlaysUp = await page.evaluate(`!(${overlaysGone(BLOCKING_OVERLAYS.join(','))})`);
     assert.fail(

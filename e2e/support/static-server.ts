@@ -3,6 +3,11 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
+import {
+  policyHeader,
+  policyOfPage,
+  trustedTypesReportOnly,
+} from '../../src/services/content-policy.js';
 
 export interface StaticServer {
   /** Origin of the server, e.g. http://127.0.0.1:8100 (no trailing slash). */
@@ -79,7 +84,8 @@ async function isFile(path: string): Promise<boolean> {
 
 /**
  * Serves the static web build: files as they are, gzip when the browser accepts it, and index.html for
- * any other path without a file ending so that deep links (/main, /login) open the app.
+ * any other path without a file ending so that deep links (/main, /login) open the app. The page goes out
+ * with the Content Security Policy it carries as a header.
  */
 export async function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = normalize(options.root);
@@ -88,6 +94,14 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     throw new Error(`No web build at ${root}: run "npm run build" first`);
   }
   const cache = new Map<string, Asset>();
+  // The page's own policy goes out as a header too, with what only a header can carry.
+  const pagePolicy = policyOfPage(await readFile(indexFile, 'utf8'));
+  const policyHeaders: Record<string, string> = pagePolicy
+    ? {
+        'content-security-policy': policyHeader(pagePolicy),
+        'content-security-policy-report-only': trustedTypesReportOnly(),
+      }
+    : {};
 
   async function load(file: string): Promise<Asset> {
     const known = cache.get(file);
@@ -136,6 +150,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       vary: 'accept-encoding',
       'x-content-type-options': 'nosniff',
       ...(useGzip ? { 'content-encoding': 'gzip' } : {}),
+      ...(file === indexFile ? policyHeaders : {}),
     });
     response.end(request.method === 'HEAD' ? undefined : body);
   }

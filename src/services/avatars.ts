@@ -14,10 +14,15 @@ export function defaultAvatarOnMediaPort(mediaBaseUrl: string = settings.media_b
   return address.href;
 }
 
-/** A person's picture address, or the default avatar when it is null, absent or empty. */
+/** Addresses shown as a picture: web addresses and inline pictures; anything else is no picture. */
+const PICTURE_ADDRESS = /^(https?:\/\/|data:image\/(png|jpeg|gif|webp);)/i;
+
+/** A person's picture address, or the default avatar when it is null, absent, empty or no picture address. */
 export function avatarOrDefault(
   useravatar: string | null | undefined,
   fallback: string = defaultAvatar(),
 ): string {
-  return typeof useravatar === 'string' && useravatar.trim() !== '' ? useravatar : fallback;
+  return typeof useravatar === 'string' && PICTURE_ADDRESS.test(useravatar.trim())
+    ? useravatar
+    : fallback;
 }

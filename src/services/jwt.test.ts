@@ -5,7 +5,6 @@ describe('decodeTokenPayload', () => {
   it.each([
     ['a payload with exp', jwt({ exp: 1893456000, sub: 'agent' }), { exp: 1893456000 }],
     ['a payload without exp', jwt({ sub: 'agent' }), {}],
-    ['an exp that is not a number', jwt({ exp: '1893456000' }), {}],
     // "ü" makes the base64url text carry "-" or "_" and needs UTF-8 decoding.
     ['base64url with UTF-8 text', jwt({ exp: 5, name: 'Jürgen ÿ?>' }), { exp: 5 }],
   ])('reads %s', (_, token, payload) => {
@@ -22,6 +21,8 @@ describe('decodeTokenPayload', () => {
     ['not JSON', `a.${btoa('not json')}.c`],
     ['a JSON array', `a.${btoa('[1,2]')}.c`],
     ['a JSON number', `a.${btoa('42')}.c`],
+    ['carrying its exp as text', jwt({ exp: '1893456000' })],
+    ['carrying a null exp', jwt({ exp: null })],
   ])('refuses a token that is %s', (_, token) => {
     expect(decodeTokenPayload(token)).toBeNull();
   });

@@ -15,7 +15,9 @@ export function decodeTokenPayload(token: string | null): TokenPayload | null {
     const payload: unknown = JSON.parse(new TextDecoder().decode(bytes));
     if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) return null;
     const exp = (payload as Record<string, unknown>)['exp'];
-    return typeof exp === 'number' ? { exp } : {};
+    if (exp === undefined) return {};
+    // An expiry that is not a number is not a token of this service: unreadable, never "not expired".
+    return typeof exp === 'number' && Number.isFinite(exp) ? { exp } : null;
   } catch {
     return null;
   }

@@ -124,6 +124,36 @@ describe('LocalStore over the web storage', () => {
     expect(atRest).toContain('demo');
   });
 
+  it('seals reply drafts like the tokens, and ends a login without them', async () => {
+    const disk = webStore();
+    const store = await disk.open();
+    const draft = 'Dear Ms Keller, your card ending 4417 is refunded';
+    store.set('acc_token', ACCESS);
+    store.set('ref_token', REFRESH);
+    store.set('instance_url', 'demo');
+    store.set('draft_reply_7', draft);
+    await store.flushed();
+    expect(disk.disk.values().join('\n')).not.toContain('Keller');
+    expect((await disk.open()).get('draft_reply_7')).toBe(draft);
+
+    store.removeLogin();
+    await store.flushed();
+    expect((await disk.open()).keys()).toEqual(['instance_url']);
+  });
+
+  it('rereads a key another tab has written since this one loaded', async () => {
+    const disk = webStore();
+    const mine = await disk.open();
+    mine.set('ref_token', REFRESH);
+    await mine.flushed();
+    const other = await disk.open();
+    other.set('ref_token', ACCESS);
+    await other.flushed();
+    expect(mine.get('ref_token')).toBe(REFRESH);
+    expect(await mine.reread('ref_token')).toBe(ACCESS);
+    expect(mine.get('ref_token')).toBe(ACCESS);
+  });
+
   it('reads a token as absent when its ciphertext cannot be opened, and keeps the other keys', async () => {
     const disk = webStore();
     const store = await disk.open();

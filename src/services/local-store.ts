@@ -5,11 +5,19 @@ import { log } from './logger';
 /** Keys of the local store. Drafts of replies are kept per ticket so that typed text survives a restart. */
 export type StoreKey = 'acc_token' | 'ref_token' | 'instance_url' | `draft_reply_${string}`;
 
-/** The token pair: kept in protected credential storage, every other key in the preferences store. */
-const CREDENTIAL_KEYS: readonly string[] = ['acc_token', 'ref_token'];
+/**
+ * Sealed keys live in protected credential storage (encrypted at rest): the token pair, and reply drafts,
+ * which often carry a customer's details. Every other key is kept in the preferences store.
+ */
+function isSealed(key: string): boolean {
+  return isCredentialKey(key) || key.startsWith(DRAFT_PREFIX);
+}
 
+const DRAFT_PREFIX = 'draft_reply_';
+
+/** The token pair's keys. */
 export function isCredentialKey(key: string): boolean {
-  return CREDENTIAL_KEYS.includes(key);
+  return key === 'acc_token' || key === 'ref_token';
 }
 
 /**
@@ -36,11 +44,8 @@ export class LocalStore {
   async load(): Promise<void> {
     if (this.credentials.outlivesApp) await this.forgetEarlierInstallation();
     const [credentials, preferences] = await Promise.all([
-      this.readAll(this.credentials, (key) => CREDENTIAL_KEYS.includes(key)),
-      this.readAll(
-        this.preferences,
-        (key) => !CREDENTIAL_KEYS.includes(key) && key !== INSTALL_MARK,
-      ),
+      this.readAll(this.credentials, isSealed),
+      this.readAll(this.preferences, (key) => !isSealed(key) && key !== INSTALL_MARK),
     ]);
     this.mirror.clear();
     for (const [key, value] of [...preferences, ...credentials]) this.mirror.set(key, value);
@@ -58,6 +63,31 @@ export class LocalStore {
   remove(key: StoreKey): void {
     this.mirror.delete(key);
     this.writeThrough(`remove ${key}`, () => this.backendOf(key).remove(key));
+  }
+
+  /** Ends the login on this device: the token pair and every reply draft go; the instance name stays. */
+  removeLogin(): void {
+    for (const key of this.keys()) {
+      if (isSealed(key)) this.remove(key as StoreKey);
+    }
+  }
+
+  /**
+   * Reads a key from storage itself rather than from this tab's mirror, and takes the stored value into the
+   * mirror: another tab of the web build may have written it since this one started.
+   */
+  async reread(key: StoreKey): Promise<string | null> {
+    await this.writes;
+    let value: string | null;
+    try {
+      value = await this.backendOf(key).get(key);
+    } catch (error) {
+      log.warn(`store: ${key} could not be read`, error);
+      return this.get(key);
+    }
+    if (value === null) this.mirror.delete(key);
+    else this.mirror.set(key, value);
+    return value;
   }
 
   /** Removes every key at once. */
@@ -90,7 +120,7 @@ export class LocalStore {
   }
 
   private backendOf(key: string): KeyValueStoragePort {
-    return CREDENTIAL_KEYS.includes(key) ? this.credentials : this.preferences;
+    return isSealed(key) ? this.credentials : this.preferences;
   }
 
   private writeThrough(what: string, write: () => Promise<void>): void {

@@ -126,6 +126,7 @@ describe('SessionGuard with an expired access token', () => {
         access: expired,
         refresh: at(NOW_S - 1),
       });
+      store.set('draft_reply_3', 'a reply the agent was typing');
       await expect(run(variant)).resolves.toBe(false);
       expect(ran).toEqual([]);
       expect(sent).toHaveLength(0);
@@ -140,6 +141,7 @@ describe('SessionGuard with an expired access token', () => {
     ['status 200 without tokens', { json: { status: 200 } }],
     ['HTTP 401', { status: 401, json: {} }],
     ['HTTP 403', { status: 403, json: {} }],
+    ['HTTP 400', { status: 400, json: {} }],
   ])(
     'a refusal (%s) empties the store in either variant and sends the agent home, silently',
     async (_, answer) => {
@@ -161,6 +163,8 @@ describe('SessionGuard with an expired access token', () => {
   it.each<[string, FakeAnswer]>([
     ['no answer', 'unreachable'],
     ['HTTP 503', { status: 503, json: {} }],
+    ['HTTP 408', { status: 408, json: {} }],
+    ['HTTP 429', { status: 429, json: { status: 429, message: 'slow down' } }],
     ['a body that is not JSON', { raw: '<html>sign in to the hotel wifi</html>' }],
   ])(
     'a refresh that meets %s keeps the login, skips the action and shows the network alert',

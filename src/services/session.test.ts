@@ -23,8 +23,9 @@ describe('Session', () => {
     expect([session.accessToken(), session.refreshToken()]).toEqual(['a2', 'r2']);
   });
 
+  // A reply draft may hold a customer's details: it goes with the login, the instance name stays.
   it.each<[GuardVariant, string[]]>([
-    ['pair-removing', ['draft_reply_7', 'instance_url']],
+    ['pair-removing', ['instance_url']],
     ['store-clearing', []],
   ])('an ended login (%s) leaves %j', (variant, left) => {
     const { store, session } = sessionOver({

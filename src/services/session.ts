@@ -57,13 +57,25 @@ export class Session {
     this.keep(pair);
   }
 
+  /** Ending a login drops the pair and the reply drafts with it; the store-clearing variant drops all. */
   ended(variant: GuardVariant): void {
     if (variant === 'pair-removing') {
-      this.store.remove('acc_token');
-      this.store.remove('ref_token');
+      this.store.removeLogin();
     } else {
       this.store.clear();
     }
+  }
+
+  /** The pair as storage holds it now, which another tab of the web build may have written since. */
+  async storedPair(): Promise<{ token: string | null; refresh: string | null }> {
+    const refresh = await this.store.reread('ref_token');
+    const token = await this.store.reread('acc_token');
+    return { token, refresh };
+  }
+
+  /** Settles once every write so far, the pair's included, has reached storage. */
+  flushed(): Promise<void> {
+    return this.store.flushed();
   }
 
   private keep({ token, refresh }: TokenPair): void {

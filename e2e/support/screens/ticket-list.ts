@@ -7,6 +7,7 @@ import {
   signIn,
   waitForLoadingGone,
   waitForOverlaysHidden,
+  waitInPage,
   type LoggedRequest,
   type ServiceControl,
 } from '../index.js';
@@ -68,7 +69,8 @@ export async function shownNumbers(page: Page): Promise<string[]> {
 
 /** Waits until the list shows `count` entries and no overlay is up. */
 export async function listShows(page: Page, count: number): Promise<void> {
-  await page.waitForFunction(
+  await waitInPage(
+    page,
     `document.querySelectorAll('#ticketsAv li.ticket').length === ${count}`,
     undefined,
     { timeout: 10_000 },

@@ -35,7 +35,7 @@ async function applyRule(rule: FaultRule, request: FastifyRequest, reply: Fastif
   if (rule.rawBody !== undefined) {
     return reply
       .code(rule.status ?? 200)
-      .type('application/json; charset=utf-8')
+      .type(rule.contentType ?? 'application/json; charset=utf-8')
       .send(rule.rawBody);
   }
   if ('json' in rule) return reply.code(rule.status ?? 200).send(rule.json);

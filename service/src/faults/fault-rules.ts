@@ -10,6 +10,8 @@ export interface FaultRuleRequest {
   status?: number;
   /** Sent as it is, not as JSON. */
   rawBody?: string;
+  /** The content type of a `rawBody`; JSON when missing. */
+  contentType?: string;
   /** The whole answer body sent instead of the real one. */
   json?: unknown;
   /** The real answer without its `result` field. */
@@ -51,7 +53,12 @@ export function parseFaultRule(fields: Fields, id: number): FaultRule {
   if (rawBody !== undefined && typeof rawBody !== 'string') {
     throw badRequest('rawBody must be a text');
   }
+  const contentType = fields['contentType'];
+  if (contentType !== undefined && typeof contentType !== 'string') {
+    throw badRequest('contentType must be a text');
+  }
   const rule: FaultRule = { id, path };
+  if (contentType !== undefined) rule.contentType = contentType;
   if (method !== undefined) rule.method = method.toUpperCase();
   const latencyMs = optionalNumber(fields, 'latencyMs', 0, 600_000);
   if (latencyMs !== undefined) rule.latencyMs = latencyMs;

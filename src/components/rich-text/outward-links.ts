@@ -1,3 +1,5 @@
+import { sanitizedMarkup } from './rich-text-policy';
+
 /** Link schemes that may stay clickable in service mark-up; anything else loses its address. */
 const OPEN_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
@@ -8,7 +10,7 @@ const OPEN_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
  * nothing in the mark-up loads or runs here.
  */
 export function openLinksOutside(sanitized: string): string {
-  const doc = new DOMParser().parseFromString(sanitized, 'text/html');
+  const doc = new DOMParser().parseFromString(sanitizedMarkup(sanitized), 'text/html');
   for (const link of Array.from(doc.querySelectorAll('a'))) {
     if (isOpenAddress(link.getAttribute('href'))) {
       link.setAttribute('target', '_blank');

@@ -1,5 +1,6 @@
 import { DownloadsPort } from '../../services/device/downloads';
 import { DownloadToastOutcome } from '../../services/feedback';
+import { contentMatches } from '../../services/format/content-signature';
 import { log } from '../../services/logger';
 import { downloadTarget, isWebAddress } from './download-target';
 
@@ -11,7 +12,8 @@ export interface DownloadFeedback {
 
 /**
  * A tap on an attachment badge: the file is saved in the folder its type chooses; pictures and PDFs are
- * offered for opening, other files are only stored. The download carries no token.
+ * offered for opening, other files are only stored. Content whose first bytes are not of its address's type
+ * is not offered either. The download carries no token.
  */
 export async function downloadAttachment(
   address: string,
@@ -35,7 +37,8 @@ export async function downloadAttachment(
     feedback.toast(target.mime ? 'File Not Downloaded' : 'Format Not Supported!');
     return;
   }
-  if (!target.mime) {
+  if (!target.mime || (saved.head && !contentMatches(saved.head, target.mime))) {
+    if (target.mime) log.warn('attachment content does not match its type', target.mime);
     feedback.toast('Format Not Supported!');
     return;
   }

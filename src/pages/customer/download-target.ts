@@ -1,3 +1,5 @@
+import { OpenedType } from '../../services/format/content-signature';
+
 /** Where a downloaded attachment goes and how it is opened, chosen by the extension of its address. */
 export interface DownloadTarget {
   readonly folder: 'Halvorin/images/' | 'Halvorin/docs/' | 'Halvorin/others/';
@@ -5,7 +7,7 @@ export interface DownloadTarget {
   /** The path under the storage root: folder and file name. */
   readonly path: string;
   /** The type handed to the file opener; null for files that are stored but not opened. */
-  readonly mime: 'image/png' | 'image/jpg' | 'application/pdf' | null;
+  readonly mime: OpenedType | null;
 }
 
 const TYPE_TABLE = {

@@ -29,8 +29,13 @@ describe('download type table', () => {
 });
 
 describe('downloadAttachment', () => {
-  function setUp(download: 'saves' | 'fails', toastEnd: DownloadToastOutcome, open = 'opens') {
-    const saved: SavedFile = { path: 'p', location: 'blob:x' };
+  function setUp(
+    download: 'saves' | 'fails',
+    toastEnd: DownloadToastOutcome,
+    open = 'opens',
+    head?: Uint8Array,
+  ) {
+    const saved: SavedFile = { path: 'p', location: 'blob:x', ...(head ? { head } : {}) };
     const port: DownloadsPort = {
       storageDirectory: vi.fn(async () => ''),
       ensureAppFolder: vi.fn(async () => undefined),
@@ -67,6 +72,34 @@ describe('downloadAttachment', () => {
       expect(shown).toEqual(texts);
       if (mime) expect(port.open).toHaveBeenCalledWith({ path: 'p', location: 'blob:x' }, mime);
       else expect(port.open).not.toHaveBeenCalled();
+    },
+  );
+
+  const bytes = (text: string, ...lead: number[]) =>
+    new Uint8Array([...lead, ...new TextEncoder().encode(text)]);
+  const PNG = bytes('\r\n\x1a\n', 0x89, 0x50, 0x4e, 0x47);
+  const JPEG = bytes('', 0xff, 0xd8, 0xff, 0xe0);
+  const PDF = bytes('%PDF-1.7');
+  const HTML = bytes('<html><script>');
+  const SVG = bytes('<svg onload=');
+
+  it.each([
+    ['a.png', PNG, true],
+    ['a.jpg', JPEG, true],
+    ['a.pdf', PDF, true],
+    ['a.png', HTML, false],
+    ['a.jpg', SVG, false],
+    ['a.pdf', PNG, false],
+    ['a.png', JPEG, false],
+    ['a.png', PNG.slice(0, 4), false],
+    ['a.pdf', new Uint8Array(), false],
+  ] as const)(
+    '%s whose content starts %j is offered for opening: %s',
+    async (file, head, offered) => {
+      const { port, feedback, shown } = setUp('saves', 'open', 'opens', head);
+      await downloadAttachment(`https://h/files/${file}`, 'lab...(1 KB)', port, feedback);
+      expect(shown).toEqual([offered ? 'File Downloaded' : 'Format Not Supported!']);
+      expect(port.open).toHaveBeenCalledTimes(offered ? 1 : 0);
     },
   );
 

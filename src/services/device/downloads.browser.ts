@@ -1,3 +1,4 @@
+import { contentMatches, isOpenedType, SIGNATURE_LENGTH } from '../format/content-signature';
 import { settings } from '../settings';
 import { DownloadsPort, SavedFile } from './downloads';
 
@@ -6,9 +7,13 @@ const KEEP_OBJECT_URL_MS = 60_000;
 
 /**
  * The web build has no storage root: a download is saved by the browser under the same file name, and
- * "open" shows the file in a new tab.
+ * "open" shows the file in a new tab. What the service sends is never given its own content type: saved as
+ * bytes, and opened only as the type of the download table after its first bytes were checked, so no
+ * attachment can ever become a document (and run script) in the app's origin.
  */
 export class BrowserDownloads implements DownloadsPort {
+  private readonly contents = new WeakMap<SavedFile, Blob>();
+
   async storageDirectory(): Promise<string> {
     return '';
   }
@@ -20,10 +25,12 @@ export class BrowserDownloads implements DownloadsPort {
   async download(address: string, path: string): Promise<SavedFile> {
     const response = await fetch(address, {
       signal: AbortSignal.timeout(settings.request_timeout_ms),
+      credentials: 'omit',
     });
     if (!response.ok) throw new Error(`download answered ${response.status}`);
-    const blob = await response.blob();
-    const location = URL.createObjectURL(blob);
+    const bytes = await response.arrayBuffer();
+    const content = new Blob([bytes], { type: 'application/octet-stream' });
+    const location = temporaryUrl(content);
     const link = document.createElement('a');
     link.href = location;
     link.download = path.slice(path.lastIndexOf('/') + 1);
@@ -31,13 +38,32 @@ export class BrowserDownloads implements DownloadsPort {
     document.body.append(link);
     link.click();
     link.remove();
-    setTimeout(() => URL.revokeObjectURL(location), KEEP_OBJECT_URL_MS);
-    return { path, location };
+    const saved: SavedFile = {
+      path,
+      location,
+      head: new Uint8Array(bytes.slice(0, SIGNATURE_LENGTH)),
+    };
+    this.contents.set(saved, content);
+    return saved;
   }
 
-  async open(file: SavedFile): Promise<void> {
-    const tab = window.open(file.location, '_blank', 'noopener');
+  async open(file: SavedFile, mime: string): Promise<void> {
+    const content = this.contents.get(file);
+    if (!content || !file.head || !isOpenedType(mime) || !contentMatches(file.head, mime)) {
+      throw new Error('the file is not of the type it claims');
+    }
+    const tab = window.open(
+      temporaryUrl(new Blob([content], { type: mime })),
+      '_blank',
+      'noopener',
+    );
     // With "noopener" some browsers return null even when the tab opened; only a thrown error is a failure.
     void tab;
   }
+}
+
+function temporaryUrl(content: Blob): string {
+  const location = URL.createObjectURL(content);
+  setTimeout(() => URL.revokeObjectURL(location), KEEP_OBJECT_URL_MS);
+  return location;
 }

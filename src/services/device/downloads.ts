@@ -6,6 +6,8 @@ export interface SavedFile {
   readonly path: string;
   /** Where the platform keeps it: a file URI on a device, an object URL in the browser. */
   readonly location: string;
+  /** The first bytes of the content, where the platform read them (the web build), to check its type. */
+  readonly head?: Uint8Array;
 }
 
 /** Downloads attachments into the folder tree under the device's storage root and opens them. */

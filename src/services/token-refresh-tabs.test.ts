@@ -1,0 +1,117 @@
+import { Injector } from '@angular/core';
+import { stubFetch } from '../testing/fakes';
+import { jwt } from '../testing/tokens';
+import { KeyValueStoragePort, PREFERENCES, SECURE_STORAGE } from './device/ports';
+import { CLOCK } from './clock';
+import { LocalStore } from './local-store';
+import { REFRESH_LOCK, RefreshLock } from './refresh-lock';
+import { Session } from './session';
+import { TokenservicesProvider } from './tokenservices.provider';
+
+const NOW = 1_750_000_000_000;
+const NOW_S = NOW / 1000;
+const OLD = {
+  token: jwt({ exp: NOW_S - 5, n: 'old' }),
+  refresh: jwt({ exp: NOW_S + 900, n: 'old' }),
+};
+const FRESH = {
+  token: jwt({ exp: NOW_S + 60, n: 'new' }),
+  refresh: jwt({ exp: NOW_S + 900, n: 'new' }),
+};
+
+/** Storage shared by every tab of one browser profile. */
+function sharedStorage(): KeyValueStoragePort {
+  const saved = new Map<string, string>();
+  return {
+    get: async (key) => saved.get(key) ?? null,
+    set: async (key, value) => void saved.set(key, value),
+    remove: async (key) => void saved.delete(key),
+    clear: async () => saved.clear(),
+    keys: async () => [...saved.keys()],
+  };
+}
+
+/** What Web Locks give the tabs: one holder at a time, in the order they asked. */
+function sharedLock(): RefreshLock {
+  let tail: Promise<unknown> = Promise.resolve();
+  return {
+    run<T>(work: () => Promise<T>): Promise<T> {
+      const turn = tail.then(work);
+      tail = turn.catch(() => undefined);
+      return turn;
+    },
+  };
+}
+
+function browserProfile() {
+  const credentials = sharedStorage();
+  const preferences = sharedStorage();
+  const lock = sharedLock();
+  async function openTab() {
+    const injector = Injector.create({
+      providers: [
+        LocalStore,
+        Session,
+        TokenservicesProvider,
+        { provide: CLOCK, useValue: () => NOW },
+        { provide: SECURE_STORAGE, useValue: credentials },
+        { provide: PREFERENCES, useValue: preferences },
+        { provide: REFRESH_LOCK, useValue: lock },
+      ],
+    });
+    const store = injector.get(LocalStore);
+    await store.load();
+    const tokens = injector.get(TokenservicesProvider);
+    return { store, tokens };
+  }
+  return { openTab };
+}
+
+async function signedIn(pair: { token: string; refresh: string }) {
+  const profile = browserProfile();
+  const first = await profile.openTab();
+  first.store.set('instance_url', 'demo');
+  first.store.set('acc_token', pair.token);
+  first.store.set('ref_token', pair.refresh);
+  await first.store.flushed();
+  return { first, second: await profile.openTab() };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('token refresh across tabs', () => {
+  it('two tabs with the same expired pair spend the refresh token once and both keep the login', async () => {
+    const { first, second } = await signedIn(OLD);
+    const { sent } = stubFetch({ json: { status: 200, ...FRESH } }, { status: 401, json: {} });
+    const answers = await Promise.all([
+      first.tokens.sessionCheck(OLD.refresh),
+      second.tokens.sessionCheck(OLD.refresh),
+    ]);
+    expect(sent).toHaveLength(1);
+    expect(answers).toEqual([FRESH, FRESH]);
+    for (const tab of [first, second]) expect(tab.store.get('ref_token')).toBe(FRESH.refresh);
+  });
+
+  it('a tab whose stored pair was renewed but has expired again spends the newest refresh token', async () => {
+    const { first, second } = await signedIn(OLD);
+    const renewedLongAgo = { token: jwt({ exp: NOW_S - 1 }), refresh: jwt({ exp: NOW_S + 500 }) };
+    first.store.set('acc_token', renewedLongAgo.token);
+    first.store.set('ref_token', renewedLongAgo.refresh);
+    await first.store.flushed();
+    const { sent } = stubFetch({ json: { status: 200, ...FRESH } });
+    await expect(second.tokens.sessionCheck(OLD.refresh)).resolves.toEqual(FRESH);
+    expect(sent.map((request) => request.headers['refresh'])).toEqual([renewedLongAgo.refresh]);
+  });
+
+  it('a tab whose login another tab has ended sends nothing and fails as refused', async () => {
+    const { first, second } = await signedIn(OLD);
+    first.store.clear();
+    await first.store.flushed();
+    const { sent } = stubFetch({ json: { status: 200, ...FRESH } });
+    await expect(second.tokens.sessionCheck(OLD.refresh)).rejects.toMatchObject({
+      unreachable: false,
+    });
+    expect(sent).toHaveLength(0);
+    expect(second.store.keys()).toEqual([]);
+  });
+});
