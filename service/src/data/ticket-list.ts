@@ -78,8 +78,7 @@ class Fragments {
     let json = this.statuses.get(id);
     if (json === undefined) {
       const row = prepared(this.db, 'SELECT name, color FROM statuses WHERE id = ?').get(id) as
-        | StatusRow
-        | undefined;
+        StatusRow | undefined;
       json = JSON.stringify({ id, name: row?.name ?? '', status_color: row?.color ?? '' });
       this.statuses.set(id, json);
     }
@@ -150,9 +149,11 @@ export function ticketListAnswer(
   const total =
     rows.length < request.limit && (rows.length > 0 || request.start === 0)
       ? request.start + rows.length
-      : (prepared(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(params) as {
-          n: number;
-        }).n;
+      : (
+          prepared(db, `SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`).get(params) as {
+            n: number;
+          }
+        ).n;
 
   const code = JSON.stringify(
     (
@@ -176,4 +177,3 @@ export function ticketListAnswer(
   const head = `{"success":true,"totalCount":${number(context, total)},"result":[`;
   return Buffer.from(`${head}${parts.join(',')}]}`, 'utf8');
 }
-

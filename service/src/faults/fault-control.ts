@@ -90,7 +90,7 @@ export function registerFaultControl(
   hooks: FaultControlHooks,
 ): void {
   const rules = new FaultRules();
-  const log = new RequestLog();
+  const log = new RequestLog(context.settings.requestLogLimit);
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);

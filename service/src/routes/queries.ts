@@ -8,12 +8,7 @@ import {
   searchClients,
   statusesWithCounts,
 } from '../data/catalog.js';
-import {
-  avatarUrl,
-  commentRecord,
-  responseRecord,
-  ticketDetailRecord,
-} from '../data/records.js';
+import { avatarUrl, commentRecord, responseRecord, ticketDetailRecord } from '../data/records.js';
 import { ticketListAnswer } from '../data/ticket-list.js';
 import { markViewed, ticketDetails, ticketReplies } from '../data/tickets.js';
 import { badRequest, notFound } from '../http/errors.js';
