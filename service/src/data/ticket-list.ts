@@ -23,14 +23,15 @@ type PageRow = [
   commentCount: number,
   statusId: number,
   requesterId: number,
-  viewed: number,
 ];
 
-// Only the ticket's own columns: statuses and requesters repeat across a page, so each is read
-// and written to JSON once per answer rather than joined into every row.
+// Only the ticket's own columns: statuses, requesters and the agent's viewed tickets repeat
+// across a page, so each is read once per answer rather than joined into every row.
 const pageColumns = `t.id, t.suffix, t.title, t.created_at, t.priority_id, t.comment_count,
-  t.status_id, t.requester_id,
-  EXISTS (SELECT 1 FROM ticket_views v WHERE v.agent_id = @viewerId AND v.ticket_id = t.id)`;
+  t.status_id, t.requester_id`;
+
+/** Encoded text is turned into bytes in pieces of about this many characters. */
+const chunkChars = 64 * 1024;
 
 const statements = new WeakMap<Db, Map<string, Statement>>();
 
@@ -162,18 +163,32 @@ export function ticketListAnswer(
       }
     ).ticket_code,
   );
+  const viewed = new Set(
+    (
+      prepared(db, 'SELECT ticket_id FROM ticket_views WHERE agent_id = ?', true).all(
+        request.agentId,
+      ) as [number][]
+    ).map(([id]) => id),
+  );
   const fragments = new Fragments(db, origin);
-  const parts: string[] = new Array<string>(rows.length);
+  // Short texts are joined into pieces and each piece encoded once: no array of 50,000 texts
+  // to join, no second pass over the whole body to measure it.
+  const chunks: Buffer[] = [];
+  let text = `{"success":true,"totalCount":${number(context, total)},"result":[`;
   for (let index = 0; index < rows.length; index++) {
-    const [id, suffix, title, createdAt, priority, comments, statusId, requesterId, viewed] = rows[
+    const [id, suffix, title, createdAt, priority, comments, statusId, requesterId] = rows[
       index
     ] as PageRow;
-    parts[index] =
-      `{"id":${id},"code":${code},"suffix":${JSON.stringify(suffix)},` +
+    text +=
+      `${index === 0 ? '' : ','}{"id":${id},"code":${code},"suffix":${JSON.stringify(suffix)},` +
       `"title":${JSON.stringify(title)},"createdAt":${number(context, createdAt)},` +
-      `"priority":${priority},"commentCount":${comments},"isViewed":${viewed ? 1 : 0},` +
+      `"priority":${priority},"commentCount":${comments},"isViewed":${viewed.has(id) ? 1 : 0},` +
       `"statusInfo":${fragments.status(statusId)},"requesterInfo":${fragments.requester(requesterId)}}`;
+    if (text.length >= chunkChars) {
+      chunks.push(Buffer.from(text, 'utf8'));
+      text = '';
+    }
   }
-  const head = `{"success":true,"totalCount":${number(context, total)},"result":[`;
-  return Buffer.from(`${head}${parts.join(',')}]}`, 'utf8');
+  chunks.push(Buffer.from(`${text}]}`, 'utf8'));
+  return Buffer.concat(chunks);
 }
