@@ -211,7 +211,7 @@ const browser = await launchChromium();
 const results: Record<string, unknown> = { runs, quick, rates: {} };
 try {
   const filters = await Promise.all(
-    benchFilters(quick).map(async ({ name, tickets }) => {
+    benchFilters(quick).map(async ({ name }) => {
       const id = service.filters.get(name);
       if (id === undefined) throw new Error(`the large demo data has no "${name}" filter`);
       const answer = (await (
