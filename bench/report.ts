@@ -68,7 +68,7 @@ const service = await readResults<{ runs: number; figures: ServiceFigure[] }>('s
 const app = await readResults<{ runs: number; rates: Record<string, RateFigures> }>('app');
 const start = await readResults<Start>('start');
 
-type Verdict = 'met' | 'missed' | 'not measured' | 'not built';
+type Verdict = 'met' | 'missed' | 'not measured' | 'not built' | '–';
 const rows: string[][] = [];
 const verdict = (ok: boolean | undefined): Verdict =>
   ok === undefined ? 'not measured' : ok ? 'met' : 'missed';
@@ -89,7 +89,7 @@ for (const f of service?.figures ?? []) {
     `${f.tickets.toLocaleString('en')} tickets`,
     `br ${mb(f.brotliBytes)}, gzip ${mb(f.gzipBytes)} (plain ${mb(f.plainBytes)})`,
     f.tickets >= 50_000 ? '≤ 1.2 MB' : '(no target)',
-    f.tickets >= 50_000 ? verdict(worst <= 1.2e6) : 'met',
+    f.tickets >= 50_000 ? verdict(worst <= 1.2e6) : '–',
   );
 }
 for (const f of service?.figures ?? []) {
@@ -98,7 +98,7 @@ for (const f of service?.figures ?? []) {
     `${f.tickets.toLocaleString('en')} tickets`,
     `${fixed(f.plainOverStringify)}× (${ms(f.plainMs)} vs ${ms(f.stringifyMs)}; with br ${ms(f.brotliMs)}, gzip ${ms(f.gzipMs)})`,
     f.tickets >= 50_000 ? '≤ 2.5×' : '(no target)',
-    f.tickets >= 50_000 ? verdict(f.plainOverStringify <= 2.5) : 'met',
+    f.tickets >= 50_000 ? verdict(f.plainOverStringify <= 2.5) : '–',
   );
 }
 for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
@@ -153,7 +153,7 @@ for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
       `"${search.filter}", rate ${rate}`,
       `${ms(search.mainThreadMs)}; ${ms(search.keyToResultMs)}`,
       '(figure only)',
-      'met',
+      '–',
     );
   }
 }

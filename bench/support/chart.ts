@@ -15,7 +15,7 @@ export interface Panel {
   series: readonly Series[];
 }
 
-const width = 440;
+const width = 480;
 const height = 300;
 const margin = { left: 64, right: 16, top: 36, bottom: 64 };
 
@@ -86,7 +86,7 @@ function panel(spec: Panel, offsetX: number): string {
       );
     }
     const legendY = height - 12;
-    const legendX = offsetX + margin.left + index * 120;
+    const legendX = offsetX + margin.left - 40 + index * 102;
     parts.push(
       `<line x1="${legendX}" x2="${legendX + 18}" y1="${legendY - 4}" y2="${legendY - 4}" stroke="${series.colour}" stroke-width="2"${series.dashed ? ' stroke-dasharray="5 4"' : ''}/>`,
       `<text x="${legendX + 22}" y="${legendY}">${escape(series.label)}</text>`,
