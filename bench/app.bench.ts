@@ -124,6 +124,46 @@ async function pagingWalk(page: Page, cdp: CDPSession): Promise<Map<number, numb
   return steps;
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string };
+}
+
+/** One more load under the sampling profiler: self time by function and by script, largest first. */
+async function profiledLoad(
+  page: Page,
+  cdp: CDPSession,
+  filter: Parameters<typeof loadOnce>[1],
+): Promise<{ byFunction: [string, number][]; byScript: [string, number][] }> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await showEmptyFilter(page);
+  await cdp.send('Profiler.start');
+  await loadOnce(page, filter);
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  await cdp.send('Profiler.disable');
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const byFunction = new Map<string, number>();
+  const byScript = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const frame = nodes.get(id)?.callFrame;
+    if (!frame) return;
+    const ms = (profile.timeDeltas[index] ?? 0) / 1000;
+    const script = frame.url ? (frame.url.split('/').pop() ?? frame.url) : '(no script)';
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url ? `(${script})` : ''}`.trim();
+    byFunction.set(name, (byFunction.get(name) ?? 0) + ms);
+    byScript.set(script, (byScript.get(script) ?? 0) + ms);
+  });
+  const top = (map: Map<string, number>) =>
+    [...map]
+      .filter(([name]) => name !== '(idle)')
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 12);
+  return { byFunction: top(byFunction), byScript: top(byScript) };
+}
+
 interface SearchRun {
   mainThreadMs: number;
   keyToResultMs: number;
@@ -159,32 +199,39 @@ async function searchKeystrokes(page: Page, cdp: CDPSession): Promise<SearchRun[
 }
 
 interface ConversationRun {
-  arrivalToPaintMs: number;
+  tapToPaintMs: number;
   floorMs: number;
 }
 
-/** Opens the 2,000-entry conversation's replies `runs` times; null if the ticket is not listed. */
+/**
+ * Opens the 2,000-entry conversation from the list `runs` times and, once its entries have come,
+ * taps "View All Replies": the tap to its first 10 replies painted, over the parse floor of the
+ * entries' answer. Null if the ticket is not listed.
+ */
 async function conversationOpens(
   page: Page,
   service: { url: string; token: string },
 ): Promise<ConversationRun[] | null> {
   const entry = page.locator(rowSelector).filter({ hasText: 'Very long conversation' });
   if ((await entry.count()) === 0) return null;
-  await entry.first().locator('button.open').tap();
-  const toggle = page.getByRole('button', { name: 'View All Replies' });
-  await toggle.waitFor({ timeout: 60_000 });
-  await waitForOverlaysHidden(page, { timeoutMs: 60_000 });
   let kept = false;
-  const samples = await repeat(runs, async () => {
-    const painted = page.evaluate(
-      framePainting('section.replies article.reply', 1, ''),
-    ) as Promise<number>;
-    await page.getByRole('button', { name: 'View All Replies' }).tap();
-    const paintAt = await painted;
-    const arrival = (await page.evaluate(
-      resourceTiming('/api/agent/v1/Graph/comments', {}),
-    )) as Timing | null;
-    if (!arrival) throw new Error('no replies request was seen');
+  return repeat(runs, async () => {
+    const since = (await page.evaluate('performance.now()')) as number;
+    await entry.first().locator('button.open').tap();
+    // The conversation comes in two answers; the entries' one comes last.
+    const arrival = (await (
+      await page.waitForFunction(
+        resourceTiming('/api/agent/v1/Graph/comments', {}, since),
+        undefined,
+        {
+          polling: 100,
+          timeout: 120_000,
+        },
+      )
+    ).jsonValue()) as Timing;
+    const toggle = page.getByRole('button', { name: 'View All Replies' });
+    await toggle.waitFor({ timeout: 120_000 });
+    await waitForOverlaysHidden(page, { timeoutMs: 120_000 });
     if (!kept) {
       // The same address as the app asked for, with the bench's own token.
       const url = new URL(arrival.url);
@@ -193,15 +240,19 @@ async function conversationOpens(
       );
       kept = true;
     }
+    const painted = page.evaluate(
+      framePainting('section.replies article.reply', 10, ''),
+    ) as Promise<number>;
+    const tapAt = (await page.evaluate('performance.now()')) as number;
+    await toggle.tap();
+    const paintAt = await painted;
     const floorMs = (await page.evaluate(parseFloor('conversation'))) as number;
+    // Back as the e2e tests go back from this screen (its back control is not shown in a browser).
+    await page.goBack();
+    await entry.first().waitFor();
     await waitForOverlaysHidden(page, { timeoutMs: 60_000 });
-    await page.getByRole('button', { name: 'Hide All' }).tap();
-    await page.locator('section.replies').waitFor({ state: 'detached' });
-    return { arrivalToPaintMs: Math.max(0, paintAt - arrival.end), floorMs };
+    return { tapToPaintMs: paintAt - tapAt, floorMs };
   });
-  await page.locator('ion-back-button').first().tap();
-  await page.locator(rowSelector).first().waitFor();
-  return samples;
 }
 
 const staticServer = await startStaticServer({ root: webRoot, host, port: 0 });
@@ -260,6 +311,7 @@ try {
     }
 
     const largest = filters[filters.length - 1];
+    const profile = largest ? await profiledLoad(page, cdp, largest) : null;
     let paging: unknown = null;
     let search: unknown = null;
     if (largest && rate === 1) {
@@ -310,7 +362,7 @@ try {
     }
 
     let conversation: unknown = null;
-    if (!quick) {
+    {
       await showEmptyFilter(page);
       await chooseFilter(page, 'All Tickets');
       await page.locator(rowSelector).first().waitFor();
@@ -319,15 +371,15 @@ try {
       conversation = samples
         ? {
             entries: 2000,
-            arrivalToPaintMs: median(samples.map((s) => s.arrivalToPaintMs)),
+            tapToPaintMs: median(samples.map((s) => s.tapToPaintMs)),
             floorMs: median(samples.map((s) => s.floorMs)),
-            overFloor: medianRatio(samples.map((s) => [s.arrivalToPaintMs, s.floorMs])),
+            overFloor: medianRatio(samples.map((s) => [s.tapToPaintMs, s.floorMs])),
             samples,
           }
         : null;
       console.log(`rate ${rate} conversation:`, JSON.stringify(conversation));
     }
-    byRate[String(rate)] = { loads, paging, search, conversation };
+    byRate[String(rate)] = { loads, profile, paging, search, conversation };
     await context.close();
   }
   results['rates'] = byRate;

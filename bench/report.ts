@@ -37,6 +37,7 @@ interface Load {
 
 interface RateFigures {
   loads: Record<string, Load>;
+  profile?: { byFunction: [string, number][]; byScript: [string, number][] } | null;
   paging: {
     filter: string;
     byDepth: { depth: number; stepMs: number }[];
@@ -48,7 +49,7 @@ interface RateFigures {
     { notBuilt: true } | { filter: string; mainThreadMs: number; keyToResultMs: number } | null;
   conversation: {
     entries: number;
-    arrivalToPaintMs: number;
+    tapToPaintMs: number;
     floorMs: number;
     overFloor: number;
   } | null;
@@ -161,9 +162,9 @@ for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
   const conversation = figures.conversation;
   if (!conversation) continue;
   row(
-    'Replies arrival → first painted / parse floor',
+    '"View All Replies" → first 10 replies painted / parse floor of the entries',
     `${conversation.entries.toLocaleString('en')}-entry conversation, rate ${rate}`,
-    `${fixed(conversation.overFloor)}× (${ms(conversation.arrivalToPaintMs)} vs ${ms(conversation.floorMs)})`,
+    `${fixed(conversation.overFloor)}× (${ms(conversation.tapToPaintMs)} vs ${ms(conversation.floorMs)})`,
     '≤ 1.3×',
     verdict(conversation.overFloor <= 1.3),
   );
@@ -231,6 +232,36 @@ const chart = drawChart([
   },
 ]);
 
+/** The sampled profile of one more load of the largest filter at each rate, as measured. */
+function whereTheTimeGoes(): string[] {
+  const out: string[] = [];
+  for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
+    const profile = figures.profile;
+    if (!profile) continue;
+    const largest = Object.values(figures.loads).sort((a, b) => b.tickets - a.tickets)[0];
+    out.push(
+      `## Where the time goes: one load of ${largest?.tickets.toLocaleString('en') ?? '?'} tickets at rate ${rate}`,
+      '',
+      'Self time of the page’s main thread under the sampling profiler, from the switch to the paint (idle left out;',
+      'names in the app’s scripts are those of the minified build).',
+      '',
+      '| function | self ms |',
+      '|---|---|',
+      ...profile.byFunction.map(
+        ([name, time]) => `| ${name.replace(/\|/g, '\\|')} | ${Math.round(time)} |`,
+      ),
+      '',
+      '| script | self ms |',
+      '|---|---|',
+      ...profile.byScript.map(
+        ([name, time]) => `| ${name.replace(/\|/g, '\\|')} | ${Math.round(time)} |`,
+      ),
+      '',
+    );
+  }
+  return out;
+}
+
 const folder = quick ? resultsDir : join(projectRoot, 'bench');
 const chartName = 'report-chart.svg';
 const processor = cpus()[0]?.model.trim() ?? 'unknown processor';
@@ -248,6 +279,7 @@ const lines = [
   '',
   `![List load against filter size and paging-step cost against depth](${chartName})`,
   '',
+  ...whereTheTimeGoes(),
   '## How each figure is taken',
   '',
   '- Wire size and service time: the reference service with its large data in this Node process, read over loopback by a',

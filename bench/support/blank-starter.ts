@@ -91,17 +91,20 @@ export class About {}
 
 /**
  * A blank Ionic + Angular app of the project's pinned versions, generated into `folder` with the
- * project's Angular CLI and built for production like the app. The folder of its web build.
+ * project's Angular CLI version and built for production like the app. The folder of its web build.
  */
 export async function buildBlankStarter(folder: string): Promise<string> {
   const manifest = JSON.parse(await readFile(join(projectRoot, 'package.json'), 'utf8')) as Record<
     string,
     Record<string, string> | undefined
   >;
-  const ng = join(projectRoot, 'node_modules', '.bin', 'ng');
+  // The project's own CLI refuses `new` (it finds the project's workspace above itself): run the
+  // same pinned version through npx.
   await step(
-    ng,
+    'npx',
     [
+      '-y',
+      `@angular/cli@${versionOf(manifest, '@angular/cli')}`,
       'new',
       'starter',
       '--defaults',

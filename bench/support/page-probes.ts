@@ -38,15 +38,15 @@ export function framePainting(selector: string, count: number, firstText: string
 }
 
 /**
- * The latest resource entry whose path ends with `path` and whose query holds every one of
- * `params`, as {start, end, url} or null.
+ * The latest resource entry since `since` whose path ends with `path` and whose query holds every
+ * one of `params`, as {start, end, url} or null.
  */
-export function resourceTiming(path: string, params: Record<string, string>): string {
+export function resourceTiming(path: string, params: Record<string, string>, since = 0): string {
   return `(() => {
     const params = ${JSON.stringify(params)};
     const all = performance.getEntriesByType('resource').filter((e) => {
       const url = new URL(e.name);
-      return url.pathname.endsWith(${JSON.stringify(path)}) &&
+      return e.startTime >= ${since} && url.pathname.endsWith(${JSON.stringify(path)}) &&
         Object.entries(params).every(([k, v]) => url.searchParams.get(k) === v);
     });
     const last = all[all.length - 1];
