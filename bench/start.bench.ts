@@ -22,20 +22,28 @@ interface InitialJs {
   gzipBytes: number;
 }
 
-/** The scripts the first page load runs: module scripts and module preloads of index.html. */
+/** Static imports of a built script (`import … from "./x.js"`, `import "./x.js"`), not `import()`. */
+const staticImport = /(?:\bfrom\s*|\bimport\s*)["']\.\/([\w.-]+\.js)["']/g;
+
+/**
+ * The scripts the first page load runs: the module scripts of index.html and everything they
+ * import statically, followed through the chunks (index.html preloads only some of them).
+ */
 async function initialJs(root: string): Promise<InitialJs> {
   const html = await readFile(join(root, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1] ?? '');
   const names = new Set<string>();
-  for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) names.add(match[1] ?? '');
-  for (const match of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) {
-    names.add(match[1] ?? '');
-  }
   let rawBytes = 0;
   let gzipBytes = 0;
-  for (const name of names) {
+  for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
+    if (names.has(name)) continue;
+    names.add(name);
     const bytes = await readFile(join(root, name));
     rawBytes += bytes.length;
     gzipBytes += gzipSync(bytes).length;
+    for (const match of bytes.toString('utf8').matchAll(staticImport)) {
+      if (match[1] && !names.has(match[1])) pending.push(match[1]);
+    }
   }
   return { files: [...names].sort(), rawBytes, gzipBytes };
 }
