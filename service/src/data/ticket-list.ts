@@ -141,7 +141,6 @@ export function ticketListAnswer(
     true,
   ).all({
     ...params,
-    viewerId: request.agentId,
     limit: request.limit,
     start: request.start,
   }) as PageRow[];
