@@ -3,8 +3,12 @@
  * Node process leaks into the page and the compiled output stays what the page receives.
  */
 
-/** Before any app script: collect long tasks from the page's start. */
+/**
+ * Before any app script: collect long tasks from the page's start, and keep every resource entry
+ * (the browser keeps 250 by default, fewer than a whole benchmark makes).
+ */
 export const longTaskRecorder = `
+  performance.setResourceTimingBufferSize(1000000);
   window.__benchLongTasks = [];
   try {
     new PerformanceObserver((list) => {
