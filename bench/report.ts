@@ -242,8 +242,9 @@ function whereTheTimeGoes(): string[] {
     out.push(
       `## Where the time goes: one load of ${largest?.tickets.toLocaleString('en') ?? '?'} tickets at rate ${rate}`,
       '',
-      'Self time of the page’s main thread under the sampling profiler, from the switch to the paint (idle left out;',
-      'names in the app’s scripts are those of the minified build).',
+      'Self time of the page’s main thread under the sampling profiler over one whole load cycle: the switch to the',
+      'empty filter, the switch to this one until its paint, and the floor parse of its bytes (idle left out; names in',
+      'the app’s scripts are those of the minified build; "(program)" is time in the browser outside JavaScript).',
       '',
       '| function | self ms |',
       '|---|---|',
