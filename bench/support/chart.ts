@@ -23,14 +23,14 @@ function escape(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
 
-/** Round tick steps (1, 2, 5 × 10^n) covering 0..max. */
+/** Round tick steps (1, 2, 5 × 10^n) from 0 to the first at or above max. */
 function ticks(max: number): number[] {
   if (!(max > 0)) return [0, 1];
   const rough = max / 5;
   const power = 10 ** Math.floor(Math.log10(rough));
   const step = [1, 2, 5, 10].map((f) => f * power).find((s) => s >= rough) ?? power * 10;
-  const all: number[] = [];
-  for (let value = 0; value <= max + step / 2; value += step) all.push(value);
+  const all = [0];
+  while ((all[all.length - 1] ?? 0) < max) all.push(all.length * step);
   return all;
 }
 
