@@ -254,9 +254,10 @@ function whereTheTimeGoes(): string[] {
       '',
       '| script | self ms |',
       '|---|---|',
-      ...profile.byScript.map(
-        ([name, time]) => `| ${name.replace(/\|/g, '\\|')} | ${Math.round(time)} |`,
-      ),
+      // Samples outside any script include idle time: the function table splits them.
+      ...profile.byScript
+        .filter(([name]) => name !== '(no script)')
+        .map(([name, time]) => `| ${name.replace(/\|/g, '\\|')} | ${Math.round(time)} |`),
       '',
     );
   }
