@@ -1,11 +1,14 @@
-// Runs every compiled benchmark (dist-node/bench/*.bench.js) one after another. Benchmarks print their own
-// tables; they are measurements, not tests, and never fail on a number.
+// Runs the benchmarks and writes bench/report.md: builds the web app against the e2e service port,
+// then runs every compiled benchmark (dist-node/bench/*.bench.js) one after another and the report.
+// `--quick` (one run, 1,000 tickets, no starter or Lighthouse) proves they run; other words pick
+// benchmarks by name. Benchmarks measure; they never fail on a number.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const folder = join('dist-node', 'bench');
-const only = process.argv.slice(2);
+const flags = process.argv.slice(2).filter((word) => word.startsWith('--'));
+const only = process.argv.slice(2).filter((word) => !word.startsWith('--'));
 const benches = existsSync(folder)
   ? readdirSync(folder)
       .filter((name) => name.endsWith('.bench.js'))
@@ -16,10 +19,19 @@ if (benches.length === 0) {
   console.error('No benchmarks found in dist-node/bench (run "npm run build:node" first).');
   process.exit(1);
 }
+
+const run = (script, args = []) =>
+  spawnSync(process.execPath, [script, ...args], { stdio: 'inherit' }).status === 0;
+
+if (benches.some((name) => name !== 'service.bench.js')) {
+  console.log('=== web build for the benchmark');
+  if (!run(join('scripts', 'build-for-e2e.mjs'))) process.exit(1);
+}
 let failures = 0;
 for (const name of benches) {
-  console.log(`\n=== ${name}`);
-  const { status } = spawnSync(process.execPath, [join(folder, name)], { stdio: 'inherit' });
-  if (status !== 0) failures += 1;
+  console.log(`\n=== ${name}${flags.length ? ` ${flags.join(' ')}` : ''}`);
+  if (!run(join(folder, name), flags)) failures += 1;
 }
+console.log('\n=== report');
+if (!run(join(folder, 'report.js'), flags)) failures += 1;
 process.exit(failures === 0 ? 0 : 1);

@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { join } from 'node:path';
 import './http/request-types.js';
@@ -86,6 +87,8 @@ export async function startService(options?: Partial<ServiceSettings>): Promise<
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, parts: 10 } });
   registerErrorAnswers(app);
   registerCors(app, settings.corsOrigins);
+  // Brotli or gzip as the client accepts; every route registered after this is compressed.
+  await app.register(compress, { encodings: ['br', 'gzip'] });
   if (settings.faultControl) {
     registerFaultControl(app, context, {
       reset: () => {

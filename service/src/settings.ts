@@ -15,6 +15,8 @@ export interface ServiceSettings {
   refreshTokenSeconds: number;
   corsOrigins: string[];
   faultControl: boolean;
+  /** How many of the latest requests fault control's log keeps. */
+  requestLogLimit: number;
   seed: number;
   size: DataSize;
   demoEmail: string;
@@ -42,6 +44,7 @@ export const defaultSettings: Readonly<ServiceSettings> = {
     'http://localhost',
   ],
   faultControl: false,
+  requestLogLimit: 2_000,
   seed: 1,
   size: 'demo',
   demoEmail: 'agent@example.com',
@@ -105,6 +108,7 @@ export function settingsFromEnv(env: Env): Partial<ServiceSettings> {
       ? parseOriginList(env['HALVORIN_CORS_ORIGINS'])
       : [...d.corsOrigins],
     faultControl: readBoolean(env, 'HALVORIN_FAULT_CONTROL', d.faultControl),
+    requestLogLimit: readInteger(env, 'HALVORIN_REQUEST_LOG_LIMIT', d.requestLogLimit),
     seed: readInteger(env, 'HALVORIN_SEED', d.seed),
     size: readSize(env),
     demoEmail: readText(env, 'HALVORIN_DEMO_EMAIL', d.demoEmail),
@@ -129,5 +133,6 @@ export function completeSettings(options: Partial<ServiceSettings> = {}): Servic
   if (settings.accessTokenSeconds <= 0 || settings.refreshTokenSeconds <= 0) {
     throw new Error('Token lifetimes must be positive');
   }
+  if (settings.requestLogLimit < 1) throw new Error('The request log limit must be at least 1');
   return settings;
 }

@@ -122,7 +122,7 @@ describe('demo data', () => {
 });
 
 describe('large demo data', () => {
-  it('adds a filter of 50,000 tickets and a ticket with 2,000 entries', async () => {
+  it('adds filters of 50,000, 10,000 and 1,000 tickets and a ticket with 2,000 entries', async () => {
     const large = await startTestService({ size: 'large' });
     try {
       const access = (await large.login()).token;
@@ -130,6 +130,13 @@ describe('large demo data', () => {
       const answer = await large.get(listPath(filterId, 50_000), access);
       assert.equal(answer.body['totalCount'], 50_000);
       assert.equal(resultArray(answer).length, 50_000);
+      for (const [name, total] of [
+        ['Ten Thousand', 10_000],
+        ['One Thousand', 1_000],
+      ] as const) {
+        const id = await filterIdByName(large, access, name);
+        assert.equal((await large.get(listPath(id, 0), access)).body['totalCount'], total, name);
+      }
       assert.equal(
         Number(
           (await large.get(listPath(await filterIdByName(large, access, 'Escalated'), 0), access))

@@ -139,6 +139,30 @@ describe('request log', () => {
     });
     assert.equal(typeof refresh?.at, 'number');
   });
+
+  it('keeps only the latest requests up to its limit, oldest dropped first', async () => {
+    const small = await startTestService({ requestLogLimit: 3 });
+    try {
+      const { token } = await small.login();
+      const seen = async () =>
+        resultArray(await small.control('GET', '/log')).map(
+          (entry) => (entry['query'] as Record<string, string>)['string'] ?? entry['path'],
+        );
+      assert.deepEqual(await seen(), ['/api/v1/Auth']);
+      for (let n = 1; n <= 8; n++) {
+        await small.get(`/api/agent/v1/Graph/search_clients?string=q${n}`, token);
+        assert.deepEqual(
+          await seen(),
+          ['/api/v1/Auth', 'q1', 'q2', 'q3', 'q4', 'q5', 'q6', 'q7', 'q8']
+            .slice(0, n + 1)
+            .slice(-3),
+          `after ${n} searches`,
+        );
+      }
+    } finally {
+      await small.close();
+    }
+  });
 });
 
 describe('reset, settings and planted tokens', () => {

@@ -26,6 +26,7 @@ describe('settings from the environment', () => {
       { HALVORIN_FAULT_CONTROL: 'true', HALVORIN_TEXT_FIELDS: '1' },
       { faultControl: true, textFields: true },
     ],
+    [{ HALVORIN_REQUEST_LOG_LIMIT: '50' }, { requestLogLimit: 50 }],
     [
       { HALVORIN_SIZE: 'large', HALVORIN_SEED: '7' },
       { size: 'large', seed: 7 },
@@ -47,6 +48,7 @@ describe('settings from the environment', () => {
     { HALVORIN_SIZE: 'huge' },
     { HALVORIN_TENANT_SUFFIX: 'halvorin.test' },
     { HALVORIN_ACCESS_TTL: '0' },
+    { HALVORIN_REQUEST_LOG_LIMIT: '0' },
   ];
   for (const env of refused) {
     it(`refuses ${JSON.stringify(env)}`, () => {

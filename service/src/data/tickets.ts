@@ -1,6 +1,5 @@
 import type { Db } from '../db/schema.js';
-import { criteriaToSql, parseCriteria } from './filter-criteria.js';
-import type { CommentRow, TicketDetailRow, TicketListRow, UploadRow } from './records.js';
+import type { CommentRow, TicketDetailRow, UploadRow } from './records.js';
 
 const listColumns = `
   t.id, i.ticket_code, t.suffix, t.title, t.created_at, t.priority_id, t.comment_count,
@@ -15,41 +14,6 @@ const listJoins = `
   JOIN statuses s ON s.id = t.status_id
   JOIN clients c ON c.id = t.requester_id
   LEFT JOIN ticket_views v ON v.agent_id = @viewerId AND v.ticket_id = t.id`;
-
-export interface ListRequest {
-  instanceId: number;
-  agentId: number;
-  filterId: number;
-  start: number;
-  limit: number;
-  descending: boolean;
-}
-
-/** The filter's total and one page of it: one count and one joined, indexed query. */
-export function listTickets(db: Db, request: ListRequest) {
-  const filter = db
-    .prepare('SELECT criteria FROM filters WHERE id = ? AND agent_id = ? AND instance_id = ?')
-    .get(request.filterId, request.agentId, request.instanceId) as { criteria: string } | undefined;
-  if (!filter) return undefined;
-  const { where, params, readsStatus } = criteriaToSql(
-    parseCriteria(filter.criteria),
-    request.instanceId,
-    request.agentId,
-  );
-  // The count joins the statuses only when the filter selects on them.
-  const countFrom = readsStatus ? 'tickets t JOIN statuses s ON s.id = t.status_id' : 'tickets t';
-  const total = db.prepare(`SELECT COUNT(*) AS n FROM ${countFrom} WHERE ${where}`).get(params) as {
-    n: number;
-  };
-  const order = request.descending ? 'DESC' : 'ASC';
-  const rows = db
-    .prepare(
-      `SELECT ${listColumns} ${listJoins} WHERE ${where} ORDER BY t.id ${order} ` +
-        'LIMIT @limit OFFSET @start',
-    )
-    .all({ ...params, viewerId: request.agentId, limit: request.limit, start: request.start });
-  return { total: total.n, rows: rows as TicketListRow[] };
-}
 
 export function ticketDetails(db: Db, instanceId: number, agentId: number, ticketId: number) {
   const row = db

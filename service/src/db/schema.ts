@@ -85,7 +85,12 @@ CREATE TABLE IF NOT EXISTS tickets (
   comment_count INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS tickets_by_instance ON tickets (instance_id, id);
-CREATE INDEX IF NOT EXISTS tickets_by_label ON tickets (instance_id, label, id);
+-- Every filter selects on instance and label; the list's columns ride along, so a page is read
+-- from the index alone, without the descriptions.
+CREATE INDEX IF NOT EXISTS tickets_listing ON tickets (
+  instance_id, label, id, suffix, title, created_at, priority_id, comment_count, status_id,
+  requester_id, assignee_id, escalated
+);
 CREATE INDEX IF NOT EXISTS tickets_by_status ON tickets (instance_id, status_id, id);
 CREATE INDEX IF NOT EXISTS tickets_by_assignee ON tickets (instance_id, assignee_id, id);
 CREATE INDEX IF NOT EXISTS tickets_by_escalation ON tickets (instance_id, escalated, id);

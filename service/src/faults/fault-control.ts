@@ -51,9 +51,10 @@ async function applyRule(rule: FaultRule, request: FastifyRequest, reply: Fastif
 }
 
 function withoutResult(payload: unknown): unknown {
-  if (typeof payload !== 'string') return payload;
+  const text = Buffer.isBuffer(payload) ? payload.toString('utf8') : payload;
+  if (typeof text !== 'string') return payload;
   try {
-    const parsed: unknown = JSON.parse(payload);
+    const parsed: unknown = JSON.parse(text);
     if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return payload;
     const rest: Record<string, unknown> = { ...(parsed as Record<string, unknown>) };
     delete rest['result'];
@@ -89,7 +90,7 @@ export function registerFaultControl(
   hooks: FaultControlHooks,
 ): void {
   const rules = new FaultRules();
-  const log = new RequestLog();
+  const log = new RequestLog(context.settings.requestLogLimit);
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);

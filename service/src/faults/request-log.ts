@@ -7,16 +7,23 @@ export interface LogEntry {
   at: number;
 }
 
-/** Requests received since start or the last reset, for tests to assert what went over the wire. */
+/**
+ * The last `limit` requests received since start or the last reset, for tests to assert what
+ * went over the wire; older ones are dropped so a long run keeps a bounded log.
+ */
 export class RequestLog {
   private entries: LogEntry[] = [];
 
+  constructor(private readonly limit: number) {}
+
   add(entry: LogEntry): void {
     this.entries.push(entry);
+    // Trimming in batches keeps adding cheap: the log holds at most twice the limit.
+    if (this.entries.length >= this.limit * 2) this.entries = this.entries.slice(-this.limit);
   }
 
   all(): readonly LogEntry[] {
-    return this.entries;
+    return this.entries.length > this.limit ? this.entries.slice(-this.limit) : this.entries;
   }
 
   clear(): void {

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { wireNumber } from '../context.js';
 import { requireOwnTicket, signedInAgent, type AuthorisedRoute } from '../auth/guard.js';
 import {
   agentFilters,
@@ -9,14 +8,9 @@ import {
   searchClients,
   statusesWithCounts,
 } from '../data/catalog.js';
-import {
-  avatarUrl,
-  commentRecord,
-  responseRecord,
-  ticketDetailRecord,
-  ticketListRecord,
-} from '../data/records.js';
-import { listTickets, markViewed, ticketDetails, ticketReplies } from '../data/tickets.js';
+import { avatarUrl, commentRecord, responseRecord, ticketDetailRecord } from '../data/records.js';
+import { ticketListAnswer } from '../data/ticket-list.js';
+import { markViewed, ticketDetails, ticketReplies } from '../data/tickets.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { bodyObject, parseCount, parseId, type Fields } from '../http/input.js';
 import { publicOrigin } from '../http/origin.js';
@@ -45,27 +39,22 @@ export function registerQueryRoutes(
     result: agentFilters(db, signedInAgent(request).agentId),
   }));
 
-  app.get('/api/agent/v1/Graph', authorised, async (request) => {
+  app.get('/api/agent/v1/Graph', authorised, async (request, reply) => {
     const agent = signedInAgent(request);
     const query = queryOf(request.query);
     const orderby = query['orderby'] ?? 'id';
     const order = (query['order'] ?? 'desc').toLowerCase();
     if (orderby !== 'id') throw badRequest('Tickets can only be ordered by id');
     if (order !== 'desc' && order !== 'asc') throw badRequest('order must be desc or asc');
-    const list = listTickets(db, {
+    const answer = ticketListAnswer(context, publicOrigin(request, context), {
       ...agent,
       filterId: parseId(query['filterId'], 'filterId'),
       start: parseCount(query['start'], 'start', 0),
       limit: parseCount(query['limit'], 'limit'),
       descending: order === 'desc',
     });
-    if (!list) throw notFound('No such filter');
-    const origin = publicOrigin(request, context);
-    return {
-      success: true,
-      totalCount: wireNumber(context, list.total),
-      result: list.rows.map((row) => ticketListRecord(context, origin, row)),
-    };
+    if (!answer) throw notFound('No such filter');
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 
   app.get('/api/agent/v1/Graph/comments', authorised, async (request) => {

@@ -42,7 +42,13 @@ const standardFilters: readonly { name: string; criteria: FilterCriteria }[] = [
   { name: 'Nothing Here', criteria: { label: 'archived' } },
   { name: 'All Tickets', criteria: {} },
 ];
-const largeFilter = { name: 'Everything Large', criteria: { label: 'bulk' } };
+/** Filters of size `large` for the benchmark: labels of their own, each with its count of tickets. */
+const bulkSets = [
+  { name: 'Everything Large', label: 'bulk', count: 50_000 },
+  { name: 'Ten Thousand', label: 'bulk-10k', count: 10_000 },
+  { name: 'One Thousand', label: 'bulk-1k', count: 1_000 },
+] as const;
+const largeFilters = bulkSets.map((set) => ({ name: set.name, criteria: { label: set.label } }));
 
 const statusCatalog = [
   { name: 'Open', colour: '#2e7d32', state: 'open' },
@@ -60,7 +66,6 @@ const departmentCatalog = [
 
 const demoTicketCount = 200;
 const escalatedCount = 45;
-const largeTicketCount = 50_000;
 const hour = 3_600_000;
 
 interface InstanceCatalog {
@@ -127,7 +132,7 @@ function writeCatalog(
 }
 
 function writeFilters(writer: SeedWriter, instanceId: number, agentId: number, large: boolean) {
-  const filters = large ? [...standardFilters, largeFilter] : standardFilters;
+  const filters = large ? [...standardFilters, ...largeFilters] : standardFilters;
   filters.forEach((filter, index) =>
     writer.filter(instanceId, agentId, filter.name, index, index === 0, filter.criteria),
   );
@@ -312,15 +317,16 @@ function writeDemoInstance(writer: SeedWriter, random: Random, options: DemoOpti
   if (large) writeLargeData(writer, random, catalog, demoAgentId, options.now);
 }
 
-function writeLargeData(
+function writeBulkTickets(
   writer: SeedWriter,
   random: Random,
   catalog: InstanceCatalog,
   demoAgentId: number,
   now: number,
+  set: (typeof bulkSets)[number],
 ): void {
-  const first = now - largeTicketCount * 60_000;
-  for (let index = 0; index < largeTicketCount; index++) {
+  const first = now - set.count * 60_000;
+  for (let index = 0; index < set.count; index++) {
     const createdAt = first + index * 60_000;
     writer.ticket({
       instanceId: catalog.instanceId,
@@ -334,9 +340,20 @@ function writeLargeData(
       requesterId: random.pick(catalog.clientIds),
       assigneeId: random.chance(0.5) ? demoAgentId : null,
       escalated: false,
-      label: 'bulk',
+      label: set.label,
     });
   }
+}
+
+function writeLargeData(
+  writer: SeedWriter,
+  random: Random,
+  catalog: InstanceCatalog,
+  demoAgentId: number,
+  now: number,
+): void {
+  const [largest, ...smaller] = bulkSets;
+  writeBulkTickets(writer, random, catalog, demoAgentId, now, largest);
   const builder = new DemoBuilder(writer, random, now);
   builder.writeTicket(
     catalog,
@@ -352,6 +369,8 @@ function writeLargeData(
     now - 2 * hour,
     demoAgentId,
   );
+  // Written after the rest, so the data above stays as it was for a given seed.
+  for (const set of smaller) writeBulkTickets(writer, random, catalog, demoAgentId, now, set);
 }
 
 function writeOtherInstance(writer: SeedWriter, random: Random, options: DemoOptions): void {
