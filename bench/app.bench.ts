@@ -8,7 +8,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser.js';
 import { host, servicePort } from '../e2e/support/config.js';
-import { waitForOverlaysHidden } from '../e2e/support/ionic.js';
+import { waitInPage, valueInPage } from '../e2e/support/in-page.js';
+import { tapBack, waitForOverlaysHidden } from '../e2e/support/ionic.js';
 import { webRoot } from '../e2e/support/paths.js';
 import { signIn } from '../e2e/support/sign-in.js';
 import { startStaticServer } from '../e2e/support/static-server.js';
@@ -113,7 +114,8 @@ async function pagingWalk(page: Page, cdp: CDPSession): Promise<Map<number, numb
   for (let shown = 20; shown <= deepest; shown += 20) {
     const before = await mainThreadMs(cdp);
     await page.evaluate(`document.querySelector('app-main ion-content').scrollToBottom(0)`);
-    await page.waitForFunction(
+    await waitInPage(
+      page,
       `document.querySelectorAll(${JSON.stringify(rowSelector)}).length >= ${shown + 20}`,
       undefined,
       { polling: 100, timeout: 60_000 },
@@ -219,16 +221,11 @@ async function conversationOpens(
     const since = (await page.evaluate('performance.now()')) as number;
     await entry.first().locator('button.open').tap();
     // The conversation comes in two answers; the entries' one comes last.
-    const arrival = (await (
-      await page.waitForFunction(
-        resourceTiming('/api/agent/v1/Graph/comments', {}, since),
-        undefined,
-        {
-          polling: 100,
-          timeout: 120_000,
-        },
-      )
-    ).jsonValue()) as Timing;
+    const arrival = await valueInPage<Timing>(
+      page,
+      resourceTiming('/api/agent/v1/Graph/comments', {}, since),
+      { polling: 100, timeout: 120_000 },
+    );
     const toggle = page.getByRole('button', { name: 'View All Replies' });
     await toggle.waitFor({ timeout: 120_000 });
     await waitForOverlaysHidden(page, { timeoutMs: 120_000 });
@@ -247,8 +244,7 @@ async function conversationOpens(
     await toggle.tap();
     const paintAt = await painted;
     const floorMs = (await page.evaluate(parseFloor('conversation'))) as number;
-    // Back as the e2e tests go back from this screen (its back control is not shown in a browser).
-    await page.goBack();
+    await tapBack(page, 'app-customer');
     await entry.first().waitFor();
     await waitForOverlaysHidden(page, { timeoutMs: 60_000 });
     return { tapToPaintMs: paintAt - tapAt, floorMs };

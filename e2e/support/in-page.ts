@@ -27,9 +27,19 @@ export async function waitInPage(
   _arg?: undefined,
   options: { timeout?: number; polling?: number } = {},
 ): Promise<void> {
+  await valueInPage(page, expression, options);
+}
+
+/** The first truthy value of an expression in the page, asked from outside as `waitInPage` does. */
+export async function valueInPage<T>(
+  page: Page,
+  expression: string,
+  options: { timeout?: number; polling?: number } = {},
+): Promise<T> {
   const deadline = Date.now() + (options.timeout ?? waitTimeoutMs);
   for (;;) {
-    if (await page.evaluate(expression).catch(() => false)) return;
+    const value = (await page.evaluate(expression).catch(() => undefined)) as T | undefined;
+    if (value) return value;
     if (Date.now() > deadline) {
       throw new Error(`Timed out after ${options.timeout ?? waitTimeoutMs} ms waiting in the page`);
     }
