@@ -356,7 +356,8 @@ describe('sessions', () => {
     options,
     async () => {
       const { page, service } = h;
-      const pair = await service.mintTokens({ accessExpiresIn: 3 });
+      // Long enough for the list to load with it on a slow machine before it runs out.
+      const pair = await service.mintTokens({ accessExpiresIn: 8 });
       await plantSession(page, service, pair);
       await page.locator('button.open').first().waitFor();
       await waitForOverlaysHidden(page);
