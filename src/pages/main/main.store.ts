@@ -69,6 +69,13 @@ export class MainStore {
   readonly items = this.filterList.asReadonly();
   readonly state = this.list.asReadonly();
   readonly shownFilter = computed(() => shownFilterId(this.list()));
+  /** A paging step is out: the infinite scroll must complete before it may be switched off. */
+  private readonly stepping = signal(false);
+  /**
+   * Whether the infinite scroll is on. Switched off while it is loading, it would take no later complete()
+   * and never fire again, which a search narrowing the list during a step would otherwise do.
+   */
+  readonly scrollOn = computed(() => this.stepping() || this.list().scrollOn);
   readonly searching = computed(() => this.list().search !== undefined);
   readonly noMatches = computed(() => this.list().search?.matches?.positions.length === 0);
   readonly noTicketsShown = computed(() => this.list().tickctsAvailable === 0);
@@ -251,8 +258,13 @@ export class MainStore {
   }
 
   async loadMore(infinite: Completable): Promise<void> {
-    const ran = await this.guard.run('store-clearing', () => this.loadMoreLoad(infinite));
-    if (!ran) await infinite.complete();
+    this.stepping.set(true);
+    try {
+      const ran = await this.guard.run('store-clearing', () => this.loadMoreLoad(infinite));
+      if (!ran) await infinite.complete();
+    } finally {
+      this.stepping.set(false);
+    }
   }
 
   /** One paging step: 20 more entries of the full list in memory, after a pause of 500 ms. */
