@@ -181,17 +181,20 @@ async function searchKeystrokes(page: Page, cdp: CDPSession): Promise<SearchRun[
   const samples = await repeat(runs, async () => {
     await field.fill('');
     await page.waitForTimeout(600);
-    const changed = page.evaluate(`new Promise((resolve) => {
+    // Gives up after a while rather than hang when the key changes nothing on the screen.
+    const changed = page.evaluate(`new Promise((resolve, reject) => {
       const list = document.querySelector('#ticketsAv ul.tickets') ?? document.body;
       const observer = new MutationObserver(() => {
         observer.disconnect();
         requestAnimationFrame((now) => resolve(now));
       });
       observer.observe(list, { childList: true, subtree: true, characterData: true });
+      setTimeout(() => reject(new Error('the search key changed nothing shown')), 30000);
     })`) as Promise<number>;
     const before = await mainThreadMs(cdp);
     const pressedAt = (await page.evaluate('performance.now()')) as number;
-    await field.press('e');
+    // A digit: the newest tickets' numbers do not all hold it, so the 20 rows shown change.
+    await field.press('1');
     const shownAt = await changed;
     await afterTwoFrames(page);
     return { mainThreadMs: (await mainThreadMs(cdp)) - before, keyToResultMs: shownAt - pressedAt };
