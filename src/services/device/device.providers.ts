@@ -1,5 +1,4 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceServices } from './capacitor-device-services';
 import { CapacitorNotifications } from './capacitor-notifications';
 import { CONNECTIVITY } from './connectivity';
@@ -8,6 +7,7 @@ import { CapacitorConnectivity } from './connectivity.capacitor';
 import { OneSignalPush } from './capacitor-push';
 import { CapacitorPreferences, CapacitorSecureStorage } from './capacitor-storage';
 import { IndexedDbKeyHolder } from './crypto-key-holder';
+import { isNativePlatform } from './native-platform';
 import { DOWNLOADS } from './downloads';
 import { BrowserDownloads } from './downloads.browser';
 import { CapacitorDownloads } from './downloads.capacitor';
@@ -48,7 +48,7 @@ function browserProviders(): Provider[] {
 
 /** Chooses the Capacitor or the browser implementation of every device capability, once, at start. */
 export function provideDeviceServices(
-  isNative: boolean = Capacitor.isNativePlatform(),
+  isNative: boolean = isNativePlatform(),
 ): EnvironmentProviders {
   return makeEnvironmentProviders(isNative ? phoneProviders() : browserProviders());
 }
