@@ -21,7 +21,9 @@ export function provideAppWorker(script: string, enabled: boolean): EnvironmentP
     const waited = new Promise<void>((resolve) => setTimeout(resolve, REGISTER_AFTER_MS));
     void Promise.race([app.whenStable(), waited]).then(() => {
       if (app.destroyed) return;
-      worker.register(script).catch((error: unknown) => log.warn('app worker registration failed', error));
+      worker
+        .register(script)
+        .catch((error: unknown) => log.warn('app worker registration failed', error));
     });
   });
 }
