@@ -7,20 +7,20 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { LocalStore } from '../services/local-store';
 import { provideDeviceServices } from '../services/device/device.providers';
+import { isNativePlatform } from '../services/device/native-platform';
 import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
+import { provideAppWorker } from './app-worker';
 import { LoggingErrorHandler } from './logging-error-handler';
 import { routes } from './app.routes';
 import { provideScreenPopovers } from './screen-popovers';
 import { installTestHooks, testHooksAllowed } from './test-hooks';
 
-const isNative = Capacitor.isNativePlatform();
+const isNative = isNativePlatform();
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -40,9 +40,6 @@ export const appConfig: ApplicationConfig = {
     }),
     provideAppInitializer(() => releaseScreensWhenOverlaysClose()),
     // The web build keeps its shell for offline starts; on a device Capacitor serves the files locally.
-    provideServiceWorker('app-worker.js', {
-      enabled: !isNative && !isDevMode(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
+    provideAppWorker('app-worker.js', !isNative && !isDevMode()),
   ],
 };

@@ -1,8 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { OfflineBannerComponent } from '../components/offline-banner.component';
-import { DeviceStart } from './device-start';
+import { log } from '../services/logger';
 
 /** The root component: the application's single navigation stack. */
 @Component({
@@ -13,7 +13,10 @@ import { DeviceStart } from './device-start';
 })
 export class MyApp {
   constructor() {
-    // The root screen opens at once; the device services start beside it and are never waited for.
-    inject(DeviceStart).begin();
+    // The root screen opens at once; the device services load and start beside it, never waited for.
+    const injector = inject(Injector);
+    void import('./device-start')
+      .then(({ DeviceStart }) => injector.get(DeviceStart).begin())
+      .catch((error: unknown) => log.warn('device start: not loaded', error));
   }
 }

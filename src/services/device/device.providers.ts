@@ -1,31 +1,66 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceServices } from './capacitor-device-services';
-import { CapacitorNotifications } from './capacitor-notifications';
 import { CONNECTIVITY } from './connectivity';
 import { BrowserConnectivity } from './connectivity.browser';
 import { CapacitorConnectivity } from './connectivity.capacitor';
-import { OneSignalPush } from './capacitor-push';
 import { CapacitorPreferences, CapacitorSecureStorage } from './capacitor-storage';
 import { IndexedDbKeyHolder } from './crypto-key-holder';
-import { DOWNLOADS } from './downloads';
-import { BrowserDownloads } from './downloads.browser';
-import { CapacitorDownloads } from './downloads.capacitor';
-import { DEVICE_SERVICES, LOCAL_NOTIFICATIONS, PREFERENCES, PUSH, SECURE_STORAGE } from './ports';
+import { isNativePlatform } from './native-platform';
+import { deferredPort } from './deferred-port';
+import { DOWNLOADS, DownloadsPort } from './downloads';
+import {
+  DEVICE_SERVICES,
+  LOCAL_NOTIFICATIONS,
+  LocalNotificationsPort,
+  PREFERENCES,
+  PUSH,
+  PushPort,
+  SECURE_STORAGE,
+} from './ports';
 import { NoPush, WebDeviceServices } from './web-device-services';
-import { BrowserNotifications } from './web-notifications';
 import { WebPreferences } from './web-preferences';
 import { EncryptedWebStorage } from './web-secure-storage';
+
+// Downloads, notifications and push are first used well after the first screen: they load on that use.
+const downloadMethods = {
+  storageDirectory: true,
+  ensureAppFolder: true,
+  download: true,
+  open: true,
+} as const;
+const notificationMethods = { schedule: true } as const;
+const pushMethods = { initialise: true } as const;
 
 /** On a phone: the Capacitor plugins (each loaded when first used). */
 function phoneProviders(): Provider[] {
   return [
     { provide: SECURE_STORAGE, useFactory: () => new CapacitorSecureStorage() },
     { provide: PREFERENCES, useFactory: () => new CapacitorPreferences() },
-    { provide: LOCAL_NOTIFICATIONS, useFactory: () => new CapacitorNotifications() },
-    { provide: PUSH, useFactory: () => new OneSignalPush() },
+    {
+      provide: LOCAL_NOTIFICATIONS,
+      useFactory: () =>
+        deferredPort<LocalNotificationsPort>(
+          () => import('./capacitor-notifications').then((m) => new m.CapacitorNotifications()),
+          notificationMethods,
+        ),
+    },
+    {
+      provide: PUSH,
+      useFactory: () =>
+        deferredPort<PushPort>(
+          () => import('./capacitor-push').then((m) => new m.OneSignalPush()),
+          pushMethods,
+        ),
+    },
     { provide: DEVICE_SERVICES, useFactory: () => new CapacitorDeviceServices() },
-    { provide: DOWNLOADS, useFactory: () => new CapacitorDownloads() },
+    {
+      provide: DOWNLOADS,
+      useFactory: () =>
+        deferredPort<DownloadsPort>(
+          () => import('./downloads.capacitor').then((m) => new m.CapacitorDownloads()),
+          downloadMethods,
+        ),
+    },
     { provide: CONNECTIVITY, useFactory: () => new CapacitorConnectivity() },
   ];
 }
@@ -38,17 +73,31 @@ function browserProviders(): Provider[] {
       useFactory: () => new EncryptedWebStorage(localStorage, new IndexedDbKeyHolder()),
     },
     { provide: PREFERENCES, useFactory: () => new WebPreferences(localStorage) },
-    { provide: LOCAL_NOTIFICATIONS, useFactory: () => new BrowserNotifications() },
+    {
+      provide: LOCAL_NOTIFICATIONS,
+      useFactory: () =>
+        deferredPort<LocalNotificationsPort>(
+          () => import('./web-notifications').then((m) => new m.BrowserNotifications()),
+          notificationMethods,
+        ),
+    },
     { provide: PUSH, useFactory: () => new NoPush() },
     { provide: DEVICE_SERVICES, useFactory: () => new WebDeviceServices() },
-    { provide: DOWNLOADS, useFactory: () => new BrowserDownloads() },
+    {
+      provide: DOWNLOADS,
+      useFactory: () =>
+        deferredPort<DownloadsPort>(
+          () => import('./downloads.browser').then((m) => new m.BrowserDownloads()),
+          downloadMethods,
+        ),
+    },
     { provide: CONNECTIVITY, useFactory: () => new BrowserConnectivity() },
   ];
 }
 
 /** Chooses the Capacitor or the browser implementation of every device capability, once, at start. */
 export function provideDeviceServices(
-  isNative: boolean = Capacitor.isNativePlatform(),
+  isNative: boolean = isNativePlatform(),
 ): EnvironmentProviders {
   return makeEnvironmentProviders(isNative ? phoneProviders() : browserProviders());
 }

@@ -1,0 +1,14 @@
+import { isNativePlatform } from './native-platform';
+
+describe('isNativePlatform', () => {
+  // In a browser `window.Capacitor` exists too once the plugins' core has loaded: only its answer counts.
+  it.each([
+    ['no bridge', undefined, false],
+    ['the core loaded in a browser', { isNativePlatform: () => false }, false],
+    ['a bridge without the check', {}, false],
+    ['the native shell', { isNativePlatform: () => true }, true],
+  ])('%s', (_case, bridge, expected) => {
+    const win = { Capacitor: bridge } as unknown as Window;
+    expect(isNativePlatform(win)).toBe(expected);
+  });
+});
