@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
 import {
   acknowledgeInfoAlert,
   describeRequests,
@@ -39,6 +40,7 @@ import {
   ticketListRequests,
   tapOutsidePopover,
   openPopover,
+  type ApiTicket,
 } from './support/screens/ticket-list.js';
 
 const h = useHarness();
@@ -597,7 +599,7 @@ describe('search in the shown filter', () => {
       const priorities = await entries(page).locator('[id^="high"]').allInnerTexts();
       const names = new Map(
         (
-          (await serviceCall(service, 'GET', PRIORITIES)) as {
+          (await service.asAgent('GET', PRIORITIES)).body as unknown as {
             result: { id: number; name: string }[];
           }
         ).result.map((p) => [p.id, p.name]),
