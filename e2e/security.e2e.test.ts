@@ -36,6 +36,7 @@ import {
   UPLOAD,
 } from './support/screens/conversation.js';
 import {
+  form,
   formReady,
   modal,
   openSearch,
@@ -127,78 +128,129 @@ function poisoned(value: unknown, next: () => string): unknown {
 }
 
 describe('hostile content', () => {
-  it('runs none of the corpus in any field of the list and the conversation', options, async () => {
-    const { page, context, service } = h;
-    const corpus = await hostileCorpus();
-    assert.ok(corpus.length >= 50, `${corpus.length} payloads`);
-    const traps = await setTraps(context);
-    const errors = unhandledErrors(page);
-    const { token } = await service.mintTokens();
-    const list = (await realAnswer(
-      service,
-      token,
-      `${LIST}?start=0&limit=20&orderby=id&order=desc&filterId=1`,
-    )) as {
-      result: { id: number; commentCount: number }[];
-    };
-    // The ticket that opens first is one with replies, so the conversation shows them too.
-    const chosen = list.result.findIndex((ticket) => ticket.commentCount > 0);
-    assert.ok(chosen >= 0, 'a ticket with replies');
-    const [first] = list.result.splice(chosen, 1);
-    assert.ok(first);
-    list.result.unshift(first);
-    let placed = 0;
-    const next = () => corpus[placed++ % corpus.length] ?? '';
-    const answers: [string, string, unknown][] = [['GET', LIST, list]];
-    for (const path of [
-      `${LIST}/filters`,
-      '/api/agent/v1/Ticket/StatusCount',
-      '/api/agent/v1/Ticket/Priority',
-      '/api/agent/v1/Ticket/Departments',
-    ]) {
-      answers.push(['GET', path, await realAnswer(service, token, path)]);
-    }
-    const detail = (await realAnswer(service, token, `${LIST}/${first.id}`)) as {
-      result: Record<string, unknown>;
-    };
-    // The card's attachments, every field of them hostile.
-    detail.result['attachmentInfo'] = corpus.slice(0, 6).map((_, id) => ({
-      id,
-      document_name: 'x',
-      attachment_size: 1024,
-      mime_type: 'x',
-      saved_path: 'x',
-    }));
-    answers.push(['GET', `${LIST}/${first.id}`, detail]);
-    answers.push([
-      'GET',
-      `${LIST}/comments`,
-      await realAnswer(service, token, `${LIST}/comments?ticket_id=${first.id}&start=0&limit=30`),
-    ]);
-    const settled = answers;
-    for (const [method, path, answer] of settled) {
-      await service.fault({ method, path, json: poisoned(answer, next) });
-    }
+  it(
+    'runs none of the corpus on the list, the conversation, the client info, the new ticket form, the client search and the comments screen opened by its route',
+    { timeout: 180_000 },
+    async () => {
+      const { page, context, service } = h;
+      const corpus = await hostileCorpus();
+      assert.ok(corpus.length >= 50, `${corpus.length} payloads`);
+      const traps = await setTraps(context);
+      const errors = unhandledErrors(page);
+      const { token } = await service.mintTokens();
+      const list = (await realAnswer(
+        service,
+        token,
+        `${LIST}?start=0&limit=20&orderby=id&order=desc&filterId=1`,
+      )) as {
+        result: { id: number; commentCount: number }[];
+      };
+      // The ticket that opens first is one with replies, so the conversation shows them too.
+      const chosen = list.result.findIndex((ticket) => ticket.commentCount > 0);
+      assert.ok(chosen >= 0, 'a ticket with replies');
+      const [first] = list.result.splice(chosen, 1);
+      assert.ok(first);
+      list.result.unshift(first);
+      let placed = 0;
+      const next = () => corpus[placed++ % corpus.length] ?? '';
+      const answers: [string, string, unknown][] = [['GET', LIST, list]];
+      for (const path of [
+        `${LIST}/filters`,
+        '/api/agent/v1/Ticket/StatusCount',
+        '/api/agent/v1/Ticket/Priority',
+        '/api/agent/v1/Ticket/Departments',
+      ]) {
+        answers.push(['GET', path, await realAnswer(service, token, path)]);
+      }
+      const detail = (await realAnswer(service, token, `${LIST}/${first.id}`)) as {
+        result: Record<string, unknown>;
+      };
+      // The card's attachments, every field of them hostile.
+      detail.result['attachmentInfo'] = corpus.slice(0, 6).map((_, id) => ({
+        id,
+        document_name: 'x',
+        attachment_size: 1024,
+        mime_type: 'x',
+        saved_path: 'x',
+      }));
+      answers.push(['GET', `${LIST}/${first.id}`, detail]);
+      answers.push([
+        'GET',
+        `${LIST}/comments`,
+        await realAnswer(service, token, `${LIST}/comments?ticket_id=${first.id}&start=0&limit=30`),
+      ]);
+      const responses = await service.api(
+        'POST',
+        RESPONSES_PATH,
+        { ticket_id: first.id },
+        { authorization: `Bearer ${token}` },
+      );
+      answers.push(['POST', RESPONSES_PATH, responses.body]);
+      answers.push([
+        'GET',
+        SEARCH_PATH,
+        await realAnswer(service, token, `${SEARCH_PATH}?string=a`),
+      ]);
+      const settled = answers;
+      for (const [method, path, answer] of settled) {
+        await service.fault({ method, path, json: poisoned(answer, next) });
+      }
 
-    await signIn(page);
-    await page.locator('button.open').first().waitFor();
-    await waitForOverlaysHidden(page);
-    await page.locator('button.open').first().tap();
-    await waitForScreen(page, '/customer');
-    await page.locator('app-customer .ticket-card').waitFor();
-    await waitForOverlaysHidden(page);
-    // Pictures that fail and handlers that would fire on load have had their moment.
-    await page.waitForTimeout(1000);
+      await signIn(page);
+      await page.locator('button.open').first().waitFor();
+      await waitForOverlaysHidden(page);
+      await page.locator('button.open').first().tap();
+      await waitForScreen(page, '/customer');
+      await page.locator('app-customer .ticket-card').waitFor();
+      await waitForOverlaysHidden(page);
+      // Pictures that fail and handlers that would fire on load have had their moment.
+      await page.waitForTimeout(1000);
 
-    const sprung = await traps.sprung(page);
-    recordFigure(
-      'hostile payloads placed (slots) / ran',
-      `${corpus.length} (${placed})`,
-      sprung.length,
-    );
-    assert.deepEqual(sprung, []);
-    assert.deepEqual(errors, []);
-  });
+      await page.getByRole('button', { name: 'Client info' }).tap();
+      await page
+        .locator('ion-popover.clientinfoPage-popover app-clientinfo .client-info-line')
+        .first()
+        .waitFor();
+      await page.waitForTimeout(500);
+      await tapOutsidePopover(page);
+      await tapBack(page, 'app-customer');
+      await page.locator('button.open').first().waitFor();
+      await waitForOverlaysHidden(page);
+
+      // The new ticket form: department and priority names in their selects, client names in the search.
+      await page.getByRole('button', { name: 'New ticket' }).tap();
+      await formReady(page);
+      for (const label of ['Department', 'Priority']) {
+        await form(page).locator(`ion-select[label="${label}"]`).tap();
+        const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+        await sheet.locator('button').first().waitFor();
+        await page.waitForTimeout(300);
+        await sheet.locator('button').first().tap();
+        await waitForOverlaysHidden(page);
+      }
+      const search = await openSearch(page);
+      await search.fill('a');
+      await modal(page).locator('ion-item').first().waitFor();
+      await page.waitForTimeout(500);
+      await modal(page).getByRole('button', { name: 'Close' }).tap();
+      await waitForOverlaysHidden(page);
+
+      // The comments screen, which no control of the app opens.
+      await page.goto('/comments');
+      await page.locator('app-comments article.response').first().waitFor();
+      await waitForOverlaysHidden(page);
+      await page.waitForTimeout(1000);
+
+      const sprung = await traps.sprung(page);
+      recordFigure(
+        'hostile payloads placed (slots) / ran',
+        `${corpus.length} (${placed})`,
+        sprung.length,
+      );
+      assert.deepEqual(sprung, []);
+      assert.deepEqual(errors, []);
+    },
+  );
 });
 
 describe('attachments with a lying content type', () => {
