@@ -554,7 +554,11 @@ describe('faults on the requests of the screens', () => {
     await page.waitForTimeout(800);
     assert.equal(await infoAlert(page).count(), 1, 'one message');
     await h.service.clearFaults();
-    await acknowledgeInfoAlert(page, title);
+    // Tapped as soon as it shows; a popover beneath it may stay up, so only the alert must go.
+    const alert = infoAlert(page);
+    assert.equal((await alert.locator('.alert-title').innerText()).trim(), title);
+    await alert.getByRole('button', { name: 'Ok!' }).tap();
+    await alert.waitFor({ state: 'detached' });
   };
   /** Fails without a word: the request went out, the overlay closed, and nothing is shown. */
   const silently = (method: string, path: string) => async (page: Page) => {
@@ -833,6 +837,8 @@ describe('faults on the requests of the screens', () => {
           act: async (page) => {
             if (new URL(page.url()).pathname !== '/customer') await openFirstTicket(page);
             await ticketShown(page);
+            // Something to send, so the send control shows whether the upload has ended.
+            await reply(page).fill('See the log.');
             await attachNext(page);
           },
           failure: async (page) => {
