@@ -567,7 +567,10 @@ describe('faults on the requests of the screens', () => {
       (count) => count > 0,
       `${method} ${path}`,
     );
-    await waitForOverlaysHidden(page, { timeoutMs: FAILURE_WAIT_MS });
+    // The loading overlay only: a popover that asked stays open.
+    await waitInPage(page, "document.querySelectorAll('ion-loading').length === 0", undefined, {
+      timeout: FAILURE_WAIT_MS,
+    });
     await page.waitForTimeout(800);
     assert.equal(await infoAlert(page).count(), 0, 'no alert');
     assert.equal(await toast(page).count(), 0, 'no toast');
@@ -623,10 +626,11 @@ describe('faults on the requests of the screens', () => {
   };
   let uploads = 0;
   const attachNext = async (page: Page) => {
-    await attach(page, `f${++uploads}.txt`, 20);
+    await attach(page, `${String(++uploads).padStart(3, '0')}.txt`, 20);
   };
   const uploadConfirmed = async (page: Page) => {
-    await confirmedUploadId(page, `f${uploads}...(20 Bytes)`);
+    // A chip names its file by the first three characters.
+    await confirmedUploadId(page, `${String(uploads).padStart(3, '0')}...(20 Bytes)`);
   };
   const reply = (page: Page) => page.getByRole('textbox', { name: 'Reply' });
   const sendReply = async (page: Page) => {
