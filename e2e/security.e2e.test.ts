@@ -607,7 +607,15 @@ describe('faults on the requests of the screens', () => {
     await waitForLoadingGone(page);
   };
   const closePopover = async (page: Page) => {
-    if ((await page.locator('ion-popover').count()) > 0) await tapOutsidePopover(page);
+    // A tap right after an alert closed may land on its leaving backdrop: the agent taps again.
+    for (let tap = 0; tap < 3 && (await page.locator('ion-popover').count()) > 0; tap++) {
+      await waitForLoadingGone(page);
+      await page.touchscreen.tap(20, 820);
+      await page
+        .locator('ion-popover')
+        .waitFor({ state: 'detached', timeout: 3000 })
+        .catch(() => undefined);
+    }
     await waitForOverlaysHidden(page);
   };
   /** Taps the first choice that the badge does not show. */
