@@ -563,7 +563,13 @@ describe('faults on the requests of the screens', () => {
   /** Fails without a word: the request went out, the overlay closed, and nothing is shown. */
   const silently = (method: string, path: string) => async (page: Page) => {
     await eventually(
-      async () => requestsTo(await h.service.requestLog(), method, path).length,
+      // A rule's path may end in '*', matching every path it begins.
+      async () =>
+        (await h.service.requestLog()).filter(
+          (entry) =>
+            entry.method === method &&
+            (path.endsWith('*') ? entry.path.startsWith(path.slice(0, -1)) : entry.path === path),
+        ).length,
       (count) => count > 0,
       `${method} ${path}`,
     );
