@@ -103,6 +103,29 @@ describe('token refresh across tabs', () => {
     expect(sent.map((request) => request.headers['refresh'])).toEqual([renewedLongAgo.refresh]);
   });
 
+  it.each([
+    ['takes the pair that shows up late', true],
+    ['ends the login when none shows up', false],
+  ])('a tab whose read of storage was stale when refused %s', async (_, otherTabRenewed) => {
+    const { first, second } = await signedIn(OLD);
+    // The other tab already spent OLD; its new pair reaches this tab's view of storage a moment late.
+    stubFetch({ status: 401, json: {} });
+    if (otherTabRenewed) {
+      setTimeout(() => {
+        first.store.set('acc_token', FRESH.token);
+        first.store.set('ref_token', FRESH.refresh);
+      }, 150);
+    }
+    const outcome = second.tokens.sessionCheck(OLD.refresh);
+    if (otherTabRenewed) {
+      await expect(outcome).resolves.toEqual(FRESH);
+      expect(second.store.get('ref_token')).toBe(FRESH.refresh);
+    } else {
+      await expect(outcome).rejects.toMatchObject({ unreachable: false });
+      expect(second.store.keys()).toEqual([]);
+    }
+  });
+
   it('a tab whose login another tab has ended sends nothing and fails as refused', async () => {
     const { first, second } = await signedIn(OLD);
     first.store.clear();

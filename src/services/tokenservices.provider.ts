@@ -7,6 +7,10 @@ import { isRefreshOutage } from './refresh-outage';
 import { REFRESH_LOCK, RefreshLock, webRefreshLock } from './refresh-lock';
 import { Session, TokenPair } from './session';
 
+/** How often, and how far apart, storage is read again after a refusal that may come of a stale read. */
+const STALE_STORAGE_LOOKS = 5;
+const STALE_STORAGE_PAUSE_MS = 100;
+
 /** The new pair of a successful refresh. */
 export type TokenAnswer = TokenPair;
 
@@ -64,7 +68,8 @@ export class TokenservicesProvider {
         }
       }
       try {
-        return await this.refresh(stored.refresh);
+        const spent = stored.refresh;
+        return await this.refresh(spent, () => this.pairRenewedElsewhere(spent));
       } finally {
         // The next tab in turn must find this tab's outcome in storage.
         await this.session.flushed();
@@ -72,7 +77,29 @@ export class TokenservicesProvider {
     });
   }
 
-  private async refresh(refresh: string): Promise<TokenAnswer> {
+  /**
+   * A browser hands another tab's storage writes to this tab's renderer a moment late, so a refusal under
+   * the lock can mean the token read was already spent by the tab before: storage is read again for a while,
+   * and a newer pair with a valid access token is taken instead of ending the login.
+   */
+  private async pairRenewedElsewhere(spent: string): Promise<TokenAnswer | null> {
+    for (let look = 0; look < STALE_STORAGE_LOOKS; look++) {
+      await new Promise((resolve) => setTimeout(resolve, STALE_STORAGE_PAUSE_MS));
+      const stored = await this.session.storedPair();
+      if (stored.refresh === null || stored.token === null) return null;
+      if (stored.refresh === spent) continue;
+      const access = decodeTokenPayload(stored.token);
+      return access && !isExpired(access, this.now())
+        ? { token: stored.token, refresh: stored.refresh }
+        : null;
+    }
+    return null;
+  }
+
+  private async refresh(
+    refresh: string,
+    renewedElsewhere: () => Promise<TokenAnswer | null> = async () => null,
+  ): Promise<TokenAnswer> {
     const instanceUrl = this.session.instanceAddress();
     let outcome;
     try {
@@ -80,10 +107,15 @@ export class TokenservicesProvider {
     } catch (error) {
       const unreachable = isRefreshOutage(error);
       log.warn('token refresh failed', error);
-      if (!unreachable) this.session.ended('store-clearing');
-      throw new RefreshFailed(unreachable);
+      if (unreachable) throw new RefreshFailed(true);
+      const taken = await renewedElsewhere();
+      if (taken) return taken;
+      this.session.ended('store-clearing');
+      throw new RefreshFailed(false);
     }
     if (!outcome.ok) {
+      const taken = await renewedElsewhere();
+      if (taken) return taken;
       this.session.ended('store-clearing');
       throw new RefreshFailed(false);
     }

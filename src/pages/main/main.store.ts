@@ -250,7 +250,8 @@ export class MainStore {
       await refresher.complete();
       // A refresh that a later switch or refresh has overtaken must not throw the newer choice away.
       if (!isLatest()) return;
-      this.feedback.infoAlert('Connect to your network!');
+      // Rebuilt once the agent has seen the alert: a reload that fails too must not stack its own on it.
+      await this.feedback.infoAlertConfirmed('Connect to your network!');
       await this.rebuild();
       return;
     }
@@ -333,7 +334,7 @@ export class MainStore {
         this.loadAgain.loadFailed();
         this.feedback.infoAlert('Something went wrong');
       } else {
-        this.feedback.infoAlert('Connect to your network!');
+        await this.feedback.infoAlertConfirmed('Connect to your network!');
         await this.rebuild();
       }
       return;
