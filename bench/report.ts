@@ -9,20 +9,8 @@ import { join } from 'node:path';
 import { projectRoot } from '../e2e/support/paths.js';
 import { drawChart, type Series } from './support/chart.js';
 import { quick, readResults, resultsDir } from './support/figures.js';
-
-interface ServiceFigure {
-  filter: string;
-  tickets: number;
-  plainBytes: number;
-  brotliBytes: number;
-  gzipBytes: number;
-  plainMs: number;
-  brotliMs: number;
-  gzipMs: number;
-  stringifyMs: number;
-  plainOverStringify: number;
-  brotliOverStringify: number;
-}
+// Type only: importing the benchmark itself would run it.
+import type { ServiceFigures as ServiceFigure } from './service.bench.js';
 
 interface Load {
   tickets: number;
