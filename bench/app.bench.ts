@@ -171,7 +171,18 @@ interface SearchRun {
   keyToResultMs: number;
 }
 
-/** One letter typed into the list's search field, if the app has one; null when not built. */
+/**
+ * The digit that the fewest shown display numbers hold: a number has at most a handful of distinct
+ * digits, so some shown row lacks it and the key is sure to change what the list shows.
+ */
+async function rarestDigitShown(page: Page): Promise<string> {
+  const numbers = await page.locator(`${rowSelector} .number`).allInnerTexts();
+  const digits = [...'0123456789'];
+  const holders = (digit: string) => numbers.filter((number) => number.includes(digit)).length;
+  return digits.reduce((rarest, digit) => (holders(digit) < holders(rarest) ? digit : rarest));
+}
+
+/** One digit typed into the list's search field, if the app has one; null when not built. */
 async function searchKeystrokes(page: Page, cdp: CDPSession): Promise<SearchRun[] | null> {
   const opener = page.getByRole('button', { name: /search tickets/i });
   if ((await opener.count()) === 0) return null;
@@ -191,10 +202,10 @@ async function searchKeystrokes(page: Page, cdp: CDPSession): Promise<SearchRun[
       observer.observe(list, { childList: true, subtree: true, characterData: true });
       setTimeout(() => reject(new Error('the search key changed nothing shown')), 30000);
     })`) as Promise<number>;
+    const key = await rarestDigitShown(page);
     const before = await mainThreadMs(cdp);
     const pressedAt = (await page.evaluate('performance.now()')) as number;
-    // A digit: the newest tickets' numbers do not all hold it, so the 20 rows shown change.
-    await field.press('1');
+    await field.press(key);
     const shownAt = await changed;
     await afterTwoFrames(page);
     return { mainThreadMs: (await mainThreadMs(cdp)) - before, keyToResultMs: shownAt - pressedAt };
