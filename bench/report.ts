@@ -255,6 +255,31 @@ function whereTheTimeGoes(): string[] {
 const folder = quick ? resultsDir : join(projectRoot, 'bench');
 const chartName = 'report-chart.svg';
 const processor = cpus()[0]?.model.trim() ?? 'unknown processor';
+/** What the traces showed where a target is missed: read off by hand, kept beside the figures. */
+const whatRemains = [
+  '## What remains where a target is missed',
+  '',
+  'Read off the traces and profiles of this machine; the figures above say how far each is.',
+  '',
+  '- Small filters (201 and 10,000 tickets): the floor is a few milliseconds, so the fixed cost of one change',
+  "  detection, style and layout of 20 new rows and the overlay's dismissal dominates the ratio; at 50,000 the",
+  '  app is at the floor.',
+  "- Long tasks at rate 4: the parse of the answer itself (`json` in the profile) runs on the screen's thread, and",
+  "  the first 20 rows' layout follows it in the same task. Parsing in a Web Worker that hands the screen only the",
+  '  rows it shows is the next step; it is not built.',
+  '- Paging step against depth: script stays flat; layout, pre-paint and paint grow with every shown row, because',
+  '  every revealed row stays in the page. `content-visibility: auto` on rows made a deep step slower here and',
+  "  hid off-screen rows' text, and a compositor-only progress sign changed nothing measurable. Windowing (only",
+  "  the rows near the viewport in the page, with spacers, keeping each row's position ids) is what remains.",
+  '- The 2,000-entry conversation: "View All Replies" shows the first 10 replies, each through the rich-text step',
+  '  (sanitiser and a parse per reply), against a floor that is only the parse of the answer; not profiled further.',
+  '- Initial JS: the rest of the gap to the starter is mostly Angular core features that lazy screens use (the',
+  '  sanitiser behind `[innerHTML]` and `[src]`, style bindings), which the builder keeps in the start chunk.',
+  '- Lighthouse: the app paints its shell earlier than the starter (first and largest contentful paint above)',
+  '  but its total blocking time at start is higher; the score moves by several points from run to run here.',
+  '',
+];
+
 const lines = [
   '# Benchmark report',
   '',
@@ -270,6 +295,7 @@ const lines = [
   `![List load against filter size and paging-step cost against depth](${chartName})`,
   '',
   ...whereTheTimeGoes(),
+  ...whatRemains,
   '## How each figure is taken',
   '',
   '- Wire size and service time: the reference service with its large data in this Node process, read over loopback by a',
@@ -287,6 +313,7 @@ const lines = [
   '  starter generated with the project’s Angular CLI and built the same way; Lighthouse mobile runs of both, interleaved.',
   '',
 ];
+
 await writeFile(join(folder, chartName), chart);
 await writeFile(join(folder, quick ? 'report-quick.md' : 'report.md'), lines.join('\n'));
 console.log(`report: ${join(folder, quick ? 'report-quick.md' : 'report.md')}`);
