@@ -61,12 +61,8 @@ export class TokenservicesProvider {
         this.session.ended('store-clearing');
         throw new RefreshFailed(false);
       }
-      if (stored.refresh !== refresh && stored.token !== null) {
-        const access = decodeTokenPayload(stored.token);
-        if (access && !isExpired(access, this.now())) {
-          return { token: stored.token, refresh: stored.refresh };
-        }
-      }
+      const renewed = this.validPairBeyond(stored, refresh);
+      if (renewed) return renewed;
       try {
         const spent = stored.refresh;
         return await this.refresh(spent, () => this.pairRenewedElsewhere(spent));
@@ -87,13 +83,21 @@ export class TokenservicesProvider {
       await new Promise((resolve) => setTimeout(resolve, STALE_STORAGE_PAUSE_MS));
       const stored = await this.session.storedPair();
       if (stored.refresh === null || stored.token === null) return null;
-      if (stored.refresh === spent) continue;
-      const access = decodeTokenPayload(stored.token);
-      return access && !isExpired(access, this.now())
-        ? { token: stored.token, refresh: stored.refresh }
-        : null;
+      if (stored.refresh !== spent) return this.validPairBeyond(stored, spent);
     }
     return null;
+  }
+
+  /** The stored pair when it is not the one holding `spent` and its access token is still valid. */
+  private validPairBeyond(
+    stored: { token: string | null; refresh: string | null },
+    spent: string,
+  ): TokenAnswer | null {
+    if (stored.token === null || stored.refresh === null || stored.refresh === spent) return null;
+    const access = decodeTokenPayload(stored.token);
+    return access && !isExpired(access, this.now())
+      ? { token: stored.token, refresh: stored.refresh }
+      : null;
   }
 
   private async refresh(
@@ -108,19 +112,19 @@ export class TokenservicesProvider {
       const unreachable = isRefreshOutage(error);
       log.warn('token refresh failed', error);
       if (unreachable) throw new RefreshFailed(true);
-      const taken = await renewedElsewhere();
-      if (taken) return taken;
-      this.session.ended('store-clearing');
-      throw new RefreshFailed(false);
+      return this.refused(renewedElsewhere);
     }
-    if (!outcome.ok) {
-      const taken = await renewedElsewhere();
-      if (taken) return taken;
-      this.session.ended('store-clearing');
-      throw new RefreshFailed(false);
-    }
+    if (!outcome.ok) return this.refused(renewedElsewhere);
     const pair = { token: outcome.token, refresh: outcome.refresh };
     this.session.renewed(pair);
     return pair;
+  }
+
+  /** The service refused the token: the login ends, unless another tab's new pair shows up meanwhile. */
+  private async refused(renewedElsewhere: () => Promise<TokenAnswer | null>): Promise<TokenAnswer> {
+    const taken = await renewedElsewhere();
+    if (taken) return taken;
+    this.session.ended('store-clearing');
+    throw new RefreshFailed(false);
   }
 }

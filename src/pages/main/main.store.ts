@@ -290,10 +290,9 @@ export class MainStore {
       await infinite.complete();
       return;
     }
-    this.list.set({ ...next, scrollOn: this.list().scrollOn });
-    // The infinite scroll must have completed before it is switched off, or it cannot be switched on again.
+    this.list.set(next);
+    // `scrollOn` keeps the infinite scroll on until this complete() has run (see `stepping`).
     await infinite.complete();
-    this.list.update((s) => ({ ...s, scrollOn: next.scrollOn }));
   }
 
   /** The search keys of the shown filter are built while the agent starts to type. */
