@@ -6,6 +6,7 @@ import { CLOCK } from './clock';
 import { LocalStore } from './local-store';
 import { REFRESH_LOCK, RefreshLock } from './refresh-lock';
 import { Session } from './session';
+import { SPENT_REFRESH_LEDGER, SpentRefreshLedger } from './spent-refresh-ledger';
 import { TokenservicesProvider } from './tokenservices.provider';
 
 const NOW = 1_750_000_000_000;
@@ -43,10 +44,21 @@ function sharedLock(): RefreshLock {
   };
 }
 
+/** What IndexedDB gives the tabs: one view, never behind another tab's committed write. */
+function sharedLedger(): SpentRefreshLedger & { tokens: Set<string> } {
+  const tokens = new Set<string>();
+  return {
+    tokens,
+    note: async (refresh) => void tokens.add(refresh),
+    spent: async (refresh) => tokens.has(refresh),
+  };
+}
+
 function browserProfile() {
   const credentials = sharedStorage();
   const preferences = sharedStorage();
   const lock = sharedLock();
+  const ledger = sharedLedger();
   async function openTab() {
     const injector = Injector.create({
       providers: [
@@ -57,6 +69,7 @@ function browserProfile() {
         { provide: SECURE_STORAGE, useValue: credentials },
         { provide: PREFERENCES, useValue: preferences },
         { provide: REFRESH_LOCK, useValue: lock },
+        { provide: SPENT_REFRESH_LEDGER, useValue: ledger },
       ],
     });
     const store = injector.get(LocalStore);
@@ -64,7 +77,7 @@ function browserProfile() {
     const tokens = injector.get(TokenservicesProvider);
     return { store, tokens };
   }
-  return { openTab };
+  return { openTab, ledger };
 }
 
 async function signedIn(pair: { token: string; refresh: string }) {
@@ -74,14 +87,14 @@ async function signedIn(pair: { token: string; refresh: string }) {
   first.store.set('acc_token', pair.token);
   first.store.set('ref_token', pair.refresh);
   await first.store.flushed();
-  return { first, second: await profile.openTab() };
+  return { first, second: await profile.openTab(), ledger: profile.ledger };
 }
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe('token refresh across tabs', () => {
   it('two tabs with the same expired pair spend the refresh token once and both keep the login', async () => {
-    const { first, second } = await signedIn(OLD);
+    const { first, second, ledger } = await signedIn(OLD);
     const { sent } = stubFetch({ json: { status: 200, ...FRESH } }, { status: 401, json: {} });
     const answers = await Promise.all([
       first.tokens.sessionCheck(OLD.refresh),
@@ -89,6 +102,7 @@ describe('token refresh across tabs', () => {
     ]);
     expect(sent).toHaveLength(1);
     expect(answers).toEqual([FRESH, FRESH]);
+    expect(ledger.tokens).toEqual(new Set([OLD.refresh]));
     for (const tab of [first, second]) expect(tab.store.get('ref_token')).toBe(FRESH.refresh);
   });
 
@@ -125,6 +139,37 @@ describe('token refresh across tabs', () => {
       expect(second.store.keys()).toEqual([]);
     }
   });
+
+  it.each([
+    ['takes the new pair once it shows up', true],
+    ['keeps the login as unreachable when it never does', false],
+  ])(
+    'a tab whose view of storage lags behind a spent token sends nothing and %s',
+    async (_, shows) => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      try {
+        const { first, second, ledger } = await signedIn(OLD);
+        ledger.tokens.add(OLD.refresh);
+        const { sent } = stubFetch({ json: { status: 200, ...FRESH } });
+        if (shows) {
+          setTimeout(() => {
+            first.store.set('acc_token', FRESH.token);
+            first.store.set('ref_token', FRESH.refresh);
+          }, 1500);
+        }
+        const outcome = second.tokens.sessionCheck(OLD.refresh);
+        const settled = expect(outcome)[shows ? 'resolves' : 'rejects'].toMatchObject(
+          shows ? FRESH : { unreachable: true },
+        );
+        await vi.advanceTimersByTimeAsync(5000);
+        await settled;
+        expect(sent).toHaveLength(0);
+        expect(second.store.get('ref_token')).toBe(shows ? FRESH.refresh : OLD.refresh);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('a tab whose login another tab has ended sends nothing and fails as refused', async () => {
     const { first, second } = await signedIn(OLD);

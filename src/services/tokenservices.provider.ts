@@ -6,10 +6,15 @@ import { log } from './logger';
 import { isRefreshOutage } from './refresh-outage';
 import { REFRESH_LOCK, RefreshLock, webRefreshLock } from './refresh-lock';
 import { Session, TokenPair } from './session';
+import { SPENT_REFRESH_LEDGER, indexedDbRefreshLedger } from './spent-refresh-ledger';
 
 /** How often, and how far apart, storage is read again after a refusal that may come of a stale read. */
 const STALE_STORAGE_LOOKS = 5;
 const STALE_STORAGE_PAUSE_MS = 100;
+/** How long a tab waits for storage to show the pair that replaced a token the ledger knows is spent. */
+const SPENT_TOKEN_LOOKS = 30;
+
+type StoredPair = { token: string | null; refresh: string | null };
 
 /** The new pair of a successful refresh. */
 export type TokenAnswer = TokenPair;
@@ -34,6 +39,8 @@ export class RefreshFailed extends Error {
 export class TokenservicesProvider {
   private readonly session = inject(Session);
   private readonly lock = inject(REFRESH_LOCK, { optional: true }) ?? webRefreshLock();
+  private readonly ledger =
+    inject(SPENT_REFRESH_LEDGER, { optional: true }) ?? indexedDbRefreshLedger();
   private readonly now = inject(CLOCK);
   private readonly inFlight = new Map<string, Promise<TokenAnswer>>();
 
@@ -55,7 +62,7 @@ export class TokenservicesProvider {
    */
   private refreshInTurn(lock: RefreshLock, refresh: string): Promise<TokenAnswer> {
     return lock.run(async () => {
-      const stored = await this.session.storedPair();
+      const { stored, stillSpent } = await this.storedPairPastSpent();
       if (stored.refresh === null) {
         // Another tab ended the login.
         this.session.ended('store-clearing');
@@ -63,14 +70,33 @@ export class TokenservicesProvider {
       }
       const renewed = this.validPairBeyond(stored, refresh);
       if (renewed) return renewed;
+      const spent = stored.refresh;
+      if (stillSpent) {
+        // Storage still shows a pair another tab has replaced: sending it would end the login.
+        throw new RefreshFailed(true);
+      }
       try {
-        const spent = stored.refresh;
-        return await this.refresh(spent, () => this.pairRenewedElsewhere(spent));
+        const pair = await this.refresh(spent, () => this.pairRenewedElsewhere(spent));
+        await this.ledger?.note(spent);
+        return pair;
       } finally {
         // The next tab in turn must find this tab's outcome in storage.
         await this.session.flushed();
       }
     });
+  }
+
+  /**
+   * The stored pair, read again for a while as long as the ledger knows its refresh token as spent: the tab
+   * that spent it has written the new pair, which reaches this tab's view of storage a moment late.
+   */
+  private async storedPairPastSpent(): Promise<{ stored: StoredPair; stillSpent: boolean }> {
+    for (let look = 1; ; look++) {
+      const stored = await this.session.storedPair();
+      const spent = stored.refresh !== null && (await this.ledger?.spent(stored.refresh)) === true;
+      if (!spent || look === SPENT_TOKEN_LOOKS) return { stored, stillSpent: spent };
+      await pause(STALE_STORAGE_PAUSE_MS);
+    }
   }
 
   /**
@@ -80,7 +106,7 @@ export class TokenservicesProvider {
    */
   private async pairRenewedElsewhere(spent: string): Promise<TokenAnswer | null> {
     for (let look = 0; look < STALE_STORAGE_LOOKS; look++) {
-      await new Promise((resolve) => setTimeout(resolve, STALE_STORAGE_PAUSE_MS));
+      await pause(STALE_STORAGE_PAUSE_MS);
       const stored = await this.session.storedPair();
       if (stored.refresh === null || stored.token === null) return null;
       if (stored.refresh !== spent) return this.validPairBeyond(stored, spent);
@@ -89,10 +115,7 @@ export class TokenservicesProvider {
   }
 
   /** The stored pair when it is not the one holding `spent` and its access token is still valid. */
-  private validPairBeyond(
-    stored: { token: string | null; refresh: string | null },
-    spent: string,
-  ): TokenAnswer | null {
+  private validPairBeyond(stored: StoredPair, spent: string): TokenAnswer | null {
     if (stored.token === null || stored.refresh === null || stored.refresh === spent) return null;
     const access = decodeTokenPayload(stored.token);
     return access && !isExpired(access, this.now())
@@ -127,4 +150,8 @@ export class TokenservicesProvider {
     this.session.ended('store-clearing');
     throw new RefreshFailed(false);
   }
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }

@@ -1,3 +1,5 @@
+import { idbCommitted, idbRequest, openStoreDatabase } from './indexed-db';
+
 /** Hands out the one AES-GCM key that encrypts the token pair in the web build. */
 export interface CryptoKeyHolder {
   getKey(): Promise<CryptoKey>;
@@ -36,10 +38,10 @@ export class IndexedDbKeyHolder implements CryptoKeyHolder {
       // One read-write transaction: the key stored first wins, and every caller gets that one.
       const transaction = db.transaction(STORE, 'readwrite');
       const store = transaction.objectStore(STORE);
-      const existing = await request<unknown>(store.get(KEY_NAME));
+      const existing = await idbRequest<unknown>(store.get(KEY_NAME));
       if (existing instanceof CryptoKey) return existing;
       store.put(candidate, KEY_NAME);
-      await done(transaction);
+      await idbCommitted(transaction);
       return candidate;
     } finally {
       db.close();
@@ -47,23 +49,6 @@ export class IndexedDbKeyHolder implements CryptoKeyHolder {
   }
 
   private open(): Promise<IDBDatabase> {
-    const opening = this.databases.open(DATABASE, 1);
-    opening.onupgradeneeded = () => opening.result.createObjectStore(STORE);
-    return request(opening);
+    return openStoreDatabase(this.databases, DATABASE, STORE);
   }
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
 }
