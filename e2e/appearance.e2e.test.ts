@@ -15,7 +15,7 @@ import {
   waitForScreen,
   type ServiceControl,
 } from './support/index.js';
-import { projectRoot } from './support/paths.js';
+import { artifactsDir, projectRoot } from './support/paths.js';
 import { smallTouchTargets, type TouchTarget } from './support/touch-targets.js';
 
 const h = useHarness();
@@ -23,8 +23,14 @@ const options = { timeout: testTimeoutMs * 2 };
 
 const VALIDATE = '/api/v1/Validate';
 
-/** Where the README's pictures of the app live. */
-const docsScreens = join(projectRoot, 'docs', 'screens');
+/**
+ * The README's pictures are taken again only when asked (`npm run docs:screens`), so a test run leaves the
+ * checkout as it was; otherwise they go with the other artifacts, to be looked at.
+ */
+const docsScreens =
+  process.env['README_SCREENS'] === 'update'
+    ? join(projectRoot, 'docs', 'screens')
+    : join(artifactsDir, 'readme-screens');
 
 /** Called on every stop of the tour with the stop's name and whether the README shows it. */
 type AtScreen = (name: string, inReadme: boolean) => Promise<void>;

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
   acknowledgeInfoAlert,
+  assertToastAbove,
   computedStyle,
   eventually,
   expectNoSeriousAxeViolations,
@@ -307,49 +308,56 @@ describe('ticket conversation', () => {
     assert.ok(pasted > 100, `grown to ${pasted} px after a paste`);
   });
 
-  it('downloads a picture, a PDF and other files with the right toasts', options, async () => {
-    const { page, context } = h;
-    await openTicket(page, 'Attachment sampler');
-    const card = screen(page).locator('.ticket-card');
-    assert.match(
-      await card.locator('.attachments-heading').innerText(),
-      /^Attachments\( 6 files\)$/,
-    );
-    const badges = card.locator('.attachment-badge');
-    const labels = (await badges.allInnerTexts()).map((label) => label.trim());
-    await expectNoSeriousAxeViolations(page, 'the conversation with attachment badges');
-
-    let contrastChecked = false;
-    for (const [index, label] of labels.entries()) {
-      const badge = badges.nth(index);
-      const address = await eventually(
-        async () => (await badge.getAttribute('data-address')) ?? '',
-        (found) => found !== '',
-        'the badge address',
+  it(
+    'downloads a picture, a PDF and other files with the right toasts, above the composer',
+    options,
+    async () => {
+      const { page, context } = h;
+      await openTicket(page, 'Attachment sampler');
+      const card = screen(page).locator('.ticket-card');
+      assert.match(
+        await card.locator('.attachments-heading').innerText(),
+        /^Attachments\( 6 files\)$/,
       );
-      const extension = address.slice(address.lastIndexOf('.') + 1);
-      const opens = ['png', 'jpg', 'pdf'].includes(extension);
-      const [download] = await Promise.all([page.waitForEvent('download'), badge.tap()]);
-      assert.equal(download.suggestedFilename(), opens ? `${label}.${extension}` : label);
-      assert.equal(await toastMessage(page), opens ? 'File Downloaded' : 'Format Not Supported!');
-      if (index === 0) await screenshot(page, 'download-toast');
-      if (opens && !contrastChecked) {
-        // The "open" button on the toast's bar, while the toast is up.
-        await expectReadableContrast(page, 'ion-toast');
-        contrastChecked = true;
+      const badges = card.locator('.attachment-badge');
+      const labels = (await badges.allInnerTexts()).map((label) => label.trim());
+      await expectNoSeriousAxeViolations(page, 'the conversation with attachment badges');
+
+      let contrastChecked = false;
+      for (const [index, label] of labels.entries()) {
+        const badge = badges.nth(index);
+        const address = await eventually(
+          async () => (await badge.getAttribute('data-address')) ?? '',
+          (found) => found !== '',
+          'the badge address',
+        );
+        const extension = address.slice(address.lastIndexOf('.') + 1);
+        const opens = ['png', 'jpg', 'pdf'].includes(extension);
+        const [download] = await Promise.all([page.waitForEvent('download'), badge.tap()]);
+        assert.equal(download.suggestedFilename(), opens ? `${label}.${extension}` : label);
+        assert.equal(await toastMessage(page), opens ? 'File Downloaded' : 'Format Not Supported!');
+        if (index === 0) {
+          await assertToastAbove(page, screen(page).getByRole('textbox', { name: 'Reply' }));
+          await screenshot(page, 'download-toast');
+        }
+        if (opens && !contrastChecked) {
+          // The "open" button on the toast's bar, while the toast is up.
+          await expectReadableContrast(page, 'ion-toast');
+          contrastChecked = true;
+        }
+        // In the web build "open" shows pictures and PDFs in a new tab.
+        if (extension === 'png' || extension === 'pdf') {
+          const [tab] = await Promise.all([
+            context.waitForEvent('page'),
+            toast(page).getByRole('button', { name: 'open' }).tap(),
+          ]);
+          assert.match(tab.url(), /^blob:/);
+          await tab.close();
+        }
+        await toast(page).waitFor({ state: 'detached', timeout: 6000 });
       }
-      // In the web build "open" shows pictures and PDFs in a new tab.
-      if (extension === 'png' || extension === 'pdf') {
-        const [tab] = await Promise.all([
-          context.waitForEvent('page'),
-          toast(page).getByRole('button', { name: 'open' }).tap(),
-        ]);
-        assert.match(tab.url(), /^blob:/);
-        await tab.close();
-      }
-      await toast(page).waitFor({ state: 'detached', timeout: 6000 });
-    }
-  });
+    },
+  );
 
   it('shows the client info popover with every line', options, async () => {
     const { page } = h;

@@ -114,12 +114,13 @@ export class Feedback {
    * The download toast: 4000 ms with the button "open"; tells which of the two closed it. A toast that
    * could not be shown counts as run out, so nothing is opened and the caller never meets an error.
    */
-  async downloadToast(text: string): Promise<DownloadToastOutcome> {
+  async downloadToast(text: string, aboveId?: string): Promise<DownloadToastOutcome> {
     try {
       const toast = await this.toasts.create({
         message: text,
         duration: 4000,
         position: 'bottom',
+        positionAnchor: aboveId,
         buttons: [{ text: 'open', role: 'open' }],
       });
       await toast.present();

@@ -75,7 +75,8 @@ describe('CustomerPage reply', () => {
     expect(page.attachmentFlow.chips.chips()).toEqual([]);
     expect(store.get('draft_reply_7')).toBeNull();
     expect(feedback.notify).toHaveBeenCalledWith('Reply added');
-    expect(feedback.toast).toHaveBeenCalledWith('Reply added', 'short');
+    // No details are loaded here, so there is no composer for the toast to sit above.
+    expect(feedback.toast).toHaveBeenCalledWith('Reply added', 'short', undefined);
     expect(sent.map((s) => s.path)).toContain('/api/agent/v1/Ticket/Responses');
   });
 

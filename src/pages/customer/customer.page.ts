@@ -21,7 +21,7 @@ import { RichTextPipe } from '../../components/rich-text/rich-text.pipe';
 import { TicketHeaderComponent } from '../../components/ticket-header/ticket-header.component';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { AttachmentBadgesComponent } from './attachment-badges.component';
-import { CustomerStore, SendOutcome } from './customer.store';
+import { COMPOSER_ID, CustomerStore, SendOutcome } from './customer.store';
 
 /** One ticket: its card, its conversation and the reply composer. */
 @Component({
@@ -55,6 +55,7 @@ export class CustomerPage implements OnInit {
   readonly paging = this.store.paging;
 
   protected readonly textColorOn = textColorOn;
+  protected readonly composerId = COMPOSER_ID;
 
   private readonly replyText = viewChild<ElementRef<HTMLTextAreaElement>>('replyText');
 

@@ -28,6 +28,9 @@ interface CustomerParams extends Record<string, unknown> {
   code: string;
 }
 
+/** The composer's element id; the page gives it to the footer. */
+export const COMPOSER_ID = 'composer';
+
 /** How a send ended for the composer: sent, nothing to send, or the text put back into the area. */
 export type SendOutcome = 'sent' | 'nothing' | 'restored';
 
@@ -57,7 +60,7 @@ export class CustomerStore {
   readonly loadAgain = new LoadAgainOffer(inject(Connectivity).online);
   readonly heights = signal<ComposerHeights>(NATURAL_HEIGHTS);
   readonly attachmentFlow = new AttachmentFlow({
-    toast: (text) => this.feedback.toast(text, 'short'),
+    toast: (text) => this.feedback.toast(text, 'short', this.composerShown()),
   });
   readonly imgArray = this.attachmentFlow.chips.imgArray;
   /** The root folder of downloads; empty where the platform has none. */
@@ -176,16 +179,21 @@ export class CustomerStore {
     if (this.commet() === '') this.saveDraft();
     void this.samplefuncion();
     this.feedback.notify(message);
-    this.feedback.toast(message, 'short');
+    this.feedback.toast(message, 'short', this.composerShown());
     return 'sent';
   }
 
   downloadFile(savedPath: string | undefined, label: string): void {
     void downloadAttachment(savedPath ?? '', label, this.downloads, {
-      toast: (text) => this.feedback.toast(text, 'short'),
-      downloadToast: (text) => this.feedback.downloadToast(text),
+      toast: (text) => this.feedback.toast(text, 'short', this.composerShown()),
+      downloadToast: (text) => this.feedback.downloadToast(text, this.composerShown()),
       systemAlert: (text) => this.feedback.systemAlert(text),
     });
+  }
+
+  /** Toasts sit above the composer while it is shown, so they never cover what the agent is typing. */
+  private composerShown(): string | undefined {
+    return this.custDectails() ? COMPOSER_ID : undefined;
   }
 
   private readDraft(): string {
