@@ -5,15 +5,18 @@ import { readdir, readFile, rm } from 'node:fs/promises';
 
 const artifacts = new URL('../e2e/artifacts/', import.meta.url);
 const violationsDir = new URL('policy-violations/', artifacts);
-const figuresFile = new URL('security-figures.json', artifacts);
+const figuresDir = new URL('security-figures/', artifacts);
 
 if (process.argv.includes('--start')) {
   await rm(violationsDir, { recursive: true, force: true });
-  await rm(figuresFile, { force: true });
+  await rm(figuresDir, { recursive: true, force: true });
   process.exit(0);
 }
 
-const figures = JSON.parse(await readFile(figuresFile, 'utf8').catch(() => '[]'));
+const figures = [];
+for (const name of (await readdir(figuresDir).catch(() => [])).sort().reverse()) {
+  figures.push(...JSON.parse(await readFile(new URL(name, figuresDir), 'utf8')));
+}
 const files = await readdir(violationsDir).catch(() => []);
 const violations = [];
 for (const name of files) {

@@ -9,8 +9,8 @@ export interface SecurityFigure {
   outcome: number | string;
 }
 
-/** Where the security suite leaves its figures for the summary printed at the end of the run. */
-export const securityFiguresFile = join(artifactsDir, 'security-figures.json');
+/** Where the security suites leave their figures, a file each, for the summary printed at the end of the run. */
+export const securityFiguresDir = join(artifactsDir, 'security-figures');
 
 const figures: SecurityFigure[] = [];
 
@@ -18,7 +18,8 @@ export function recordFigure(check: string, tried: number | string, outcome: num
   figures.push({ check, tried, outcome });
 }
 
-export async function saveFigures(): Promise<void> {
-  await mkdir(artifactsDir, { recursive: true });
-  await writeFile(securityFiguresFile, JSON.stringify(figures, null, 1));
+/** Writes this file's figures under the suite's name. */
+export async function saveFigures(suite: string): Promise<void> {
+  await mkdir(securityFiguresDir, { recursive: true });
+  await writeFile(join(securityFiguresDir, `${suite}.json`), JSON.stringify(figures, null, 1));
 }
