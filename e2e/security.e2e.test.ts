@@ -289,6 +289,21 @@ describe('attachments with a lying content type', () => {
   });
 });
 
+/** The keys of the browser's ledger of spent refresh tokens, as the page's IndexedDB holds them. */
+async function spentTokensNoted(page: Page): Promise<string[]> {
+  // Runs in the page; text, since the e2e build has no DOM types.
+  return (await page.evaluate(`new Promise((resolve, reject) => {
+    const opening = indexedDB.open('halvorin-refresh', 1);
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const db = opening.result;
+      const keys = db.transaction('spent', 'readonly').objectStore('spent').getAllKeys();
+      keys.onsuccess = () => { db.close(); resolve(keys.result); };
+      keys.onerror = () => reject(keys.error);
+    };
+  })`)) as string[];
+}
+
 /** Every text of the page's storage and state that a script of the origin could read, as one text. */
 async function everythingReadable(page: Page): Promise<string> {
   // Runs in the page; text, since the e2e build has no DOM types.
@@ -387,6 +402,11 @@ describe('sessions', () => {
       const tokenRequests = requestsTo(await service.requestLog(), 'POST', TOKEN).length;
       recordFigure('token requests: two tabs expiring together', '2 tabs', tokenRequests);
       assert.equal(tokenRequests, 1);
+      // The renewing tab noted the spent token where every tab reads alike, as a digest only.
+      const noted = await spentTokensNoted(second);
+      assert.equal(noted.length, 1);
+      assert.match(noted[0] ?? '', /^[0-9a-f]{64}$/);
+      assert.ok(!noted.includes(pair.refresh));
 
       // A restart of either tab finds a valid pair: still signed in.
       await second.goto(screenPath.home);
