@@ -5,7 +5,7 @@
  * figures of the same page and run. Writes bench/results/app.json; asserts nothing.
  * Needs the web build made against the e2e service port (scripts/bench.mjs makes it).
  */
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser.js';
 import { host, servicePort } from '../e2e/support/config.js';
 import { waitInPage, valueInPage } from '../e2e/support/in-page.js';
@@ -52,12 +52,40 @@ async function chooseFilter(page: Page, name: string): Promise<void> {
   await sheet.waitFor({ state: 'detached' });
 }
 
+/** What the list screen shows, for a failure to explain itself: the filter's name and any alert. */
+async function screenState(page: Page): Promise<string> {
+  const shown = async (locator: Locator) =>
+    (await locator.count()) > 0 ? (await locator.first().innerText()).trim() : 'none';
+  const filter = await shown(page.locator('app-list-header ion-select .select-text'));
+  const alert = await shown(page.locator('ion-alert .alert-title'));
+  const rows = await page.locator(rowSelector).count();
+  return `filter "${filter}", alert "${alert}", ${rows} rows`;
+}
+
+/**
+ * Switches to the empty filter and waits for its notice. Once in a while, at CPU rate 4, the choice is not
+ * taken (seen once in a CI run; not reproduced since): the step is tried once more, as an agent would, and
+ * a second miss fails with what the screen showed.
+ */
 async function showEmptyFilter(page: Page): Promise<void> {
-  await chooseFilter(page, emptyFilter);
-  await page
-    .locator('#noTickets')
-    .getByText('No Tickets Available !!!')
-    .waitFor({ timeout: 120_000 });
+  for (let attempt = 1; ; attempt++) {
+    await chooseFilter(page, emptyFilter);
+    try {
+      await page
+        .locator('#noTickets')
+        .getByText('No Tickets Available !!!')
+        .waitFor({ timeout: 30_000 });
+      break;
+    } catch (error) {
+      const state = await screenState(page);
+      // An alert waits for a tap the benchmark does not give: that is a failure of the app, not a miss.
+      if (attempt === 2 || (await page.locator('ion-alert').count()) > 0) {
+        throw new Error(`the empty filter never showed its notice: ${state}`, { cause: error });
+      }
+      console.warn(`the empty filter did not show its notice (${state}); choosing it again`);
+      await waitForOverlaysHidden(page, { timeoutMs: 120_000 });
+    }
+  }
   await waitForOverlaysHidden(page, { timeoutMs: 120_000 });
 }
 
