@@ -11,6 +11,7 @@ import { host, servicePort } from '../e2e/support/config.js';
 import { waitInPage, valueInPage } from '../e2e/support/in-page.js';
 import { tapBack, waitForOverlaysHidden } from '../e2e/support/ionic.js';
 import { webRoot } from '../e2e/support/paths.js';
+import { chooseFilter, filterName } from '../e2e/support/screens/ticket-list.js';
 import { signIn } from '../e2e/support/sign-in.js';
 import { startStaticServer } from '../e2e/support/static-server.js';
 import { median, medianRatio, quick, repeat, runs, writeResults } from './support/figures.js';
@@ -45,18 +46,11 @@ interface LoadRun {
   longestTaskMs: number;
 }
 
-async function chooseFilter(page: Page, name: string): Promise<void> {
-  await page.locator('app-list-header ion-select').tap();
-  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
-  await sheet.getByRole('radio', { name }).tap();
-  await sheet.waitFor({ state: 'detached' });
-}
-
 /** What the list screen shows, for a failure to explain itself: the filter's name and any alert. */
 async function screenState(page: Page): Promise<string> {
   const shown = async (locator: Locator) =>
     (await locator.count()) > 0 ? (await locator.first().innerText()).trim() : 'none';
-  const filter = await shown(page.locator('app-list-header ion-select .select-text'));
+  const filter = await shown(filterName(page));
   const alert = await shown(page.locator('ion-alert .alert-title'));
   const rows = await page.locator(rowSelector).count();
   return `filter "${filter}", alert "${alert}", ${rows} rows`;
@@ -86,6 +80,20 @@ async function showEmptyFilter(page: Page): Promise<void> {
       await waitForOverlaysHidden(page, { timeoutMs: 120_000 });
     }
   }
+  await waitForOverlaysHidden(page, { timeoutMs: 120_000 });
+}
+
+/** Switches to `filter` from the empty one, until its first rows are painted and no overlay is left. */
+async function showFromEmpty(
+  page: Page,
+  filter: { name: string; tickets: number; firstTitle: string },
+): Promise<void> {
+  await showEmptyFilter(page);
+  const painted = page.evaluate(
+    framePainting(rowSelector, Math.min(20, filter.tickets), filter.firstTitle),
+  );
+  await chooseFilter(page, filter.name);
+  await painted;
   await waitForOverlaysHidden(page, { timeoutMs: 120_000 });
 }
 
@@ -354,13 +362,7 @@ try {
     let search: unknown = null;
     if (largest && rate === 1) {
       const walks = await repeat(runs, async () => {
-        await showEmptyFilter(page);
-        const painted = page.evaluate(
-          framePainting(rowSelector, Math.min(20, largest.tickets), largest.firstTitle),
-        );
-        await chooseFilter(page, largest.name);
-        await painted;
-        await waitForOverlaysHidden(page, { timeoutMs: 120_000 });
+        await showFromEmpty(page, largest);
         return pagingWalk(page, cdp);
       });
       const depths = [...(walks[0]?.keys() ?? [])];
@@ -380,13 +382,7 @@ try {
       console.log(`rate ${rate} paging:`, JSON.stringify(paging));
     }
     if (largest) {
-      await showEmptyFilter(page);
-      const painted = page.evaluate(
-        framePainting(rowSelector, Math.min(20, largest.tickets), largest.firstTitle),
-      );
-      await chooseFilter(page, largest.name);
-      await painted;
-      await waitForOverlaysHidden(page, { timeoutMs: 120_000 });
+      await showFromEmpty(page, largest);
       const samples = await searchKeystrokes(page, cdp);
       search = samples
         ? {

@@ -34,13 +34,18 @@ import {
   RESPONSES_PATH,
   SEARCH_PATH,
 } from './support/screens/new-ticket.js';
-import { chooseFilter, filterName, PRIORITIES, UPDATE } from './support/screens/ticket-list.js';
+import {
+  chooseFilter,
+  filterName,
+  PRIORITIES,
+  TICKETS,
+  UPDATE,
+} from './support/screens/ticket-list.js';
 import { recordFigure, saveFigures } from './support/security-figures.js';
 
 const h = useHarness();
 after(() => saveFigures('request-faults'));
 
-const LIST = '/api/agent/v1/Graph';
 const NETWORK_ALERT = 'Connect to your network!';
 
 describe('faults on the requests of the screens', () => {
@@ -251,8 +256,8 @@ describe('faults on the requests of the screens', () => {
           [
             ['status list of the load', '/api/agent/v1/Ticket/StatusCount', NETWORK_ALERT],
             ['priority list of the load', '/api/agent/v1/Ticket/Priority', NETWORK_ALERT],
-            ['filter list of the load', `${LIST}/filters`, NETWORK_ALERT],
-            ['ticket pages of the load', LIST, 'Something went wrong'],
+            ['filter list of the load', `${TICKETS}/filters`, NETWORK_ALERT],
+            ['ticket pages of the load', TICKETS, 'Something went wrong'],
           ] as const
         ).map(([request, path, title]) => ({
           request,
@@ -267,7 +272,7 @@ describe('faults on the requests of the screens', () => {
           request: 'ticket pages of a filter switch',
           faults,
           method: 'GET',
-          path: LIST,
+          path: TICKETS,
           act: switchFilter,
           // The list screen is rebuilt with the service's active filter once the agent has seen it.
           failure: alone(NETWORK_ALERT),
@@ -277,7 +282,7 @@ describe('faults on the requests of the screens', () => {
           request: 'ticket pages of a pull',
           faults,
           method: 'GET',
-          path: LIST,
+          path: TICKETS,
           act: (page) => pullToRefresh(page),
           failure: alone(NETWORK_ALERT),
           success: async (page) => {
@@ -363,7 +368,7 @@ describe('faults on the requests of the screens', () => {
         ...(
           [
             ['priorities of the conversation', 'GET', PRIORITIES],
-            ['ticket details', 'GET', `${LIST}/${ticket.id}`],
+            ['ticket details', 'GET', `${TICKETS}/${ticket.id}`],
             ['responses', 'POST', RESPONSES_PATH],
             ['conversation', 'GET', COMMENTS],
           ] as const
@@ -488,7 +493,7 @@ describe('faults on the requests of the screens', () => {
         const list = (await realAnswer(
           service,
           token,
-          `${LIST}?start=0&limit=1&orderby=id&order=desc&filterId=1`,
+          `${TICKETS}?start=0&limit=1&orderby=id&order=desc&filterId=1`,
         )) as { result: { id: number; title: string }[] };
         const ticket = list.result[0] ?? { id: 0, title: '' };
         if (signedIn) {

@@ -159,6 +159,20 @@ export async function filterIdByName(service: TestService, token: string, name: 
   return Number(filter['id']);
 }
 
+/** The fields of a ticket list entry, in the answer's key order. */
+export const listEntryFields = [
+  'id',
+  'code',
+  'suffix',
+  'title',
+  'createdAt',
+  'priority',
+  'commentCount',
+  'isViewed',
+  'statusInfo',
+  'requesterInfo',
+] as const;
+
 export const listPath = (filterId: number, limit: number) =>
   `/api/agent/v1/Graph?start=0&limit=${limit}&orderby=id&order=desc&filterId=${filterId}`;
 

@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
   filterIdByName,
+  listEntryFields,
   listPath,
   resultArray,
   resultObject,
@@ -13,18 +14,8 @@ import {
 
 const service = serviceForFile();
 
-const listFields = [
-  'id',
-  'code',
-  'suffix',
-  'title',
-  'createdAt',
-  'priority',
-  'commentCount',
-  'statusInfo',
-  'requesterInfo',
-];
-
+/** The list entry's fields that the ticket's details also carry (details have no `isViewed`). */
+const listFields = listEntryFields.filter((field) => field !== 'isViewed');
 /** The list entry's fields as the ticket's own details give them, in the same key order. */
 async function detailsAsListed(
   target: SignedInService,
@@ -85,11 +76,7 @@ describe('ticket list answer', () => {
       const list = resultArray(await service.get(listPath(filterId, 500), token));
       assert.ok(list.length > 0);
       for (const entry of list) {
-        assert.deepEqual(Object.keys(entry), [
-          ...listFields.slice(0, 7),
-          'isViewed',
-          ...listFields.slice(7),
-        ]);
+        assert.deepEqual(Object.keys(entry), listEntryFields);
         assert.ok(entry['isViewed'] === 0 || entry['isViewed'] === 1);
         assert.deepEqual(withoutViewed(entry), await detailsAsListed(service, token, entry['id']));
       }

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 import {
   allTickets,
   filterIdByName,
+  listEntryFields,
   listPath,
   resultArray,
   resultObject,
@@ -11,19 +12,6 @@ import {
 } from './helpers.js';
 
 const service = serviceForFile();
-
-const listFields = [
-  'id',
-  'code',
-  'suffix',
-  'title',
-  'createdAt',
-  'priority',
-  'commentCount',
-  'isViewed',
-  'statusInfo',
-  'requesterInfo',
-];
 
 describe('filter list and ticket list', () => {
   it('offers the saved filters in order with exactly one active', async () => {
@@ -78,7 +66,7 @@ describe('filter list and ticket list', () => {
     );
     assert.deepEqual(firstPage, whole.slice(0, 20));
     for (const ticket of whole) {
-      for (const field of listFields) assert.ok(field in ticket, `missing ${field}`);
+      for (const field of listEntryFields) assert.ok(field in ticket, `missing ${field}`);
       const requester = ticket['requesterInfo'] as Record<string, unknown>;
       for (const field of ['firstname', 'lastname', 'useravatar', 'isPrivileged']) {
         assert.ok(field in requester, `missing requesterInfo.${field}`);
@@ -120,7 +108,7 @@ describe('ticket details', () => {
     const details = resultObject(
       await service.get(`/api/agent/v1/Graph/${unseen['id']}`, service.token),
     );
-    for (const field of [...listFields.filter((f) => f !== 'isViewed'), 'description']) {
+    for (const field of [...listEntryFields.filter((f) => f !== 'isViewed'), 'description']) {
       assert.ok(field in details, `missing ${field}`);
     }
     assert.ok(Array.isArray(details['attachmentInfo']));

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { ServiceContext } from '../context.js';
+import { wireNumber, type ServiceContext } from '../context.js';
 import type { Db } from '../db/schema.js';
 import { criteriaToSql, parseCriteria } from './filter-criteria.js';
 import { avatarUrl } from './records.js';
@@ -107,8 +107,10 @@ class Fragments {
   }
 }
 
+/** A number of the answer as JSON text, quoted where the text-field setting wants it so. */
 function number(context: ServiceContext, value: number): string {
-  return context.runtime.textFields ? `"${value}"` : String(value);
+  const wire = wireNumber(context, value);
+  return typeof wire === 'string' ? `"${wire}"` : String(wire);
 }
 
 /**

@@ -60,7 +60,7 @@ export class CustomerStore {
   readonly loadAgain = new LoadAgainOffer(inject(Connectivity).online);
   readonly heights = signal<ComposerHeights>(NATURAL_HEIGHTS);
   readonly attachmentFlow = new AttachmentFlow({
-    toast: (text) => this.feedback.toast(text, 'short', this.composerShown()),
+    toast: (text) => this.feedback.toast(text, 'short', this.toastAnchor()),
   });
   readonly imgArray = this.attachmentFlow.chips.imgArray;
   /** The root folder of downloads; empty where the platform has none. */
@@ -179,20 +179,20 @@ export class CustomerStore {
     if (this.commet() === '') this.saveDraft();
     void this.samplefuncion();
     this.feedback.notify(message);
-    this.feedback.toast(message, 'short', this.composerShown());
+    this.feedback.toast(message, 'short', this.toastAnchor());
     return 'sent';
   }
 
   downloadFile(savedPath: string | undefined, label: string): void {
     void downloadAttachment(savedPath ?? '', label, this.downloads, {
-      toast: (text) => this.feedback.toast(text, 'short', this.composerShown()),
-      downloadToast: (text) => this.feedback.downloadToast(text, this.composerShown()),
+      toast: (text) => this.feedback.toast(text, 'short', this.toastAnchor()),
+      downloadToast: (text) => this.feedback.downloadToast(text, this.toastAnchor()),
       systemAlert: (text) => this.feedback.systemAlert(text),
     });
   }
 
   /** Toasts sit above the composer while it is shown, so they never cover what the agent is typing. */
-  private composerShown(): string | undefined {
+  private toastAnchor(): string | undefined {
     return this.custDectails() ? COMPOSER_ID : undefined;
   }
 
