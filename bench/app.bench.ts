@@ -7,7 +7,7 @@
  */
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser.js';
-import { host, servicePort } from '../e2e/support/config.js';
+import { host } from '../e2e/support/config.js';
 import { waitInPage, valueInPage } from '../e2e/support/in-page.js';
 import { tapBack, waitForOverlaysHidden } from '../e2e/support/ionic.js';
 import { webRoot } from '../e2e/support/paths.js';
@@ -302,7 +302,8 @@ async function conversationOpens(
 }
 
 const staticServer = await startStaticServer({ root: webRoot, host, port: 0 });
-const service = await startLargeService({ port: servicePort, corsOrigins: [staticServer.url] });
+const service = await startLargeService({ corsOrigins: [staticServer.url] });
+await staticServer.addressService(service.url);
 const browser = await launchChromium();
 
 const results: Record<string, unknown> = { runs, quick, rates: {} };

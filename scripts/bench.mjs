@@ -1,5 +1,6 @@
-// Runs the benchmarks and writes bench/report.md: builds the web app against the e2e service port,
-// then runs every compiled benchmark (dist-node/bench/*.bench.js) one after another and the report.
+// Runs the benchmarks and writes bench/report.md: makes the e2e web build (each benchmark serves it
+// with its own service on a free port, so a test run can go on beside it), then runs every compiled
+// benchmark (dist-node/bench/*.bench.js) one after another and the report.
 // `--quick` (one run, 1,000 tickets, no starter or Lighthouse) proves they run; other words pick
 // benchmarks by name. Benchmarks measure; they never fail on a number.
 import { spawnSync } from 'node:child_process';

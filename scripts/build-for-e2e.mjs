@@ -1,11 +1,18 @@
-// Builds the web app against the e2e service port, so that the e2e run's service answers it.
+// Builds the web app once for every e2e file, benchmark and picture script: the build addresses a
+// placeholder service origin, and each of them serves it with its own service's free port in its place
+// (e2e/support/service-address.ts), so that they run side by side.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 
-const port = process.env.E2E_SERVICE_PORT || '4610';
-const address = `http://127.0.0.1:${port}`;
+const addressModule = new URL('../dist-node/e2e/support/service-address.js', import.meta.url);
+if (!existsSync(addressModule)) {
+  console.error('The e2e support is not compiled: run "npm run build:node" first.');
+  process.exit(1);
+}
+const { E2E_BUILD_SERVICE_ORIGIN: address } = await import(addressModule.href);
 // Short enough that the fault table can wait out a time-out, well above the longest latency a test injects.
 const timeout = process.env.REQUEST_TIMEOUT_MS || '6000';
-console.log(`Building the app for the e2e run against ${address}`);
+console.log(`Building the app for the e2e run (service address ${address}, replaced when served)`);
 const result = spawnSync('npm', ['run', 'build'], {
   stdio: 'inherit',
   env: {

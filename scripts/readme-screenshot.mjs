@@ -1,6 +1,6 @@
 // Takes docs/screenshot.png from the real app: the demo agent's ticket list on a 390x844 phone.
-// Needs the e2e build (npm run test:e2e builds it, or API_BASE_URL=http://127.0.0.1:4610 npm run build)
-// and the compiled support files (npm run build:node).
+// Needs the compiled support files (npm run build:node) and the e2e build (node scripts/build-for-e2e.mjs);
+// takes free ports, so it runs beside a test run.
 import { mkdir } from 'node:fs/promises';
 
 const support = new URL('../dist-node/e2e/support/', import.meta.url);
@@ -9,10 +9,10 @@ const { startE2EService } = await import(new URL('service.js', support).href);
 const { launchChromium, newPhoneContext } = await import(new URL('browser.js', support).href);
 const { signIn } = await import(new URL('sign-in.js', support).href);
 const { waitForOverlaysHidden } = await import(new URL('ionic.js', support).href);
-const { servicePort } = await import(new URL('config.js', support).href);
 
 const app = await startStaticServer({ root: 'www', host: '127.0.0.1', port: 0 });
-const service = await startE2EService({ host: '127.0.0.1', port: servicePort, appOrigin: app.url });
+const service = await startE2EService({ host: '127.0.0.1', appOrigin: app.url });
+await app.addressService(service.url);
 const browser = await launchChromium();
 try {
   const page = await (await newPhoneContext(browser, app.url)).newPage();

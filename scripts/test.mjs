@@ -80,24 +80,33 @@ for (const stage of chosen) {
     results.push({ stage, code: 1, counts: null, note: 'chromium missing' });
     continue;
   }
+  const startedAt = Date.now();
   const { code, output } = await runScript(stage.script);
-  results.push({ stage, code, counts: readCounts(output) });
+  results.push({
+    stage,
+    code,
+    counts: readCounts(output),
+    seconds: (Date.now() - startedAt) / 1000,
+  });
 }
 
 let passed = 0;
 let failed = 0;
 console.log('\n=== Summary');
-for (const { stage, code, counts, note } of results) {
+for (const { stage, code, counts, note, seconds } of results) {
   if (counts) {
     passed += counts.passed;
     failed += counts.failed;
   }
   const outcome = code === 0 ? 'ok' : `FAILED (exit ${code})`;
   const detail = counts ? `${counts.passed} passed, ${counts.failed} failed` : (note ?? '');
-  console.log(`${stage.name.padEnd(8)} ${outcome.padEnd(18)} ${detail}`);
+  const wall = seconds === undefined ? '' : `${seconds.toFixed(0).padStart(5)} s`;
+  console.log(`${stage.name.padEnd(8)} ${outcome.padEnd(18)} ${wall.padEnd(8)} ${detail}`);
 }
 const failedStages = results.filter((result) => result.code !== 0).length;
+const allSeconds = results.reduce((sum, result) => sum + (result.seconds ?? 0), 0);
 console.log(
-  `${passed} passed, ${failed} failed${failedStages ? `; ${failedStages} stage(s) failed` : ''}`,
+  `${passed} passed, ${failed} failed${failedStages ? `; ${failedStages} stage(s) failed` : ''}` +
+    ` in ${allSeconds.toFixed(0)} s`,
 );
 process.exit(failedStages === 0 ? 0 : 1);

@@ -1,9 +1,7 @@
-import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium, newPhoneContext } from './browser.js';
-import { hookTimeoutMs, host, servicePort, staticPort } from './config.js';
+import { hookTimeoutMs, host } from './config.js';
 import { savePolicyViolations, watchPolicyViolations } from './csp.js';
 import { ServiceControl } from './control.js';
 import { webRoot } from './paths.js';
@@ -21,18 +19,6 @@ export interface Harness {
   readonly context: BrowserContext;
   /** A second page in a separate fresh context (another phone); closed after the test. */
   newPhonePage(): Promise<Page>;
-}
-
-/** Fails early, with the command to fix it, when www/ was built against another service address. */
-async function assertBuildTalksTo(serviceUrl: string): Promise<void> {
-  const scripts = (await readdir(webRoot)).filter((name) => name.endsWith('.js'));
-  for (const name of scripts) {
-    if ((await readFile(join(webRoot, name), 'utf8')).includes(serviceUrl)) return;
-  }
-  throw new Error(
-    `The web build in www/ does not address ${serviceUrl}. Build it for the e2e run with ` +
-      `API_BASE_URL=${serviceUrl} MEDIA_BASE_URL=${serviceUrl} npm run build`,
-  );
 }
 
 /**
@@ -63,9 +49,10 @@ export function useHarness(): Harness {
 
   before(
     async () => {
-      staticServer = await startStaticServer({ root: webRoot, host, port: staticPort });
-      service = await startE2EService({ host, port: servicePort, appOrigin: staticServer.url });
-      await assertBuildTalksTo(service.url);
+      // Free ports each: the files of a run go side by side, each with its own data.
+      staticServer = await startStaticServer({ root: webRoot, host, port: 0 });
+      service = await startE2EService({ host, appOrigin: staticServer.url });
+      await staticServer.addressService(service.url);
       control = new ServiceControl(service.url);
       browser = await launchChromium();
     },

@@ -4,19 +4,18 @@ import { join } from 'node:path';
 import { startService, type RunningService } from '../../service/src/server.js';
 
 export interface E2EService {
-  /** Origin of the API, e.g. http://127.0.0.1:4610. */
+  /** Origin of the API, e.g. http://127.0.0.1:43121. */
   readonly url: string;
   close(): Promise<void>;
 }
 
 /**
- * Starts the reference service in this process with fresh demo data in memory and fault control on, open
- * (CORS) to the one origin the app is served from. Anything it writes to disk goes to a temporary folder
- * removed on close.
+ * Starts the reference service in this process on a free port with fresh demo data in memory and fault
+ * control on, open (CORS) to the one origin the app is served from. Anything it writes to disk goes to a
+ * temporary folder of its own, removed on close.
  */
 export async function startE2EService(options: {
   host: string;
-  port: number;
   appOrigin: string;
 }): Promise<E2EService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'halvorin-e2e-'));
@@ -24,7 +23,7 @@ export async function startE2EService(options: {
   try {
     running = await startService({
       host: options.host,
-      port: options.port,
+      port: 0,
       // The media port is not among the e2e build's addresses; let the system choose it.
       mediaPort: 0,
       database: ':memory:',

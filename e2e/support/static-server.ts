@@ -1,5 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
@@ -8,10 +8,21 @@ import {
   policyOfPage,
   trustedTypesReportOnly,
 } from '../../src/services/content-policy.js';
+import {
+  carriesPlaceholder,
+  E2E_BUILD_SERVICE_ORIGIN,
+  rehashedManifest,
+  withServiceOrigin,
+} from './service-address.js';
 
 export interface StaticServer {
   /** Origin of the server, e.g. http://127.0.0.1:8100 (no trailing slash). */
   readonly url: string;
+  /**
+   * From now on serves the e2e build with `origin` in place of the service address it was built with
+   * (the page, its policy and the worker's hashes alike), so that one build talks to this server's service.
+   */
+  addressService(origin: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -93,21 +104,29 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   if (!(await isFile(indexFile))) {
     throw new Error(`No web build at ${root}: run "npm run build" first`);
   }
+  const workerManifest = join(root, 'ngsw.json');
   const cache = new Map<string, Asset>();
-  // The page's own policy goes out as a header too, with what only a header can carry.
-  const pagePolicy = policyOfPage(await readFile(indexFile, 'utf8'));
-  const policyHeaders: Record<string, string> = pagePolicy
-    ? {
-        'content-security-policy': policyHeader(pagePolicy),
-        'content-security-policy-report-only': trustedTypesReportOnly(),
-      }
-    : {};
+  let serviceOrigin: string | undefined;
+  let policyHeaders: Record<string, string> = {};
+
+  async function servedBody(file: string, ending: string): Promise<Buffer> {
+    const built = await readFile(file);
+    if (serviceOrigin === undefined || !COMPRESSIBLE.has(ending)) return built;
+    const text = withServiceOrigin(built.toString('utf8'), serviceOrigin);
+    if (file !== workerManifest) return Buffer.from(text);
+    return Buffer.from(
+      await rehashedManifest(text, async (urlPath) => {
+        const named = fileFor(root, urlPath);
+        return named !== null && (await isFile(named)) ? (await load(named)).body : null;
+      }),
+    );
+  }
 
   async function load(file: string): Promise<Asset> {
     const known = cache.get(file);
     if (known) return known;
     const ending = extname(file).toLowerCase();
-    const body = await readFile(file);
+    const body = await servedBody(file, ending);
     const asset: Asset = {
       body,
       type: CONTENT_TYPES[ending] ?? 'application/octet-stream',
@@ -115,6 +134,35 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     };
     cache.set(file, asset);
     return asset;
+  }
+
+  /** The page's own policy goes out as a header too, with what only a header can carry. */
+  async function readPolicyHeaders(): Promise<void> {
+    const pagePolicy = policyOfPage((await load(indexFile)).body.toString('utf8'));
+    policyHeaders = pagePolicy
+      ? {
+          'content-security-policy': policyHeader(pagePolicy),
+          'content-security-policy-report-only': trustedTypesReportOnly(),
+        }
+      : {};
+  }
+  await readPolicyHeaders();
+
+  async function addressService(origin: string): Promise<void> {
+    const scripts = (await readdir(root)).filter((name) => name.endsWith('.js'));
+    let addressed = false;
+    for (const name of scripts) {
+      if (carriesPlaceholder(await readFile(join(root, name), 'utf8'))) addressed = true;
+    }
+    if (!addressed) {
+      throw new Error(
+        `The web build in ${root} was not made for the e2e run (no script addresses ` +
+          `${E2E_BUILD_SERVICE_ORIGIN}): build it with "node scripts/build-for-e2e.mjs"`,
+      );
+    }
+    serviceOrigin = origin.replace(/\/+$/, '');
+    cache.clear();
+    await readPolicyHeaders();
   }
 
   async function resolve(urlPath: string, accept: string): Promise<string | null> {
@@ -174,6 +222,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://${options.host}:${port}`,
+    addressService,
     close: () =>
       new Promise<void>((resolveClose, rejectClose) => {
         server.close((error) => (error ? rejectClose(error) : resolveClose()));
