@@ -150,6 +150,8 @@ describe('ticket conversation', () => {
       await attach(page, 'empty.txt', 0);
       await confirmedUploadId(page, 'emp...(0 Bytes)');
       assert.equal(await chips(page).count(), 2);
+      // The size toast gone first: axe reads a toast that is fading out as text of too little contrast.
+      await toast(page).waitFor({ state: 'detached', timeout: 6000 });
       await expectNoSeriousAxeViolations(page, 'the conversation screen with attachments');
     },
   );

@@ -13,8 +13,12 @@ if (process.argv.includes('--start')) {
   process.exit(0);
 }
 
+// The security suite's own figures first, then the other files' (the fault table's groups) by name.
+const figureFiles = (await readdir(figuresDir).catch(() => [])).sort(
+  (a, b) => Number(b === 'security.json') - Number(a === 'security.json') || a.localeCompare(b),
+);
 const figures = [];
-for (const name of (await readdir(figuresDir).catch(() => [])).sort().reverse()) {
+for (const name of figureFiles) {
   figures.push(...JSON.parse(await readFile(new URL(name, figuresDir), 'utf8')));
 }
 const files = await readdir(violationsDir).catch(() => []);
@@ -50,7 +54,9 @@ console.log(line(widths.map((w) => '-'.repeat(w))));
 for (const row of rows) console.log(line(row));
 const sources = new Map();
 for (const v of [...byApp, ...markupHandlers, ...reported]) {
-  const key = `${v.disposition} ${v.directive} ${v.blocked || '(inline)'} ${v.source}`;
+  // Each e2e file serves the app on a port of its own: a source is named by its path alone.
+  const source = v.source.replace(/^https?:\/\/[^/]+/, '');
+  const key = `${v.disposition} ${v.directive} ${v.blocked || '(inline)'} ${source}`;
   sources.set(key, (sources.get(key) ?? 0) + 1);
 }
 for (const [key, count] of [...sources].slice(0, 15)) console.log(`  ${count} × ${key}`);

@@ -6,7 +6,6 @@ import { existsSync } from 'node:fs';
 const staticServerModule = new URL('../dist-node/e2e/support/static-server.js', import.meta.url);
 const serviceMain = 'dist-node/service/src/main.js';
 const appPort = Number(process.env.APP_PORT || 8100);
-const serviceUrl = `http://127.0.0.1:${process.env.HALVORIN_PORT || 4000}`;
 
 if (!existsSync('www/index.html') || !existsSync(serviceMain) || !existsSync(staticServerModule)) {
   console.error('The app or the service is not built: run "npm start", which builds both.');
@@ -14,33 +13,40 @@ if (!existsSync('www/index.html') || !existsSync(serviceMain) || !existsSync(sta
 }
 
 const { startStaticServer } = await import(staticServerModule.href);
+const { portTakenMessage } = await import(
+  new URL('../dist-node/service/src/http/port-taken.js', import.meta.url).href
+);
 // Arguments go on to the service: "npm start -- --fresh" starts on fresh demo data.
 const service = spawn(process.execPath, [serviceMain, ...process.argv.slice(2)], {
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'inherit'],
+});
+service.stdout.pipe(process.stdout);
+/** True once the service says it listens; false when it ends first (a taken port, say, which it names). */
+const listening = new Promise((resolve) => {
+  let printed = '';
+  service.stdout.on('data', (chunk) => {
+    printed += chunk;
+    if (printed.includes('listening on')) resolve(true);
+  });
+  service.on('exit', () => resolve(false));
 });
 
 let app;
 try {
   app = await startStaticServer({ root: 'www', host: '127.0.0.1', port: appPort });
 } catch (error) {
-  console.error(`Could not serve the app on port ${appPort}: ${error.message}`);
+  console.error(
+    portTakenMessage(error, appPort, 'APP_PORT') ??
+      `Could not serve the app on port ${appPort}: ${error.message}`,
+  );
   service.kill('SIGTERM');
   process.exit(1);
 }
 
-// The address and sign-in go last, once the service answers, so they are not lost in its start-up lines.
-const deadline = Date.now() + 30_000;
-for (;;) {
-  const answered = await fetch(serviceUrl, { signal: AbortSignal.timeout(1_000) }).then(
-    () => true,
-    () => false,
-  );
-  if (answered || service.exitCode !== null) break;
-  if (Date.now() > deadline) {
-    console.error(`The service did not answer on ${serviceUrl} within 30 s.`);
-    break;
-  }
-  await new Promise((resolve) => setTimeout(resolve, 200));
+// The address and sign-in go last, once the service listens, so they are not lost in its start-up lines.
+if (!(await listening)) {
+  await app.close().catch(() => undefined);
+  process.exit(service.exitCode || 1);
 }
 
 // A password of one's own is never printed; the README's demo one is public.

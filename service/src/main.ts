@@ -1,4 +1,5 @@
 import { clearServiceData, FRESH_FLAG } from './fresh-start.js';
+import { portTakenMessage } from './http/port-taken.js';
 import { startService } from './server.js';
 import { completeSettings, defaultSettings, settingsFromEnv } from './settings.js';
 import { demoInstanceName } from './seed/demo.js';
@@ -6,7 +7,12 @@ import { demoInstanceName } from './seed/demo.js';
 const settings = completeSettings(settingsFromEnv(process.env));
 const fresh = process.argv.slice(2).includes(FRESH_FLAG);
 if (fresh) clearServiceData(settings);
-const service = await startService(settings);
+const service = await startService(settings).catch((error: unknown) => {
+  const taken = portTakenMessage(error, settings.port, 'HALVORIN_PORT');
+  if (taken === null) throw error;
+  console.error(taken);
+  process.exit(1);
+});
 
 console.log(`Halvorin helpdesk service listening on ${service.url}`);
 if (fresh) console.log(`Started afresh: demo data seeded anew in ${settings.dataDir}`);

@@ -4,6 +4,8 @@ import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { once } from 'node:events';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 import { demoEmail, demoInstanceUrl, demoPassword } from './helpers.js';
@@ -97,6 +99,34 @@ describe('the service command', () => {
       }
     });
   }
+
+  it('on a taken port says so in one line naming the port and HALVORIN_PORT, and exits 1', async () => {
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    const { port } = holder.address() as AddressInfo;
+    try {
+      const child = spawn(process.execPath, [mainScript], {
+        env: {
+          ...process.env,
+          HALVORIN_PORT: String(port),
+          HALVORIN_MEDIA_PORT: '0',
+          HALVORIN_DATABASE: ':memory:',
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+      child.stderr.setEncoding('utf8').on('data', (chunk: string) => (output += chunk));
+      const [code] = (await once(child, 'exit')) as [number | null];
+      assert.equal(code, 1);
+      assert.equal(
+        output.trim(),
+        `Port ${port} is taken: stop what uses it, or set HALVORIN_PORT to a free port.`,
+      );
+    } finally {
+      holder.close();
+    }
+  });
 
   it('with --fresh starts on newly seeded data, removing only what the service keeps', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'halvorin-fresh-'));
