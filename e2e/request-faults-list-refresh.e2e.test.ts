@@ -1,11 +1,5 @@
 import type { Page } from 'playwright-core';
-import {
-  pullToRefresh,
-  screenPath,
-  useHarness,
-  waitForScreen,
-  waitInPage,
-} from './support/index.js';
+import { pullToRefresh, useHarness, waitInPage } from './support/index.js';
 import {
   alone,
   describeFaultTable,
@@ -17,11 +11,6 @@ import { chooseFilter, filterName, TICKETS } from './support/screens/ticket-list
 
 const h = useHarness();
 
-/** Opens the app anew, signed in: the list screen loads from the start. */
-const restart = async (page: Page) => {
-  await page.goto(screenPath.home);
-  await waitForScreen(page, screenPath.main);
-};
 /** Switches between two filters, whichever is not shown. */
 const switchFilter = async (page: Page) => {
   const shown = (await filterName(page).innerText()).trim();
@@ -29,25 +18,9 @@ const switchFilter = async (page: Page) => {
 };
 
 describeFaultTable(h, {
-  screen: 'ticket list',
+  screen: 'ticket list refresh',
   signedIn: true,
   rows: () => [
-    ...(
-      [
-        ['status list of the load', '/api/agent/v1/Ticket/StatusCount', NETWORK_ALERT],
-        ['priority list of the load', '/api/agent/v1/Ticket/Priority', NETWORK_ALERT],
-        ['filter list of the load', `${TICKETS}/filters`, NETWORK_ALERT],
-        ['ticket pages of the load', TICKETS, 'Something went wrong'],
-      ] as const
-    ).map(([request, path, title]) => ({
-      request,
-      faults,
-      method: 'GET',
-      path,
-      act: restart,
-      failure: alone(title),
-      success: listShown,
-    })),
     {
       request: 'ticket pages of a filter switch',
       faults,
