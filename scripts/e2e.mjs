@@ -2,11 +2,11 @@
 // ports) and prints the security summary of the run. E2E_CONCURRENCY sets how many files run at once; by
 // default half the machine's cores, at most 6: each file keeps a Chromium and a service busy.
 // Arguments go on to node --test (files, --test-name-pattern=...); without files every e2e file runs, the
-// longest of the last whole run first (scripts/e2e-durations.mjs).
+// longest of the last whole run first.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 const MOST_FILES_AT_ONCE = 6;
 
@@ -24,35 +24,36 @@ function concurrency() {
 }
 
 const folder = join('dist-node', 'e2e');
-const durationsFile = join('e2e', 'artifacts', 'e2e-durations.json');
-const lastRunFile = join('e2e', 'artifacts', 'e2e-durations-last-run.json');
+const artifacts = join('e2e', 'artifacts');
+/** Each file's wall time in the last whole run, a file each (e2e/support/file-times.ts). */
+const timesDir = join(artifacts, 'file-times');
+const nextTimesDir = join(artifacts, 'file-times-next');
 
-/** Seconds each file took in the last whole run; empty when there was none. */
-function readDurations(path) {
-  try {
-    return JSON.parse(readFileSync(path, 'utf8'));
-  } catch {
-    return {};
+function lastTimes() {
+  const times = {};
+  for (const name of existsSync(timesDir) ? readdirSync(timesDir) : []) {
+    const seconds = Number(readFileSync(join(timesDir, name), 'utf8'));
+    if (Number.isFinite(seconds)) times[name.replace(/\.json$/, '')] = seconds;
   }
+  return times;
 }
 
 const args = process.argv.slice(2);
-/** Every test of every file: only such a run's durations order the next. */
+/** Every test of every file: only such a run's times order the next. */
 const wholeRun = args.length === 0;
 const namesFiles = args.some((arg) => !arg.startsWith('--'));
-const known = readDurations(durationsFile);
-// The longest first, files without a figure (new ones) before all: the run ends when its last file does.
-const files = !namesFiles
-  ? readdirSync(folder)
+const known = lastTimes();
+// The longest first, files without a time (new ones) before all: the run ends when its last file does.
+const files = namesFiles
+  ? []
+  : readdirSync(folder)
       .filter((name) => name.endsWith('.e2e.test.js'))
       .sort((a, b) => (known[b] ?? Infinity) - (known[a] ?? Infinity) || a.localeCompare(b))
-      .map((name) => join(folder, name))
-  : [];
+      .map((name) => join(folder, name));
 const node = (script, extra = []) =>
   spawnSync(process.execPath, [script, ...extra], { stdio: 'inherit' }).status ?? 1;
 
-const durationsReporter = new URL('e2e-durations.mjs', import.meta.url).href;
-mkdirSync(join('e2e', 'artifacts'), { recursive: true });
+rmSync(nextTimesDir, { recursive: true, force: true });
 const summary = join('scripts', 'security-summary.mjs');
 if (node(summary, ['--start']) !== 0) process.exit(1);
 const count = concurrency();
@@ -64,16 +65,17 @@ const tests = spawnSync(
     `--test-concurrency=${count}`,
     '--test-timeout=900000',
     '--test-reporter=spec',
-    '--test-reporter-destination=stdout',
-    ...(wholeRun
-      ? [`--test-reporter=${durationsReporter}`, `--test-reporter-destination=${lastRunFile}`]
-      : []),
     ...args,
     ...files,
   ],
-  { stdio: 'inherit' },
+  {
+    stdio: 'inherit',
+    env: wholeRun ? { ...process.env, E2E_FILE_TIMES_DIR: resolve(nextTimesDir) } : process.env,
+  },
 ).status;
-// Kept for the next run's order only when every test of every file ran.
-if (tests === 0 && existsSync(lastRunFile)) renameSync(lastRunFile, durationsFile);
+if (existsSync(nextTimesDir)) {
+  rmSync(timesDir, { recursive: true, force: true });
+  renameSync(nextTimesDir, timesDir);
+}
 const security = node(summary);
 process.exit(tests === 0 && security === 0 ? 0 : 1);

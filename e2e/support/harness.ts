@@ -4,6 +4,7 @@ import { launchChromium, newPhoneContext } from './browser.js';
 import { hookTimeoutMs, host } from './config.js';
 import { savePolicyViolations, watchPolicyViolations } from './csp.js';
 import { ServiceControl } from './control.js';
+import { saveFileTime } from './file-times.js';
 import { webRoot } from './paths.js';
 import { artifactName, screenshot } from './screenshot.js';
 import { startE2EService, type E2EService } from './service.js';
@@ -32,6 +33,7 @@ export function useHarness(): Harness {
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
   let page: Page | undefined;
+  let startedAt = Date.now();
 
   function started<T>(value: T | undefined, what: string): T {
     if (value === undefined) throw new Error(`${what} is not ready: use it inside a test`);
@@ -49,6 +51,7 @@ export function useHarness(): Harness {
 
   before(
     async () => {
+      startedAt = Date.now();
       // Free ports each: the files of a run go side by side, each with its own data.
       staticServer = await startStaticServer({ root: webRoot, host, port: 0 });
       service = await startE2EService({ host, appOrigin: staticServer.url });
@@ -88,6 +91,7 @@ export function useHarness(): Harness {
       await service?.close().catch(() => undefined);
       await staticServer?.close().catch(() => undefined);
       await savePolicyViolations();
+      await saveFileTime(startedAt);
     },
     { timeout: hookTimeoutMs },
   );

@@ -12,7 +12,8 @@ const PLACEHOLDER = new RegExp(`${E2E_BUILD_SERVICE_ORIGIN.replace(/[.:/]/g, '\\
 
 /** The text with every mention of the placeholder origin replaced by `origin`. */
 export function withServiceOrigin(text: string, origin: string): string {
-  return text.replace(PLACEHOLDER, origin);
+  // A function, so that nothing in the origin is read as a replacement pattern.
+  return text.replace(PLACEHOLDER, () => origin);
 }
 
 export function carriesPlaceholder(text: string): boolean {
