@@ -1,5 +1,6 @@
-// Runs every check of the project in turn (lint, unit, service, e2e), prints a summary, and exits non-zero
-// when any of them failed. Installs what the tests need when it is missing.
+// Runs every check of the project in turn (lint, unit, service, e2e), prints a summary with each one's
+// counts and wall time, and exits non-zero when any of them failed. Installs what the tests need when it
+// is missing.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
@@ -101,7 +102,9 @@ for (const { stage, code, counts, note, seconds } of results) {
   const outcome = code === 0 ? 'ok' : `FAILED (exit ${code})`;
   const detail = counts ? `${counts.passed} passed, ${counts.failed} failed` : (note ?? '');
   const wall = seconds === undefined ? '' : `${seconds.toFixed(0).padStart(5)} s`;
-  console.log(`${stage.name.padEnd(8)} ${outcome.padEnd(18)} ${wall.padEnd(8)} ${detail}`);
+  console.log(
+    `${stage.name.padEnd(8)} ${outcome.padEnd(18)} ${wall.padEnd(8)} ${detail}`.trimEnd(),
+  );
 }
 const failedStages = results.filter((result) => result.code !== 0).length;
 const allSeconds = results.reduce((sum, result) => sum + (result.seconds ?? 0), 0);
