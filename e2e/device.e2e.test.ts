@@ -201,12 +201,13 @@ for (const platform of PLATFORMS) {
       'a reply schedules the device notification 3600 ms after the answer, with the same text',
       options,
       async () => {
-        const { phone, page } = await phoneOf(platform);
+        const { phone, page, warnings } = await phoneOf(platform);
         await openTicket(page, 'No replies yet');
         await conversation(page).getByRole('textbox', { name: 'Reply' }).fill('On it.');
         await conversation(page).getByRole('button', { name: 'Send reply' }).tap();
         assert.equal(await toastMessage(page), 'Reply sent');
         await assertNotified(phone, page, 'Reply sent', REPLY);
+        assert.deepEqual(warnings, []);
       },
     );
 
@@ -214,7 +215,7 @@ for (const platform of PLATFORMS) {
       'a new ticket schedules the device notification 3600 ms after the answer, with the same text',
       options,
       async () => {
-        const { phone, page } = await phoneOf(platform);
+        const { phone, page, warnings } = await phoneOf(platform);
         await signIn(page);
         await waitForOverlaysHidden(page);
         await page.getByRole('button', { name: 'New ticket' }).tap();
@@ -224,6 +225,7 @@ for (const platform of PLATFORMS) {
         await submitButton(page).tap();
         const message = await toastMessage(page);
         await assertNotified(phone, page, `New${message}`, CREATE_PATH);
+        assert.deepEqual(warnings, []);
       },
     );
 
@@ -257,7 +259,11 @@ for (const platform of PLATFORMS) {
     const delay = (scheduled?.at ?? 0) - (await answeredAt(page, path));
     assert.ok(delay >= 3600 && delay <= 3900, `due ${delay} ms after the answer`);
     if (!android) {
-      assert.equal(Object.keys(phone.channels()).length, 0, 'iOS has no channels');
+      assert.deepEqual(
+        named(phone.calls(), 'LocalNotifications', 'createChannel'),
+        [],
+        'iOS has no channels',
+      );
       return;
     }
     const channel = phone.channels()[scheduled?.channelId ?? ''];
