@@ -6,7 +6,7 @@ export type FileEntry = { type: 'directory' } | { type: 'file'; data: Buffer; mt
 
 const ANDROID_SHARED = '/storage/emulated/0';
 const ANDROID_APP = '/data/user/0/app.halvorin.agent';
-const IOS_APP = '/var/mobile/Containers/Data/Application/5D1A1E2C-0000-4000-8000-HALVORINAPP';
+const IOS_APP = '/var/mobile/Containers/Data/Application/5D1A1E2C-7B3F-4C52-9E61-0A1B2C3D4E5F';
 
 /** Where each `Directory` of the filesystem plugin lives on each system (iOS maps the external ones to Documents). */
 const ROOTS: Record<Platform, Record<string, string>> = {
@@ -14,6 +14,7 @@ const ROOTS: Record<Platform, Record<string, string>> = {
     DOCUMENTS: `${ANDROID_SHARED}/Documents`,
     EXTERNAL_STORAGE: ANDROID_SHARED,
     EXTERNAL: `${ANDROID_SHARED}/Android/data/app.halvorin.agent/files`,
+    EXTERNAL_CACHE: `${ANDROID_SHARED}/Android/data/app.halvorin.agent/cache`,
     DATA: `${ANDROID_APP}/files`,
     LIBRARY: `${ANDROID_APP}/files`,
     CACHE: `${ANDROID_APP}/cache`,
@@ -22,6 +23,7 @@ const ROOTS: Record<Platform, Record<string, string>> = {
     DOCUMENTS: `${IOS_APP}/Documents`,
     EXTERNAL_STORAGE: `${IOS_APP}/Documents`,
     EXTERNAL: `${IOS_APP}/Documents`,
+    EXTERNAL_CACHE: `${IOS_APP}/Documents`,
     DATA: `${IOS_APP}/Documents`,
     LIBRARY: `${IOS_APP}/Library`,
     CACHE: `${IOS_APP}/Library/Caches`,
