@@ -304,8 +304,24 @@ describe('the hardware back button on Android', () => {
       await waitForScreen(page, screenPath.main);
       await page.locator(from.screen).waitFor({ state: 'detached' });
       assert.deepEqual(await listEntries(page).locator('.title').allInnerTexts(), titles);
+      assert.deepEqual(named(phone.calls(), 'App', 'minimizeApp'), [], 'the app stays in front');
     });
   }
+
+  it('on the list, with nothing beneath, puts the app behind the others', options, async () => {
+    const { phone, page } = await phoneOf('android');
+    await signIn(page);
+    await listEntries(page).first().waitFor();
+    await waitForOverlaysHidden(page);
+    await phone.pressBack(page);
+    await eventually(
+      async () => named(phone.calls(), 'App', 'minimizeApp'),
+      (calls) => calls.length === 1,
+      'the app sent to the background',
+    );
+    assert.equal(new URL(page.url()).pathname, screenPath.main);
+    await listEntries(page).first().waitFor();
+  });
 });
 
 describe('the browser build', () => {

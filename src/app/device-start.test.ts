@@ -24,6 +24,7 @@ function startOn(isPhone: boolean, failing: string[] = [], hanging: string[] = [
     enableBackgroundMode: step('background'),
     setDefaultStatusBarStyle: step('status bar'),
     hideSplashScreen: step('splash'),
+    moveToBackground: async () => undefined,
   };
   let foreground: ((n: ForegroundNotification) => void) | undefined;
   const push: PushPort = {

@@ -231,5 +231,5 @@ export const PLUGINS: Record<string, Record<string, Handler>> = {
   BackgroundMode: { enable: resolves, disable: resolves },
   StatusBar: { setStyle: resolves },
   SplashScreen: { hide: resolves },
-  App: { exitApp: resolves },
+  App: { exitApp: resolves, minimizeApp: resolves },
 };

@@ -47,4 +47,11 @@ export class CapacitorDeviceServices implements DeviceServicesPort {
     const { SplashScreen } = await this.plugins();
     await SplashScreen.hide();
   }
+
+  /** Android only: iOS has no back button, and apps there do not send themselves away. */
+  async moveToBackground(): Promise<void> {
+    if (this.platform !== 'android') return;
+    const { App } = await import('@capacitor/app');
+    await App.minimizeApp();
+  }
 }
