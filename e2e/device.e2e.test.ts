@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
@@ -20,6 +22,7 @@ import {
   type SimulatedPhone,
   type SimulatorOptions,
 } from './support/native/index.js';
+import { projectRoot } from './support/paths.js';
 import { openTicket, REPLY, screen as conversation } from './support/screens/conversation.js';
 import {
   CREATE_PATH,
@@ -32,8 +35,10 @@ import {
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
 
-/** The push ids of the e2e build: the build settings' defaults. */
-const PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
+/** The push app id the web build was made with, from the settings module the build wrote. */
+const PUSH_APP_ID = /"push_app_id": "([^"]+)"/.exec(
+  readFileSync(join(projectRoot, 'src/services/settings.generated.ts'), 'utf8'),
+)?.[1];
 const PLATFORMS: Platform[] = ['android', 'ios'];
 
 const listEntries = (page: Page) => page.locator('#ticketsAv li.ticket');
