@@ -24,6 +24,7 @@ import {
 } from './support/native/index.js';
 import { projectRoot } from './support/paths.js';
 import { openTicket, REPLY, screen as conversation } from './support/screens/conversation.js';
+import { entries, pushedScreens } from './support/screens/ticket-list.js';
 import {
   CREATE_PATH,
   fillAllButClient,
@@ -41,7 +42,6 @@ const PUSH_APP_ID = /"push_app_id": "([^"]+)"/.exec(
 )?.[1];
 const PLATFORMS: Platform[] = ['android', 'ios'];
 
-const listEntries = (page: Page) => page.locator('#ticketsAv li.ticket');
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'Offline' });
 
 /** The page of the test as a phone of `platform`, with the warnings the app logs. */
@@ -74,6 +74,22 @@ function startSteps(phone: SimulatedPhone): string[] {
     .filter((name) => START_STEPS.includes(name));
 }
 
+/**
+ * Opens the app on the instance screen and waits for the push registration; the start's steps then are
+ * all there, in order (background mode only on Android).
+ */
+async function startsWithEveryStep(phone: SimulatedPhone, page: Page): Promise<void> {
+  await page.goto(screenPath.home);
+  await page.getByRole('textbox', { name: 'Instance' }).waitFor();
+  await eventually(
+    async () => startSteps(phone),
+    (steps) => steps.includes('OneSignalPush.init'),
+    'the push registration',
+  );
+  const expected = phone.platform === 'android' ? START_STEPS : START_STEPS.slice(1);
+  assert.deepEqual(startSteps(phone), expected);
+}
+
 /** Everything the web view's own storage holds, as one text: local and session storage, IndexedDB, cookies. */
 async function webStorageText(page: Page): Promise<string> {
   const inPage = await page.evaluate(`(async () => {
@@ -104,14 +120,7 @@ for (const platform of PLATFORMS) {
       options,
       async () => {
         const { phone, page, warnings } = await phoneOf(platform);
-        await page.goto(screenPath.home);
-        await page.getByRole('textbox', { name: 'Instance' }).waitFor();
-        await eventually(
-          async () => startSteps(phone),
-          (steps) => steps.includes('OneSignalPush.init'),
-          'the push registration',
-        );
-        assert.deepEqual(startSteps(phone), android ? START_STEPS : START_STEPS.slice(1));
+        await startsWithEveryStep(phone, page);
         const calls = phone.calls();
         assert.deepEqual(named(calls, 'StatusBar')[0]?.args, { style: 'DEFAULT' });
         // The push service gets the app id and nothing else: no sender, no agent identity, no tags.
@@ -152,14 +161,7 @@ for (const platform of PLATFORMS) {
         options,
         async () => {
           const { phone, page } = await phoneOf(platform, simulator);
-          await page.goto(screenPath.home);
-          await page.getByRole('textbox', { name: 'Instance' }).waitFor();
-          await eventually(
-            async () => startSteps(phone),
-            (steps) => steps.includes('OneSignalPush.init'),
-            'the push registration',
-          );
-          assert.deepEqual(startSteps(phone), android ? START_STEPS : START_STEPS.slice(1));
+          await startsWithEveryStep(phone, page);
         },
       );
     }
@@ -186,7 +188,7 @@ for (const platform of PLATFORMS) {
         );
 
         await signIn(page);
-        await listEntries(page).first().waitFor();
+        await entries(page).first().waitFor();
         const store = phone.secureStore();
         assert.deepEqual(Object.keys(store).sort(), ['acc_token', 'ref_token']);
         const { acc_token: token = '', ref_token: refresh = '' } = store;
@@ -198,7 +200,7 @@ for (const platform of PLATFORMS) {
 
         await page.reload();
         await waitForScreen(page, screenPath.main);
-        await listEntries(page).first().waitFor();
+        await entries(page).first().waitFor();
       },
     );
 
@@ -279,28 +281,13 @@ for (const platform of PLATFORMS) {
 }
 
 describe('the hardware back button on Android', () => {
-  const pushed = [
-    {
-      name: 'a ticket',
-      screen: 'app-customer',
-      open: (page: Page) => listEntries(page).first().locator('button.open').tap(),
-      ready: (page: Page) => page.locator('app-customer .ticket-card').waitFor(),
-    },
-    {
-      name: 'the new ticket form',
-      screen: 'app-newticket',
-      open: (page: Page) => page.getByRole('button', { name: 'New ticket' }).tap(),
-      ready: (page: Page) => page.locator('app-newticket ion-list.form').waitFor(),
-    },
-  ] as const;
-
-  for (const from of pushed) {
+  for (const from of pushedScreens) {
     it(`returns from ${from.name} to the list as it was`, options, async () => {
       const { phone, page } = await phoneOf('android');
       await signIn(page);
-      await listEntries(page).first().waitFor();
+      await entries(page).first().waitFor();
       await waitForOverlaysHidden(page);
-      const titles = await listEntries(page).locator('.title').allInnerTexts();
+      const titles = await entries(page).locator('.title').allInnerTexts();
       await from.open(page);
       await from.ready(page);
       await waitForOverlaysHidden(page);
@@ -308,7 +295,7 @@ describe('the hardware back button on Android', () => {
       await phone.pressBack(page);
       await waitForScreen(page, screenPath.main);
       await page.locator(from.screen).waitFor({ state: 'detached' });
-      assert.deepEqual(await listEntries(page).locator('.title').allInnerTexts(), titles);
+      assert.deepEqual(await entries(page).locator('.title').allInnerTexts(), titles);
       assert.deepEqual(named(phone.calls(), 'App', 'minimizeApp'), [], 'the app stays in front');
     });
   }
@@ -316,7 +303,7 @@ describe('the hardware back button on Android', () => {
   it('on the list, with nothing beneath, puts the app behind the others', options, async () => {
     const { phone, page } = await phoneOf('android');
     await signIn(page);
-    await listEntries(page).first().waitFor();
+    await entries(page).first().waitFor();
     await waitForOverlaysHidden(page);
     await phone.pressBack(page);
     await eventually(
@@ -325,7 +312,7 @@ describe('the hardware back button on Android', () => {
       'the app sent to the background',
     );
     assert.equal(new URL(page.url()).pathname, screenPath.main);
-    await listEntries(page).first().waitFor();
+    await entries(page).first().waitFor();
   });
 });
 
@@ -333,7 +320,7 @@ describe('the browser build', () => {
   it('registers no device plugin and makes no native call', options, async () => {
     const { page } = h;
     await signIn(page);
-    await listEntries(page).first().waitFor();
+    await entries(page).first().waitFor();
     const state = (await page.evaluate(`({
       native: window.Capacitor?.isNativePlatform?.() === true,
       plugins: Object.keys(window.Capacitor?.Plugins ?? {}),
