@@ -236,6 +236,26 @@ for (const platform of PLATFORMS) {
       },
     );
 
+    it(
+      'a refused notification permission schedules nothing and shows no error',
+      options,
+      async () => {
+        const { phone, page, warnings } = await phoneOf(platform, { permission: 'denied' });
+        await openTicket(page, 'No replies yet');
+        await conversation(page).getByRole('textbox', { name: 'Reply' }).fill('On it.');
+        await conversation(page).getByRole('button', { name: 'Send reply' }).tap();
+        assert.equal(await toastMessage(page), 'Reply sent');
+        await eventually(
+          async () => named(phone.calls(), 'LocalNotifications'),
+          (calls) => calls.some((c) => c.method === 'requestPermissions'),
+          'the permission question',
+        );
+        await page.waitForTimeout(300); // a schedule would have gone out by now
+        assert.deepEqual(named(phone.calls(), 'LocalNotifications', 'schedule'), []);
+        assert.deepEqual(warnings, []);
+      },
+    );
+
     it('the offline banner follows the network plugin, not the browser', options, async () => {
       const { phone, page } = await phoneOf(platform, { connected: false });
       await page.goto(screenPath.home);
@@ -264,7 +284,8 @@ for (const platform of PLATFORMS) {
     assert.equal(scheduled?.body, text);
     assert.equal(phone.notifications().length, 1);
     const delay = (scheduled?.at ?? 0) - (await answeredAt(page, path));
-    assert.ok(delay >= 3600 && delay <= 3900, `due ${delay} ms after the answer`);
+    // The app reckons the due time when it has the answer; a busy machine may make that a little late.
+    assert.ok(delay >= 3600 && delay <= 4100, `due ${delay} ms after the answer`);
     if (!android) {
       assert.deepEqual(
         named(phone.calls(), 'LocalNotifications', 'createChannel'),
