@@ -54,7 +54,7 @@ async function phoneOf(platform: Platform, simulator: SimulatorOptions = {}) {
   return { phone, page: h.page, warnings };
 }
 
-/** The calls to `plugin` (and `method`), in order, as `Plugin.method`. */
+/** The calls to `plugin` (and `method`), in order. */
 function named(calls: NativeCall[], plugin: string, method?: string): NativeCall[] {
   return calls.filter((c) => c.plugin === plugin && (method === undefined || c.method === method));
 }
@@ -131,12 +131,20 @@ for (const platform of PLATFORMS) {
         );
         assert.deepEqual(warnings, [], 'a quiet start');
 
+        // Two pushes in a row: one alert at a time, the second once the first is closed.
         await phone.receivePush(page, { title: 'Ticket #42', body: 'A client replied' });
+        await phone.receivePush(page, { title: 'Ticket #43', body: 'A new ticket' });
         const alert = page.getByRole('alertdialog');
-        await alert.getByText('A client replied').waitFor();
-        await alert.getByText('Ticket #42').waitFor();
-        await alert.getByRole('button', { name: 'Ok' }).tap();
-        await alert.waitFor({ state: 'detached' });
+        for (const [title, body] of [
+          ['Ticket #42', 'A client replied'],
+          ['Ticket #43', 'A new ticket'],
+        ]) {
+          await alert.getByText(body!).waitFor();
+          await alert.getByText(title!).waitFor();
+          assert.equal(await page.locator('ion-alert').count(), 1, 'one alert at a time');
+          await alert.getByRole('button', { name: 'Ok' }).tap();
+          await alert.getByText(body!).waitFor({ state: 'detached' });
+        }
         assert.ok(
           named(phone.calls(), 'OneSignalPush', 'preventDefault').length > 0,
           'no system banner',

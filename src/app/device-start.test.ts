@@ -33,7 +33,12 @@ function startOn(isPhone: boolean, failing: string[] = [], hanging: string[] = [
       foreground = show;
     },
   };
-  const alert = { present: vi.fn(async () => undefined) };
+  // Each alert stays up until the test closes it.
+  const closers: (() => void)[] = [];
+  const alert = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: () => new Promise<void>((closed) => closers.push(closed)),
+  };
   const alerts = { create: vi.fn(async () => alert) };
   const start = Injector.create({
     providers: [
@@ -44,7 +49,7 @@ function startOn(isPhone: boolean, failing: string[] = [], hanging: string[] = [
       { provide: AlertController, useValue: alerts },
     ],
   }).get(DeviceStart);
-  return { start, calls, alerts, alert, foreground: () => foreground };
+  return { start, calls, alerts, alert, closers, foreground: () => foreground };
 }
 
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -94,6 +99,23 @@ describe('DeviceStart', () => {
     expect(alerts.create).toHaveBeenCalledWith({
       header: 'Ticket #42',
       message: 'A client replied',
+      buttons: ['Ok'],
+    });
+  });
+
+  it('shows two push notifications one after the other, never two alerts at once', async () => {
+    const { start, foreground, alerts, alert, closers } = startOn(true);
+    await start.run();
+    foreground()?.({ title: 'One', body: 'first' });
+    foreground()?.({ title: 'Two', body: 'second' });
+    await vi.waitFor(() => expect(alert.present).toHaveBeenCalledTimes(1));
+    await new Promise((later) => setTimeout(later, 20));
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+    closers[0]?.();
+    await vi.waitFor(() => expect(alert.present).toHaveBeenCalledTimes(2));
+    expect(alerts.create).toHaveBeenLastCalledWith({
+      header: 'Two',
+      message: 'second',
       buttons: ['Ok'],
     });
   });
