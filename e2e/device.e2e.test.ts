@@ -116,7 +116,7 @@ for (const platform of PLATFORMS) {
 
   describe(`the phone build on ${platform}`, () => {
     it(
-      'starts: background mode (Android only), status bar, splash, then push with the build id; a foreground push is an alert',
+      'starts: background mode (Android only), status bar, splash, then push with the build id; foreground pushes are alerts, one at a time',
       options,
       async () => {
         const { phone, page, warnings } = await phoneOf(platform);

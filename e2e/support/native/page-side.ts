@@ -60,7 +60,8 @@ export function shellScript(platform: Platform, headers: PluginHeader[]): string
       ? `w.androidBridge = { postMessage: function (json) { post(JSON.parse(json)); } };
   w.CapacitorCookiesAndroidInterface = { isEnabled: function () { return false; }, setCookie: function () {} };
   w.CapacitorHttpAndroidInterface = { isEnabled: function () { return false; } };`
-      : `w.webkit = { messageHandlers: { bridge: { postMessage: function (data) { post(JSON.parse(JSON.stringify(data))); } } } };
+      : `// WebKit hands the message over as objects, dates as dates (Android's bridge takes JSON text).
+  w.webkit = { messageHandlers: { bridge: { postMessage: function (data) { post(data); } } } };
   // The iOS bridge asks the shell synchronously (through prompt) whether its cookie and HTTP patches are on: off.
   var prompt = w.prompt;
   w.prompt = function (text) {

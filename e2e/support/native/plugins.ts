@@ -74,18 +74,32 @@ const localNotifications: Record<string, Handler> = {
   schedule: (o, p) => {
     const list = (o['notifications'] as Options[] | undefined) ?? [];
     for (const n of list) {
-      const schedule = n['schedule'] as { at?: string | number } | undefined;
+      const at = dueTime(p, (n['schedule'] as { at?: unknown } | undefined)?.at);
       p.scheduled.push({
         id: Number(n['id']),
         title: text(n['title']),
         body: text(n['body']),
-        at: schedule?.at === undefined ? Date.now() : new Date(schedule.at).getTime(),
+        at,
         channelId: typeof n['channelId'] === 'string' ? n['channelId'] : undefined,
       });
     }
     return { notifications: list.map((n) => ({ id: n['id'] })) };
   },
 };
+
+/**
+ * When a notification is due. Android reads `at` from the JSON text of a date; iOS takes only a date
+ * object (anything else means "now") and refuses one in the past.
+ */
+function dueTime(p: PhoneState, at: unknown): number {
+  if (p.platform === 'ios') {
+    if (!(at instanceof Date)) return Date.now();
+    if (at.getTime() < Date.now())
+      throw new NativeError('Scheduled time must be *after* current time');
+    return at.getTime();
+  }
+  return typeof at === 'string' ? new Date(at).getTime() : Date.now();
+}
 
 function fileAt(p: PhoneState, path: string, method: string): FileEntry {
   const entry = p.files.get(path);
