@@ -11,29 +11,12 @@ import {
   waitForOverlaysHidden,
   waitForScreen,
 } from './support/index.js';
+import { pushedScreens } from './support/screens/ticket-list.js';
 
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
 
 const listEntries = (page: Page) => page.locator('#ticketsAv li.ticket');
-
-/** The screens the list pushes, and how the agent opens each of them. */
-const pushed = [
-  {
-    name: 'a ticket',
-    screen: 'app-customer',
-    path: '/customer',
-    open: (page: Page) => listEntries(page).first().locator('button.open').tap(),
-    ready: (page: Page) => page.locator('app-customer .ticket-card').waitFor(),
-  },
-  {
-    name: 'the new ticket form',
-    screen: 'app-newticket',
-    path: '/newticket',
-    open: (page: Page) => page.getByRole('button', { name: 'New ticket' }).tap(),
-    ready: (page: Page) => page.locator('app-newticket ion-list.form').waitFor(),
-  },
-] as const;
 
 async function openList(page: Page): Promise<string[]> {
   await signIn(page);
@@ -43,7 +26,7 @@ async function openList(page: Page): Promise<string[]> {
 }
 
 describe('back control', () => {
-  for (const screen of pushed) {
+  for (const screen of pushedScreens) {
     it(
       `from ${screen.name}, the back control shows the list as it was, asking nothing`,
       options,

@@ -15,8 +15,11 @@ export class MyApp {
   constructor() {
     // The root screen opens at once; the device services load and start beside it, never waited for.
     const injector = inject(Injector);
-    void import('./device-start')
-      .then(({ DeviceStart }) => injector.get(DeviceStart).begin())
+    void Promise.all([import('./device-start'), import('./hardware-back')])
+      .then(([{ DeviceStart }, { HardwareBack }]) => {
+        injector.get(DeviceStart).begin();
+        injector.get(HardwareBack).start();
+      })
       .catch((error: unknown) => log.warn('device start: not loaded', error));
   }
 }

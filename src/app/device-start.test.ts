@@ -11,11 +11,12 @@ import {
 import { DeviceStart } from './device-start';
 import { settings } from '../services/settings';
 
-function startOn(isPhone: boolean, failing: string[] = []) {
+function startOn(isPhone: boolean, failing: string[] = [], hanging: string[] = []) {
   const calls: string[] = [];
   const step = (name: string) => async () => {
     calls.push(name);
     if (failing.includes(name)) throw new Error(`${name} unavailable`);
+    if (hanging.includes(name)) await new Promise(() => undefined);
   };
   const device: DeviceServicesPort = {
     isPhone,
@@ -23,6 +24,7 @@ function startOn(isPhone: boolean, failing: string[] = []) {
     enableBackgroundMode: step('background'),
     setDefaultStatusBarStyle: step('status bar'),
     hideSplashScreen: step('splash'),
+    moveToBackground: async () => undefined,
   };
   let foreground: ((n: ForegroundNotification) => void) | undefined;
   const push: PushPort = {
@@ -31,7 +33,12 @@ function startOn(isPhone: boolean, failing: string[] = []) {
       foreground = show;
     },
   };
-  const alert = { present: vi.fn(async () => undefined) };
+  // Each alert stays up until the test closes it.
+  const closers: (() => void)[] = [];
+  const alert = {
+    present: vi.fn(async () => undefined),
+    onDidDismiss: () => new Promise<void>((closed) => closers.push(closed)),
+  };
   const alerts = { create: vi.fn(async () => alert) };
   const start = Injector.create({
     providers: [
@@ -42,7 +49,7 @@ function startOn(isPhone: boolean, failing: string[] = []) {
       { provide: AlertController, useValue: alerts },
     ],
   }).get(DeviceStart);
-  return { start, calls, alerts, alert, foreground: () => foreground };
+  return { start, calls, alerts, alert, closers, foreground: () => foreground };
 }
 
 beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
@@ -72,6 +79,18 @@ describe('DeviceStart', () => {
     expect(calls).toEqual(expected);
   });
 
+  // Each step starts in its order without waiting for the one before.
+  it.each([['background'], ['status bar'], ['splash']])(
+    'on a phone whose %s never answers: every other step still starts',
+    async (hanging) => {
+      const { start, calls } = startOn(true, [], [hanging]);
+      void start.run();
+      await vi.waitFor(() =>
+        expect(calls).toEqual(['ready', 'background', 'status bar', 'splash', PUSH_CALL]),
+      );
+    },
+  );
+
   it('shows a push notification that arrives in the foreground as an alert', async () => {
     const { start, foreground, alerts, alert } = startOn(true);
     await start.run();
@@ -80,6 +99,23 @@ describe('DeviceStart', () => {
     expect(alerts.create).toHaveBeenCalledWith({
       header: 'Ticket #42',
       message: 'A client replied',
+      buttons: ['Ok'],
+    });
+  });
+
+  it('shows two push notifications one after the other, never two alerts at once', async () => {
+    const { start, foreground, alerts, alert, closers } = startOn(true);
+    await start.run();
+    foreground()?.({ title: 'One', body: 'first' });
+    foreground()?.({ title: 'Two', body: 'second' });
+    await vi.waitFor(() => expect(alert.present).toHaveBeenCalledTimes(1));
+    await new Promise((later) => setTimeout(later, 20));
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+    closers[0]?.();
+    await vi.waitFor(() => expect(alert.present).toHaveBeenCalledTimes(2));
+    expect(alerts.create).toHaveBeenLastCalledWith({
+      header: 'Two',
+      message: 'second',
       buttons: ['Ok'],
     });
   });

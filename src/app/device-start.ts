@@ -6,8 +6,9 @@ import { settings } from '../services/settings';
 
 /**
  * Switches on the device services once the platform is ready: background mode, the status bar style, the
- * end of the splash screen and, on a phone only, the push registration. Nothing waits for it, and a
- * service that fails is logged and left off while the others still start.
+ * end of the splash screen and, on a phone only, the push registration. The steps start in that order and
+ * none waits for another: a step that fails is logged, and one that fails or never answers leaves the
+ * others running. Nothing waits for the start as a whole either.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceStart {
@@ -21,26 +22,41 @@ export class DeviceStart {
 
   async run(): Promise<void> {
     if (!(await attempt('platform ready', () => this.device.platformReady()))) return;
-    await attempt('background mode', () => this.device.enableBackgroundMode());
-    await attempt('status bar', () => this.device.setDefaultStatusBarStyle());
-    await attempt('splash screen', () => this.device.hideSplashScreen());
-    if (!this.device.isPhone) return;
-    await attempt('push registration', () =>
-      this.push.initialise(settings.push_app_id, settings.push_sender_id, (notification) =>
-        this.showPushAlert(notification),
-      ),
-    );
+    const steps = [
+      attempt('background mode', () => this.device.enableBackgroundMode()),
+      attempt('status bar', () => this.device.setDefaultStatusBarStyle()),
+      attempt('splash screen', () => this.device.hideSplashScreen()),
+    ];
+    if (this.device.isPhone) {
+      steps.push(
+        attempt('push registration', () =>
+          this.push.initialise(settings.push_app_id, settings.push_sender_id, (notification) =>
+            this.showPushAlert(notification),
+          ),
+        ),
+      );
+    }
+    await Promise.all(steps);
   }
 
+  /** Push alerts show one at a time: each waits until the one before has closed. */
+  private pushAlerts: Promise<void> = Promise.resolve();
+
   /** A push notification in the foreground shows as an alert and changes nothing else. */
-  private showPushAlert({ title, body }: ForegroundNotification): void {
-    void this.alerts
-      .controller()
-      .then((alerts) =>
-        alerts.create({ header: title || undefined, message: body, buttons: ['Ok'] }),
-      )
-      .then((alert) => alert.present())
-      .catch((error: unknown) => log.warn('push alert', error));
+  private showPushAlert(notification: ForegroundNotification): void {
+    this.pushAlerts = this.pushAlerts.then(() => this.presentPushAlert(notification));
+  }
+
+  private async presentPushAlert({ title, body }: ForegroundNotification): Promise<void> {
+    try {
+      const alert = await (
+        await this.alerts.controller()
+      ).create({ header: title || undefined, message: body, buttons: ['Ok'] });
+      await alert.present();
+      await alert.onDidDismiss();
+    } catch (error) {
+      log.warn('push alert', error);
+    }
   }
 }
 

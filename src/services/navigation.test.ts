@@ -63,6 +63,21 @@ describe('Navigation.setRoot', () => {
   });
 });
 
+describe('Navigation.isAtRoot', () => {
+  it('is true on the first screen, false above it, and true again once back', async () => {
+    const { navigation, router } = stackAt('/main');
+    expect(navigation.isAtRoot()).toBe(true);
+    await navigation.push('customer');
+    expect(navigation.isAtRoot()).toBe(false);
+    router.url = '/main';
+    expect(navigation.isAtRoot()).toBe(true);
+  });
+
+  it('is true on a screen opened by its route, which has nothing beneath', () => {
+    expect(stackAt('/customer').navigation.isAtRoot()).toBe(true);
+  });
+});
+
 describe('Navigation.params', () => {
   afterEach(() => history.replaceState(null, ''));
 

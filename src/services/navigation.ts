@@ -51,6 +51,11 @@ export class Navigation {
     return this.nav.pop();
   }
 
+  /** Whether the screen shown is the bottom of the stack, with nothing beneath to go back to. */
+  isAtRoot(): boolean {
+    return (this.rootAddress ?? this.router.url) === this.router.url;
+  }
+
   /** The parameters of the navigation that is creating the current screen; empty when opened by its route. */
   params<T extends ScreenParams>(): Partial<T> {
     const state: unknown = this.router.currentNavigation()?.extras.state ?? history.state;

@@ -117,3 +117,21 @@ export async function openPopover(page: Page, badgeId: string, heading: string):
   // nothing is marked at the start, not even the ticket's current value
   assert.equal(await popover.getByRole('radio', { checked: true }).count(), 0);
 }
+
+/** The screens the list pushes, and how the agent opens each of them. */
+export const pushedScreens = [
+  {
+    name: 'a ticket',
+    screen: 'app-customer',
+    path: '/customer',
+    open: (page: Page) => entries(page).first().locator('button.open').tap(),
+    ready: (page: Page) => page.locator('app-customer .ticket-card').waitFor(),
+  },
+  {
+    name: 'the new ticket form',
+    screen: 'app-newticket',
+    path: '/newticket',
+    open: (page: Page) => page.getByRole('button', { name: 'New ticket' }).tap(),
+    ready: (page: Page) => page.locator('app-newticket ion-list.form').waitFor(),
+  },
+] as const;

@@ -55,6 +55,8 @@ export interface DeviceServicesPort {
   enableBackgroundMode(): Promise<void>;
   setDefaultStatusBarStyle(): Promise<void>;
   hideSplashScreen(): Promise<void>;
+  /** Puts the app behind the others, as Android's back does at an app's first screen; nothing elsewhere. */
+  moveToBackground(): Promise<void>;
 }
 
 export const SECURE_STORAGE = new InjectionToken<SecureStoragePort>('SecureStoragePort');

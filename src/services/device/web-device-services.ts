@@ -8,6 +8,7 @@ export class WebDeviceServices implements DeviceServicesPort {
   async enableBackgroundMode(): Promise<void> {}
   async setDefaultStatusBarStyle(): Promise<void> {}
   async hideSplashScreen(): Promise<void> {}
+  async moveToBackground(): Promise<void> {}
 }
 
 /** A browser never registers with the push service. */
