@@ -12,7 +12,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { LocalStore } from '../services/local-store';
 import { provideDeviceServices } from '../services/device/device.providers';
-import { isNativePlatform } from '../services/device/native-platform';
+import { nativePlatform } from '../services/device/native-platform';
 import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
 import { provideAppWorker } from './app-worker';
 import { LoggingErrorHandler } from './logging-error-handler';
@@ -20,7 +20,8 @@ import { routes } from './app.routes';
 import { provideScreenPopovers } from './screen-popovers';
 import { installTestHooks, testHooksAllowed } from './test-hooks';
 
-const isNative = isNativePlatform();
+const platform = nativePlatform();
+const isNative = platform !== 'web';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -30,7 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
-    provideDeviceServices(isNative),
+    provideDeviceServices(platform),
     provideScreenPopovers(),
     // The store's mirror is filled before the first screen opens, so its reads can be synchronous.
     provideAppInitializer(async () => {

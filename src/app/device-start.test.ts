@@ -11,11 +11,12 @@ import {
 import { DeviceStart } from './device-start';
 import { settings } from '../services/settings';
 
-function startOn(isPhone: boolean, failing: string[] = []) {
+function startOn(isPhone: boolean, failing: string[] = [], hanging: string[] = []) {
   const calls: string[] = [];
   const step = (name: string) => async () => {
     calls.push(name);
     if (failing.includes(name)) throw new Error(`${name} unavailable`);
+    if (hanging.includes(name)) await new Promise(() => undefined);
   };
   const device: DeviceServicesPort = {
     isPhone,
@@ -71,6 +72,18 @@ describe('DeviceStart', () => {
     await start.run();
     expect(calls).toEqual(expected);
   });
+
+  // Each step starts in its order without waiting for the one before.
+  it.each([['background'], ['status bar'], ['splash']])(
+    'on a phone whose %s never answers: every other step still starts',
+    async (hanging) => {
+      const { start, calls } = startOn(true, [], [hanging]);
+      void start.run();
+      await vi.waitFor(() =>
+        expect(calls).toEqual(['ready', 'background', 'status bar', 'splash', PUSH_CALL]),
+      );
+    },
+  );
 
   it('shows a push notification that arrives in the foreground as an alert', async () => {
     const { start, foreground, alerts, alert } = startOn(true);

@@ -6,8 +6,9 @@ import { settings } from '../services/settings';
 
 /**
  * Switches on the device services once the platform is ready: background mode, the status bar style, the
- * end of the splash screen and, on a phone only, the push registration. Nothing waits for it, and a
- * service that fails is logged and left off while the others still start.
+ * end of the splash screen and, on a phone only, the push registration. The steps start in that order and
+ * none waits for another: a step that fails is logged, and one that fails or never answers leaves the
+ * others running. Nothing waits for the start as a whole either.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceStart {
@@ -21,15 +22,21 @@ export class DeviceStart {
 
   async run(): Promise<void> {
     if (!(await attempt('platform ready', () => this.device.platformReady()))) return;
-    await attempt('background mode', () => this.device.enableBackgroundMode());
-    await attempt('status bar', () => this.device.setDefaultStatusBarStyle());
-    await attempt('splash screen', () => this.device.hideSplashScreen());
-    if (!this.device.isPhone) return;
-    await attempt('push registration', () =>
-      this.push.initialise(settings.push_app_id, settings.push_sender_id, (notification) =>
-        this.showPushAlert(notification),
-      ),
-    );
+    const steps = [
+      attempt('background mode', () => this.device.enableBackgroundMode()),
+      attempt('status bar', () => this.device.setDefaultStatusBarStyle()),
+      attempt('splash screen', () => this.device.hideSplashScreen()),
+    ];
+    if (this.device.isPhone) {
+      steps.push(
+        attempt('push registration', () =>
+          this.push.initialise(settings.push_app_id, settings.push_sender_id, (notification) =>
+            this.showPushAlert(notification),
+          ),
+        ),
+      );
+    }
+    await Promise.all(steps);
   }
 
   /** A push notification in the foreground shows as an alert and changes nothing else. */

@@ -1,18 +1,29 @@
-import { lazyPlugin } from './lazy-plugin';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { lazyModule } from './lazy-plugin';
 import { LocalNotificationsPort } from './ports';
 
 const CHANNEL = 'halvorin-notices';
 
+export type LocalNotificationsModule = () => Promise<{
+  LocalNotifications: Pick<
+    LocalNotificationsPlugin,
+    'checkPermissions' | 'requestPermissions' | 'createChannel' | 'schedule'
+  >;
+}>;
+
 /** Device notifications through Capacitor; the LED colour is a property of the Android channel. */
 export class CapacitorNotifications implements LocalNotificationsPort {
-  private readonly plugin = lazyPlugin(() =>
-    import('@capacitor/local-notifications').then((m) => m.LocalNotifications),
-  );
   private channelReady?: Promise<void>;
   private lastId = 0;
 
+  constructor(
+    private readonly module: LocalNotificationsModule = lazyModule(
+      () => import('@capacitor/local-notifications'),
+    ),
+  ) {}
+
   async schedule(text: string, at: Date, ledColor: string): Promise<void> {
-    const notifications = await this.plugin();
+    const { LocalNotifications: notifications } = await this.module();
     const permission = await notifications.checkPermissions();
     if (permission.display !== 'granted') {
       const asked = await notifications.requestPermissions();

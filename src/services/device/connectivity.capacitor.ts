@@ -1,17 +1,24 @@
+import type { NetworkPlugin } from '@capacitor/network';
 import type { ConnectivityPort } from './connectivity';
-import { lazyPlugin } from './lazy-plugin';
+import { lazyModule } from './lazy-plugin';
 
-const network = lazyPlugin(async () => (await import('@capacitor/network')).Network);
+export type NetworkModule = () => Promise<{
+  Network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>;
+}>;
 
 /** The phone's view of the connection, from Capacitor's network plugin. */
 export class CapacitorConnectivity implements ConnectivityPort {
+  constructor(
+    private readonly module: NetworkModule = lazyModule(() => import('@capacitor/network')),
+  ) {}
+
   async isOnline(): Promise<boolean> {
-    return (await (await network()).getStatus()).connected;
+    return (await (await this.module()).Network.getStatus()).connected;
   }
 
   watch(changed: (online: boolean) => void): void {
-    void network().then((plugin) =>
-      plugin.addListener('networkStatusChange', (status) => changed(status.connected)),
+    void this.module().then(({ Network }) =>
+      Network.addListener('networkStatusChange', (status) => changed(status.connected)),
     );
   }
 }

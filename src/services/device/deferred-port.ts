@@ -1,4 +1,4 @@
-import { lazyPlugin } from './lazy-plugin';
+import { lazyModule } from './lazy-plugin';
 
 /** The methods of a port, every one answering with a promise: a stand-in can then wait for the real one. */
 type AsyncMethods<T> = {
@@ -14,7 +14,7 @@ export function deferredPort<T extends AsyncMethods<T>>(
   load: () => Promise<T>,
   methods: Record<keyof T, true>,
 ): T {
-  const loaded = lazyPlugin(load);
+  const loaded = lazyModule(load);
   const stand = {} as Record<keyof T, (...args: unknown[]) => Promise<unknown>>;
   for (const name of Object.keys(methods) as (keyof T)[]) {
     stand[name] = async (...args: unknown[]) => {

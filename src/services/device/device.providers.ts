@@ -5,7 +5,7 @@ import { BrowserConnectivity } from './connectivity.browser';
 import { CapacitorConnectivity } from './connectivity.capacitor';
 import { CapacitorPreferences, CapacitorSecureStorage } from './capacitor-storage';
 import { IndexedDbKeyHolder } from './crypto-key-holder';
-import { isNativePlatform } from './native-platform';
+import { nativePlatform, type Platform } from './native-platform';
 import { deferredPort } from './deferred-port';
 import { DOWNLOADS, DownloadsPort } from './downloads';
 import {
@@ -33,7 +33,7 @@ const notificationMethods = { schedule: true } as const;
 const pushMethods = { initialise: true } as const;
 
 /** On a phone: the Capacitor plugins (each loaded when first used). */
-function phoneProviders(): Provider[] {
+function phoneProviders(platform: 'android' | 'ios'): Provider[] {
   return [
     { provide: SECURE_STORAGE, useFactory: () => new CapacitorSecureStorage() },
     { provide: PREFERENCES, useFactory: () => new CapacitorPreferences() },
@@ -53,7 +53,7 @@ function phoneProviders(): Provider[] {
           pushMethods,
         ),
     },
-    { provide: DEVICE_SERVICES, useFactory: () => new CapacitorDeviceServices() },
+    { provide: DEVICE_SERVICES, useFactory: () => new CapacitorDeviceServices(platform) },
     {
       provide: DOWNLOADS,
       useFactory: () =>
@@ -97,8 +97,8 @@ function browserProviders(): Provider[] {
 }
 
 /** Chooses the Capacitor or the browser implementation of every device capability, once, at start. */
-export function provideDeviceServices(
-  isNative: boolean = isNativePlatform(),
-): EnvironmentProviders {
-  return makeEnvironmentProviders(isNative ? phoneProviders() : browserProviders());
+export function provideDeviceServices(platform: Platform = nativePlatform()): EnvironmentProviders {
+  return makeEnvironmentProviders(
+    platform === 'web' ? browserProviders() : phoneProviders(platform),
+  );
 }

@@ -1,0 +1,117 @@
+import { CapacitorDeviceServices } from './capacitor-device-services';
+import { pushClient } from './capacitor-push';
+import { CapacitorNotifications } from './capacitor-notifications';
+import { CapacitorPreferences, CapacitorSecureStorage } from './capacitor-storage';
+import { CapacitorConnectivity } from './connectivity.capacitor';
+
+/**
+ * A stand-in shaped like a Capacitor plugin on a phone: every property is a method, `then` included, and a
+ * method the plugin lacks rejects inside its own promise without calling back, as Capacitor's proxy does.
+ * Code that lets such an object become a promise's value hangs.
+ */
+function capacitorLikePlugin(methods: Record<string, (...args: never[]) => unknown>): never {
+  return new Proxy(
+    {},
+    {
+      get:
+        (_, name) =>
+        (...args: never[]) => {
+          const method = methods[String(name)];
+          if (method === undefined) {
+            void Promise.reject(
+              new Error(`"${String(name)}()" is not implemented on android`),
+            ).catch(() => undefined);
+            return new Promise(() => undefined);
+          }
+          return Promise.resolve(method(...args));
+        },
+    },
+  ) as never;
+}
+
+function within<T>(promise: Promise<T>, ms = 500): Promise<T> {
+  return Promise.race([
+    promise,
+    new Promise<T>((_, reject) => setTimeout(() => reject(new Error('never settled')), ms)),
+  ]);
+}
+
+describe('the Capacitor adapters on a phone', () => {
+  it('answer through a plugin that takes every property for a method', async () => {
+    const stored = new Map([['instance_name', 'acme']]);
+    const SecureStorage = capacitorLikePlugin({
+      getItem: (key: string) => stored.get(key) ?? null,
+      keys: () => [...stored.keys()],
+    });
+    const Preferences = capacitorLikePlugin({
+      get: ({ key }: { key: string }) => ({ value: stored.get(key) ?? null }),
+    });
+    const Network = capacitorLikePlugin({ getStatus: () => ({ connected: false }) });
+    const LocalNotifications = capacitorLikePlugin({
+      checkPermissions: () => ({ display: 'granted' }),
+      createChannel: () => undefined,
+      schedule: () => ({ notifications: [] }),
+    });
+
+    await expect(
+      within(new CapacitorSecureStorage(async () => ({ SecureStorage })).get('instance_name')),
+    ).resolves.toBe('acme');
+    await expect(
+      within(new CapacitorSecureStorage(async () => ({ SecureStorage })).keys()),
+    ).resolves.toEqual(['instance_name']);
+    await expect(
+      within(new CapacitorPreferences(async () => ({ Preferences })).get('instance_name')),
+    ).resolves.toBe('acme');
+    await expect(
+      within(new CapacitorConnectivity(async () => ({ Network })).isOnline()),
+    ).resolves.toBe(false);
+    await expect(
+      within(
+        new CapacitorNotifications(async () => ({ LocalNotifications })).schedule(
+          'Reply sent',
+          new Date(),
+          'FF0000',
+        ),
+      ),
+    ).resolves.toBeUndefined();
+  });
+});
+
+describe('the push client', () => {
+  const client = { initialize: () => undefined };
+
+  // A dynamic import of the CommonJS package hands over its whole exports object as the default.
+  it.each([
+    [
+      'the exports object as the default',
+      { default: { default: client, OneSignalPlugin: class {} } },
+    ],
+    ['the client as the default', { default: client }],
+  ])('is found with %s', (_, module) => {
+    expect(pushClient(module)).toBe(client);
+  });
+});
+
+describe('background mode', () => {
+  function servicesOn(platform: 'android' | 'ios') {
+    const enable = vi.fn(async () => undefined);
+    const plugins = async () =>
+      ({
+        BackgroundMode: { enable },
+        StatusBar: { setStyle: async () => undefined },
+        Style: { Default: 'DEFAULT' },
+        SplashScreen: { hide: async () => undefined },
+      }) as never;
+    return { services: new CapacitorDeviceServices(platform, plugins), enable };
+  }
+
+  // iOS keeps an app running only for its declared background modes; the plugin implements nothing there.
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ] as const)('on %s is switched on %i times', async (platform, times) => {
+    const { services, enable } = servicesOn(platform);
+    await services.enableBackgroundMode();
+    expect(enable).toHaveBeenCalledTimes(times);
+  });
+});
