@@ -1,5 +1,6 @@
 import { settings } from '../settings';
 import { DownloadsPort, SavedFile } from './downloads';
+import { lazyModule } from './lazy-plugin';
 
 const APP_FOLDER = 'Halvorin';
 
@@ -15,24 +16,23 @@ type FilesystemModule = typeof import('@capacitor/filesystem');
  * app's name. The filesystem plugin saves them; the file opener plugin hands them to a viewer.
  */
 export class CapacitorDownloads implements DownloadsPort {
-  private readonly plugins = Promise.all([
-    import('@capacitor/filesystem'),
-    import('@capacitor-community/file-opener'),
-  ]);
+  private readonly plugins = lazyModule(() =>
+    Promise.all([import('@capacitor/filesystem'), import('@capacitor-community/file-opener')]),
+  );
 
   async storageDirectory(): Promise<string> {
-    const [{ Filesystem, Directory }] = await this.plugins;
+    const [{ Filesystem, Directory }] = await this.plugins();
     const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Documents });
     return uri;
   }
 
   async ensureAppFolder(): Promise<void> {
-    const [filesystem] = await this.plugins;
+    const [filesystem] = await this.plugins();
     await makeFolder(filesystem, APP_FOLDER);
   }
 
   async filesIn(folder: string): Promise<readonly string[]> {
-    const [{ Filesystem, Directory }] = await this.plugins;
+    const [{ Filesystem, Directory }] = await this.plugins();
     try {
       const { files } = await Filesystem.readdir({ path: folder, directory: Directory.Documents });
       return files.map((file) => file.name);
@@ -43,7 +43,7 @@ export class CapacitorDownloads implements DownloadsPort {
   }
 
   async download(address: string, path: string): Promise<SavedFile> {
-    const [filesystem] = await this.plugins;
+    const [filesystem] = await this.plugins();
     const { Filesystem, Directory } = filesystem;
     // Android's downloader makes no folders, whatever `recursive` says.
     await makeFolder(filesystem, path.slice(0, path.lastIndexOf('/')));
@@ -61,7 +61,7 @@ export class CapacitorDownloads implements DownloadsPort {
   }
 
   async open(file: SavedFile, mime: string): Promise<void> {
-    const [, { FileOpener }] = await this.plugins;
+    const [, { FileOpener }] = await this.plugins();
     await FileOpener.open({ filePath: file.location, contentType: mime });
   }
 }
