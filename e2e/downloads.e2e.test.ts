@@ -1,17 +1,9 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { describe, it } from 'node:test';
-import {
-  requestsTo,
-  signIn,
-  testTimeoutMs,
-  toast,
-  toastMessage,
-  useHarness,
-  waitForOverlaysHidden,
-  waitForScreen,
-} from './support/index.js';
+import { requestsTo, testTimeoutMs, toast, toastMessage, useHarness } from './support/index.js';
 import { attachToNewestTicket, type AttachedFile } from './support/attachment-files.js';
+import { openTicket, screen } from './support/screens/conversation.js';
 
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
@@ -43,15 +35,10 @@ describe('downloaded attachments', () => {
           toast: 'File Downloaded',
         },
       ];
-      const paths = await attachToNewestTicket(service, files);
+      const { title, paths } = await attachToNewestTicket(service, files);
 
-      await signIn(page);
-      await waitForOverlaysHidden(page);
-      await page.locator('button.open').first().tap();
-      await waitForScreen(page, '/customer');
-      const badges = page.locator('app-customer .ticket-card .attachment-badge');
-      await badges.first().waitFor();
-      await waitForOverlaysHidden(page);
+      await openTicket(page, title);
+      const badges = screen(page).locator('.ticket-card .attachment-badge');
       // The badge reads in the order its characters were written.
       assert.deepEqual(
         (await badges.allInnerTexts()).map((text) => text.trim()),

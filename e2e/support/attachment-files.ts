@@ -17,19 +17,19 @@ export interface AttachedFile {
 
 /**
  * Makes the newest ticket of the default list carry these attachments, each served at its own address.
- * Returns the addresses' paths, in the order of the files.
+ * Gives the ticket's title and the addresses' paths, in the order of the files.
  */
 export async function attachToNewestTicket(
   service: ServiceControl,
   files: readonly AttachedFile[],
-): Promise<string[]> {
+): Promise<{ title: string; paths: string[] }> {
   const { token } = await service.mintTokens();
   const list = (await realAnswer(
     service,
     token,
     `${LIST}?start=0&limit=1&orderby=id&order=desc&filterId=1`,
-  )) as { result: { id: number }[] };
-  const id = list.result[0]?.id ?? 0;
+  )) as { result: { id: number; title: string }[] };
+  const { id, title } = list.result[0] ?? { id: 0, title: '' };
   const detail = (await realAnswer(service, token, `${LIST}/${id}`)) as {
     result: Record<string, unknown>;
   };
@@ -49,5 +49,5 @@ export async function attachToNewestTicket(
       contentType: file.contentType ?? 'application/octet-stream',
     });
   }
-  return paths;
+  return { title, paths };
 }
