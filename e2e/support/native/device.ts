@@ -24,6 +24,8 @@ export interface SimulatorOptions {
   hang?: string[];
   /** What the agent answers when the system asks for the notification permission (default: allow). */
   permission?: 'granted' | 'denied';
+  /** Whether the phone has a network at start, as the network plugin reports it (default: yes). */
+  connected?: boolean;
 }
 
 /** A page's message as the transport posts it: Capacitor's call data, or cordova.js's command. */
@@ -87,6 +89,7 @@ export async function simulateNativeSide(
   options: SimulatorOptions = {},
 ): Promise<SimulatedPhone> {
   const phone = new PhoneState(platform, options.permission ?? 'granted');
+  phone.connected = options.connected ?? true;
   const calls: NativeCall[] = [];
   let kept: Kept[] = [];
   const initialFiles = new Set(phone.files.keys());

@@ -1,5 +1,6 @@
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import { lazyModule } from './lazy-plugin';
+import { log } from '../logger';
 import { LocalNotificationsPort } from './ports';
 
 const CHANNEL = 'halvorin-notices';
@@ -11,12 +12,16 @@ export type LocalNotificationsModule = () => Promise<{
   >;
 }>;
 
-/** Device notifications through Capacitor; the LED colour is a property of the Android channel. */
+/**
+ * Device notifications through Capacitor. The LED colour is a property of the Android channel, made once
+ * before the first notification; iOS has no channels.
+ */
 export class CapacitorNotifications implements LocalNotificationsPort {
   private channelReady?: Promise<void>;
   private lastId = 0;
 
   constructor(
+    private readonly platform: 'android' | 'ios',
     private readonly module: LocalNotificationsModule = lazyModule(
       () => import('@capacitor/local-notifications'),
     ),
@@ -30,19 +35,39 @@ export class CapacitorNotifications implements LocalNotificationsPort {
       // The agent said no: nothing to show, and nothing went wrong.
       if (asked.display !== 'granted') return;
     }
-    this.channelReady ??= notifications.createChannel({
-      id: CHANNEL,
-      name: 'Helpdesk notices',
-      importance: 4,
-      lights: true,
-      lightColor: `#${ledColor}`,
-    });
-    await this.channelReady.catch(() => undefined); // iOS has no channels
+    const android = this.platform === 'android';
+    if (android) await this.channel(notifications, ledColor);
     await notifications.schedule({
       notifications: [
-        { id: this.nextId(), title: '', body: text, schedule: { at }, channelId: CHANNEL },
+        {
+          id: this.nextId(),
+          title: '',
+          body: text,
+          schedule: { at },
+          ...(android ? { channelId: CHANNEL } : {}),
+        },
       ],
     });
+  }
+
+  /** Made once; a failed attempt is logged and tried again with the next notification. */
+  private async channel(
+    notifications: Awaited<ReturnType<LocalNotificationsModule>>['LocalNotifications'],
+    ledColor: string,
+  ): Promise<void> {
+    this.channelReady ??= notifications
+      .createChannel({
+        id: CHANNEL,
+        name: 'Helpdesk notices',
+        importance: 4,
+        lights: true,
+        lightColor: `#${ledColor}`,
+      })
+      .catch((error: unknown) => {
+        this.channelReady = undefined;
+        log.warn('notification channel', error);
+      });
+    await this.channelReady;
   }
 
   /** Android ids are 32-bit: a counter seeded from the clock stays unique within a run and across runs. */

@@ -67,7 +67,7 @@ describe('the Capacitor adapters on a phone', () => {
     ).resolves.toBe(false);
     await expect(
       within(
-        new CapacitorNotifications(async () => ({ LocalNotifications })).schedule(
+        new CapacitorNotifications('android', async () => ({ LocalNotifications })).schedule(
           'Reply sent',
           new Date(),
           'FF0000',
@@ -75,6 +75,64 @@ describe('the Capacitor adapters on a phone', () => {
       ),
     ).resolves.toBeUndefined();
   });
+});
+
+describe('device notifications', () => {
+  function notificationsOn(platform: 'android' | 'ios') {
+    const calls: [string, unknown][] = [];
+    const record =
+      (name: string, answer: unknown = undefined) =>
+      async (options?: unknown) => {
+        calls.push([name, options]);
+        return answer;
+      };
+    const LocalNotifications = {
+      checkPermissions: record('check', { display: 'granted' }),
+      requestPermissions: record('request', { display: 'granted' }),
+      createChannel: record('channel'),
+      schedule: record('schedule', { notifications: [] }),
+    } as never;
+    return {
+      notes: new CapacitorNotifications(platform, async () => ({ LocalNotifications })),
+      calls,
+    };
+  }
+
+  // iOS has no channels: asking for one there is refused as not implemented.
+  it.each(['android', 'ios'] as const)(
+    'on %s: a channel with the LED only on Android, made once',
+    async (platform) => {
+      const { notes, calls } = notificationsOn(platform);
+      const at = new Date(1_000_000);
+      await notes.schedule('Reply sent', at, 'FF0000');
+      await notes.schedule('New ticket', at, 'FF0000');
+      const channels = calls.filter(([name]) => name === 'channel');
+      const scheduled = calls
+        .filter(([name]) => name === 'schedule')
+        .map(([, o]) => o as { notifications: object[] });
+      if (platform === 'android') {
+        expect(channels).toEqual([
+          [
+            'channel',
+            expect.objectContaining({
+              id: 'halvorin-notices',
+              lights: true,
+              lightColor: '#FF0000',
+            }),
+          ],
+        ]);
+        expect(scheduled[0]?.notifications[0]).toMatchObject({
+          body: 'Reply sent',
+          channelId: 'halvorin-notices',
+          schedule: { at },
+        });
+      } else {
+        expect(channels).toEqual([]);
+        expect(scheduled[0]?.notifications[0]).not.toHaveProperty('channelId');
+      }
+      expect(scheduled.length).toBe(2);
+    },
+  );
 });
 
 describe('the push client', () => {

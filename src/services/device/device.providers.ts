@@ -41,7 +41,8 @@ function phoneProviders(platform: 'android' | 'ios'): Provider[] {
       provide: LOCAL_NOTIFICATIONS,
       useFactory: () =>
         deferredPort<LocalNotificationsPort>(
-          () => import('./capacitor-notifications').then((m) => new m.CapacitorNotifications()),
+          () =>
+            import('./capacitor-notifications').then((m) => new m.CapacitorNotifications(platform)),
           notificationMethods,
         ),
     },
