@@ -32,6 +32,7 @@ import {
 import { tapOutsidePopover } from './support/screens/ticket-list.js';
 import { projectRoot } from './support/paths.js';
 import { realAnswer, unhandledErrors } from './support/answers.js';
+import { attachToNewestTicket } from './support/attachment-files.js';
 import { recordFigure, saveFigures } from './support/security-figures.js';
 
 const h = useHarness();
@@ -231,30 +232,17 @@ describe('attachments with a lying content type', () => {
   it('opens none of them, and a real PDF sent as HTML only as a PDF', options, async () => {
     const { page, context, service } = h;
     const traps = await setTraps(context);
-    const { token } = await service.mintTokens();
-    const list = (await realAnswer(
-      service,
-      token,
-      `${LIST}?start=0&limit=1&orderby=id&order=desc&filterId=1`,
-    )) as {
-      result: { id: number }[];
-    };
-    const id = list.result[0]?.id ?? 0;
-    const detail = (await realAnswer(service, token, `${LIST}/${id}`)) as {
-      result: Record<string, unknown>;
-    };
     const files = [...lies, ['.pdf', 'text/html', '%PDF-1.4\n%%EOF\n<script>__pwned(2)</script>']];
-    detail.result['attachmentInfo'] = files.map(([ending], index) => ({
-      id: index,
-      document_name: `lie${index}${ending}`,
-      attachment_size: 100,
-      mime_type: 'x',
-      saved_path: `${service.serviceUrl}/files/lie-${index}${ending}`,
-    }));
-    await service.fault({ method: 'GET', path: `${LIST}/${id}`, json: detail });
-    for (const [index, [ending, contentType, body]] of files.entries()) {
-      await service.fault({ path: `/files/lie-${index}${ending}`, rawBody: body, contentType });
-    }
+    await attachToNewestTicket(
+      service,
+      files.map(([ending, contentType, body], index) => ({
+        name: `lie${index}${ending}`,
+        size: 100,
+        ending,
+        body,
+        contentType,
+      })),
+    );
 
     await signIn(page);
     await waitForOverlaysHidden(page);

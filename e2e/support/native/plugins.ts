@@ -204,9 +204,14 @@ const filesystem: Record<string, Handler> = {
       data: Buffer.from(await response.arrayBuffer()),
       mtime: Date.now(),
     });
-    return { path: p.platform === 'ios' ? `file://${path}` : path };
+    // iOS answers the saved file's URL as `absoluteString`, escaped; Android its bare path.
+    return { path: p.platform === 'ios' ? `file://${escapedPath(path)}` : path };
   },
 };
+
+function escapedPath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}
 
 function missingParent(): NativeError {
   return new NativeError(
@@ -215,11 +220,33 @@ function missingParent(): NativeError {
   );
 }
 
+/**
+ * The file the opener finds for its `filePath`. Android takes `Uri.parse(filePath).getPath()`: a "#" or "?"
+ * starts a fragment or query, escapes are decoded. iOS takes a path without escapes as it is, and parses
+ * one with escapes as a URL.
+ */
+function openerPath(platform: Platform, filePath: string): string | undefined {
+  const plain = (() => {
+    try {
+      return decodeURIComponent(filePath) === filePath;
+    } catch {
+      return false;
+    }
+  })();
+  if (platform === 'ios' && plain) return filePath.replace(/^file:\/\//, '');
+  try {
+    return decodeURIComponent(new URL(filePath, 'file://').pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 const fileOpener: Record<string, Handler> = {
   open: (o, p) => {
     const filePath = text(o['filePath']);
-    if (p.files.get(decodeURI(filePath.replace(/^file:\/\//, '')))?.type !== 'file')
-      throw new NativeError('File does not exist', '9');
+    const path = openerPath(p.platform, filePath);
+    if (path === undefined || p.files.get(path)?.type !== 'file')
+      throw new NativeError(p.platform === 'ios' ? 'File does not exist' : 'File not found', '9');
     p.opened.push({
       filePath,
       contentType: typeof o['contentType'] === 'string' ? o['contentType'] : undefined,

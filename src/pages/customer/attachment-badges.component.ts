@@ -1,15 +1,18 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { AttachmentRecord } from '../../api/records';
 
-/** What a tap on a badge hands on: the file's address and its label, which names the saved file. */
-export interface BadgeTap {
-  readonly savedPath: string | undefined;
+/** An attachment as its badge shows it, and what a tap hands on. */
+export interface AttachmentBadge {
+  /** Shown in place of the name: "rep...(1.54 KB)". */
   readonly label: string;
+  /** The name the service gave, which names the saved file. */
+  readonly name: string;
+  /** The file's address. */
+  readonly savedPath: string | undefined;
 }
 
 /**
- * The attachments heading and one badge per attachment, on the ticket card and in a reply alike. The
- * attachments arrive labelled: `document_name` already holds the label. Nothing shows without attachments.
+ * The attachments heading and one badge per attachment, on the ticket card and in a reply alike. Nothing
+ * shows without attachments.
  */
 @Component({
   selector: 'halvorin-attachment-badges',
@@ -21,14 +24,12 @@ export interface BadgeTap {
           <button
             type="button"
             class="attachment-badge"
-            [attr.aria-label]="'Download ' + attachment.document_name"
-            [attr.data-address]="attachment.saved_path"
-            (click)="
-              download.emit({ savedPath: attachment.saved_path, label: attachment.document_name })
-            "
+            [attr.aria-label]="'Download ' + attachment.label"
+            [attr.data-address]="attachment.savedPath"
+            (click)="download.emit(attachment)"
           >
             <img src="assets/icons/attachment-icon.svg" alt="" />
-            {{ attachment.document_name }}
+            {{ attachment.label }}
           </button>
         }
       </div>
@@ -69,6 +70,6 @@ export interface BadgeTap {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AttachmentBadgesComponent {
-  readonly attachments = input.required<readonly AttachmentRecord[]>();
-  readonly download = output<BadgeTap>();
+  readonly attachments = input.required<readonly AttachmentBadge[]>();
+  readonly download = output<AttachmentBadge>();
 }

@@ -1,8 +1,9 @@
 import { DownloadsPort } from '../../services/device/downloads';
 import { DownloadToastOutcome } from '../../services/feedback';
 import { contentMatches } from '../../services/format/content-signature';
+import { freeFileName, namesIn } from '../../services/format/file-name';
 import { log } from '../../services/logger';
-import { downloadTarget, isWebAddress } from './download-target';
+import { DownloadTarget, downloadTarget, isWebAddress } from './download-target';
 
 export interface DownloadFeedback {
   toast(text: 'File Not Downloaded' | 'Format Not Supported!'): void;
@@ -11,13 +12,13 @@ export interface DownloadFeedback {
 }
 
 /**
- * A tap on an attachment badge: the file is saved in the folder its type chooses; pictures and PDFs are
- * offered for opening, other files are only stored. Content whose first bytes are not of its address's type
- * is not offered either. The download carries no token.
+ * A tap on an attachment badge: the file is saved under its own name in the folder its type chooses, never
+ * over another file; pictures and PDFs are offered for opening, other files are only stored. Content whose
+ * first bytes are not of its address's type is not offered either. The download carries no token.
  */
 export async function downloadAttachment(
   address: string,
-  label: string,
+  name: string,
   downloads: DownloadsPort,
   feedback: DownloadFeedback,
 ): Promise<void> {
@@ -26,12 +27,17 @@ export async function downloadAttachment(
     feedback.toast('File Not Downloaded');
     return;
   }
-  const target = downloadTarget(address, label);
+  const target = downloadTarget(address, name);
   // The folder is made alongside; the downloader makes any missing folders itself.
   downloads.ensureAppFolder().catch((error: unknown) => log.warn('download folder', error));
   let saved;
   try {
-    saved = await downloads.download(address, target.path);
+    const path = await claimFreePath(target, downloads);
+    try {
+      saved = await downloads.download(address, path);
+    } finally {
+      pathsBeingSaved.delete(path);
+    }
   } catch (error) {
     log.warn('download failed', error);
     feedback.toast(target.mime ? 'File Not Downloaded' : 'Format Not Supported!');
@@ -48,6 +54,19 @@ export async function downloadAttachment(
   } catch (error) {
     feedback.systemAlert(openerErrorText(error));
   }
+}
+
+/** Paths of downloads still running: two taps on files of one name must not both find the name free. */
+const pathsBeingSaved = new Set<string>();
+
+/** The target's path with a name that neither a file in its folder nor a running download has. */
+async function claimFreePath(target: DownloadTarget, downloads: DownloadsPort): Promise<string> {
+  const present = await downloads.filesIn(target.folder);
+  // From here to the claim nothing awaits, so a second tap sees this claim.
+  const running = namesIn(target.folder, pathsBeingSaved);
+  const path = target.folder + freeFileName(target.fileName, [...present, ...running]);
+  pathsBeingSaved.add(path);
+  return path;
 }
 
 /** The opener's error as JSON text; an Error's own fields are not enumerable, so they are named. */

@@ -150,15 +150,19 @@ describe('display records', () => {
     expect([details.priority, details.createdAt]).toEqual(['2', NOW - 2 * HOUR]);
   });
 
-  it('labels attachments once, from the names the service gave', () => {
+  it('labels attachments once, keeping the names the service gave for the saved files', () => {
     const prepared = prepareTicketCard(details, [], phrases);
-    expect(prepared.attachments[0].document_name).toBe('rep...(1.54 KB)');
+    expect(prepared.attachments).toEqual([
+      { label: 'rep...(1.54 KB)', name: 'report.pdf', savedPath: 'x.pdf' },
+    ]);
     expect(details.attachmentInfo[0].document_name).toBe('report.pdf');
     const entries = prepareConversationEntries(
       [entry(1, [{ document_name: 'ab', attachment_size: 5 }])],
       phrases,
     );
-    expect(entries[0].attachments[0].document_name).toBe('ab...(5kB)');
+    expect(entries[0].attachments).toEqual([
+      { label: 'ab...(5kB)', name: 'ab', savedPath: undefined },
+    ]);
     expect(entries[0].createdPhrase).toBe('1 hour ago');
   });
 

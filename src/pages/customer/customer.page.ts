@@ -147,8 +147,8 @@ export class CustomerPage implements OnInit {
     this.afterSend(await this.store.replayLoad(token));
   }
 
-  downloadFile(savedPath: string | undefined, label: string): void {
-    this.store.downloadFile(savedPath, label);
+  downloadFile(savedPath: string | undefined, name: string): void {
+    this.store.downloadFile(savedPath, name);
   }
 
   /** Text put back after a failed send needs the area's height again once it shows. */

@@ -183,8 +183,8 @@ export class CustomerStore {
     return 'sent';
   }
 
-  downloadFile(savedPath: string | undefined, label: string): void {
-    void downloadAttachment(savedPath ?? '', label, this.downloads, {
+  downloadFile(savedPath: string | undefined, name: string): void {
+    void downloadAttachment(savedPath ?? '', name, this.downloads, {
       toast: (text) => this.feedback.toast(text, 'short', this.toastAnchor()),
       downloadToast: (text) => this.feedback.downloadToast(text, this.toastAnchor()),
       systemAlert: (text) => this.feedback.systemAlert(text),

@@ -1,19 +1,21 @@
 import { OpenedType } from '../../services/format/content-signature';
+import { safeFileName, splitExtension } from '../../services/format/file-name';
+
+export type DownloadFolder = 'Halvorin/images/' | 'Halvorin/docs/' | 'Halvorin/others/';
 
 /** Where a downloaded attachment goes and how it is opened, chosen by the extension of its address. */
 export interface DownloadTarget {
-  readonly folder: 'Halvorin/images/' | 'Halvorin/docs/' | 'Halvorin/others/';
+  readonly folder: DownloadFolder;
+  /** The file's own name made safe, with its extension; " (2)" is added later if the folder has it. */
   readonly fileName: string;
-  /** The path under the storage root: folder and file name. */
-  readonly path: string;
   /** The type handed to the file opener; null for files that are stored but not opened. */
   readonly mime: OpenedType | null;
 }
 
 const TYPE_TABLE = {
-  png: { folder: 'Halvorin/images/', suffix: '.png', mime: 'image/png' },
-  jpg: { folder: 'Halvorin/images/', suffix: '.jpg', mime: 'image/jpg' },
-  pdf: { folder: 'Halvorin/docs/', suffix: '.pdf', mime: 'application/pdf' },
+  png: { folder: 'Halvorin/images/', suffix: 'png', sameType: ['png'], mime: 'image/png' },
+  jpg: { folder: 'Halvorin/images/', suffix: 'jpg', sameType: ['jpg', 'jpeg'], mime: 'image/jpg' },
+  pdf: { folder: 'Halvorin/docs/', suffix: 'pdf', sameType: ['pdf'], mime: 'application/pdf' },
 } as const;
 
 /** The text after the address's last "."; the whole address when it has none. */
@@ -23,37 +25,35 @@ export function extensionOf(address: string): string {
 
 /**
  * The row of the type table for an address, compared exactly: "PNG" or "jpeg" fall into the last row,
- * which stores the file under the bare label and does not open it.
+ * which stores the file and does not open it. A picture or PDF ends in its row's extension (a name that
+ * already ends in one of that type, in any case, loses it first: "Scan.JPEG" becomes "Scan.jpg"); any
+ * other file keeps the extension of its name, or takes the one of its address when the name has none.
  */
-export function downloadTarget(address: string, label: string): DownloadTarget {
+export function downloadTarget(address: string, name: string): DownloadTarget {
   const extension = extensionOf(address);
   const row = Object.hasOwn(TYPE_TABLE, extension)
     ? TYPE_TABLE[extension as keyof typeof TYPE_TABLE]
     : null;
-  const base = safeFileName(label);
-  if (!row)
-    return {
-      folder: 'Halvorin/others/',
-      fileName: base,
-      path: `Halvorin/others/${base}`,
-      mime: null,
-    };
-  const fileName = `${base}${row.suffix}`;
-  return { folder: row.folder, fileName, path: `${row.folder}${fileName}`, mime: row.mime };
+  const safe = safeFileName(name);
+  const own = splitExtension(safe);
+  if (!row) {
+    const fromAddress = splitExtension(lastPathPart(address)).extension;
+    const fileName = own.extension === '' && fromAddress !== '' ? `${safe}.${fromAddress}` : safe;
+    return { folder: 'Halvorin/others/', fileName, mime: null };
+  }
+  const sameType = (row.sameType as readonly string[]).includes(own.extension.toLowerCase());
+  const stem = sameType ? own.stem : safe;
+  return { folder: row.folder, fileName: `${stem}.${row.suffix}`, mime: row.mime };
 }
 
-/**
- * A label made safe as one file name: it can never leave its folder or name something else. Path
- * separators, control characters and NUL become "_", and so does a whole "." or ".." part.
- */
-export function safeFileName(label: string): string {
-  const name = label
-    .split(/[/\\]/)
-    .map((part) => (part === '.' || part === '..' ? '_' : part))
-    .join('_')
-    // eslint-disable-next-line no-control-regex -- control characters are exactly what is replaced
-    .replace(/[\u0000-\u001f\u007f]/g, '_');
-  return name === '' ? '_' : name;
+/** The last part of an address's path, without its query; the empty text for what is not an address. */
+function lastPathPart(address: string): string {
+  try {
+    const { pathname } = new URL(address);
+    return decodeURIComponent(pathname.slice(pathname.lastIndexOf('/') + 1));
+  } catch {
+    return '';
+  }
 }
 
 /** Only http and https addresses are fetched. */

@@ -1,30 +1,26 @@
 import { DownloadsPort, SavedFile } from '../../services/device/downloads';
 import { DownloadToastOutcome } from '../../services/feedback';
 import { downloadAttachment } from './attachment-download';
-import { downloadTarget, safeFileName } from './download-target';
+import { downloadTarget } from './download-target';
 
 describe('download type table', () => {
   it.each([
-    ['http://h/f/a.png', 'Halvorin/images/rep...(1.54 KB).png', 'image/png'],
-    ['http://h/f/a.PNG', 'Halvorin/others/rep...(1.54 KB)', null],
-    ['http://h/f/a.jpeg', 'Halvorin/others/rep...(1.54 KB)', null],
-    ['http://h/f/a.jpg', 'Halvorin/images/rep...(1.54 KB).jpg', 'image/jpg'],
-    ['http://h/f/a.pdf', 'Halvorin/docs/rep...(1.54 KB).pdf', 'application/pdf'],
-    ['no-dot-at-all', 'Halvorin/others/rep...(1.54 KB)', null],
-  ])('%s is saved at %s and opened as %s', (address, path, mime) => {
-    expect(downloadTarget(address, 'rep...(1.54 KB)')).toMatchObject({ path, mime });
-  });
-
-  it.each([
-    ['../x', '__x'],
-    ['a/b', 'a_b'],
-    ['a\\..\\b', 'a___b'],
-    ['na\u0000me\n', 'na_me_'],
-    ['..', '_'],
-    ['rep...(12kB)', 'rep...(12kB)'],
-  ])('the file name made from %j is %j and stays in its folder', (label, name) => {
-    expect(safeFileName(label)).toBe(name);
-    expect(downloadTarget('x.pdf', label).path).toBe(`Halvorin/docs/${name}.pdf`);
+    ['http://h/f/a.png', 'photo.png', 'Halvorin/images/', 'photo.png', 'image/png'],
+    ['http://h/f/a.PNG', 'photo.PNG', 'Halvorin/others/', 'photo.PNG', null],
+    ['http://h/f/a.jpeg', 'photo.jpeg', 'Halvorin/others/', 'photo.jpeg', null],
+    ['http://h/f/a.jpg', 'Scan.JPEG', 'Halvorin/images/', 'Scan.jpg', 'image/jpg'],
+    ['http://h/f/a.jpg', 'scan', 'Halvorin/images/', 'scan.jpg', 'image/jpg'],
+    ['http://h/f/a.pdf', 'report.pdf', 'Halvorin/docs/', 'report.pdf', 'application/pdf'],
+    ['http://h/f/a.pdf', 'report.txt', 'Halvorin/docs/', 'report.txt.pdf', 'application/pdf'],
+    ['http://h/f/a.docx', 'Report.docx', 'Halvorin/others/', 'Report.docx', null],
+    ['http://h/f/a.docx?v=2', 'Report', 'Halvorin/others/', 'Report.docx', null],
+    ['http://h/f/archive', 'archive', 'Halvorin/others/', 'archive', null],
+    ['no-dot-at-all', 'notes', 'Halvorin/others/', 'notes', null],
+    ['http://h/f/a.pdf', '../../x.pdf', 'Halvorin/docs/', 'x.pdf', 'application/pdf'],
+    ['http://h/f/a.pdf', 'a/b\\c.pdf', 'Halvorin/docs/', 'a_b_c.pdf', 'application/pdf'],
+    ['http://h/f/a.zip', 'bill\u202efdp.exe', 'Halvorin/others/', 'billfdp.exe', null],
+  ])('%s named %j goes to %s as %j, opened as %s', (address, name, folder, fileName, mime) => {
+    expect(downloadTarget(address, name)).toEqual({ folder, fileName, mime });
   });
 });
 
@@ -39,6 +35,7 @@ describe('downloadAttachment', () => {
     const port: DownloadsPort = {
       storageDirectory: vi.fn(async () => ''),
       ensureAppFolder: vi.fn(async () => undefined),
+      filesIn: vi.fn(async () => []),
       download: vi.fn(async () => {
         if (download === 'fails') throw new Error('404');
         return saved;
@@ -107,6 +104,44 @@ describe('downloadAttachment', () => {
     const { port, feedback, shown } = setUp('saves', 'open', 'fails');
     await downloadAttachment('https://h/a.pdf', 'a...(1 KB)', port, feedback);
     expect(shown).toEqual(['File Downloaded', 'alert {"message":"no viewer","code":"E1"}']);
+  });
+
+  it('saves a second file of a name beside the first, and two at once under two names', async () => {
+    const { port, feedback } = setUp('saves', 'timeout');
+    const folder: string[] = ['Report.docx'];
+    let finishDownloads = () => {};
+    const downloadsHeld = new Promise<void>((resolve) => (finishDownloads = resolve));
+    port.filesIn = vi.fn(async () => [...folder]);
+    port.download = vi.fn(async (_address: string, path: string) => {
+      await downloadsHeld;
+      folder.push(path.slice(path.lastIndexOf('/') + 1));
+      return { path, location: `file:///${path}` };
+    });
+    const address = 'https://h/files/f.docx';
+    const both = Promise.all([
+      downloadAttachment(address, 'Report.docx', port, feedback),
+      downloadAttachment(address, 'report.docx', port, feedback),
+    ]);
+    await vi.waitFor(() => expect(port.download).toHaveBeenCalledTimes(2));
+    finishDownloads();
+    await both;
+    await downloadAttachment(address, 'Report.docx', port, feedback);
+    expect(vi.mocked(port.download).mock.calls.map(([, path]) => path)).toEqual([
+      'Halvorin/others/Report (2).docx',
+      'Halvorin/others/report (3).docx',
+      'Halvorin/others/Report (4).docx',
+    ]);
+    expect(port.filesIn).toHaveBeenCalledWith('Halvorin/others/');
+  });
+
+  it('lets go of the name of a download that failed', async () => {
+    const { port, feedback } = setUp('fails', 'timeout');
+    await downloadAttachment('https://h/a.pdf', 'a.pdf', port, feedback);
+    await downloadAttachment('https://h/a.pdf', 'a.pdf', port, feedback);
+    expect(vi.mocked(port.download).mock.calls.map(([, path]) => path)).toEqual([
+      'Halvorin/docs/a.pdf',
+      'Halvorin/docs/a.pdf',
+    ]);
   });
 
   it.each(['javascript:alert(1)//.pdf', 'file:///etc/passwd.png', '/files/a.pdf'])(

@@ -12,6 +12,7 @@ import { avatarOrDefault } from '../../services/avatars';
 import { attachmentLabel, entryAttachmentLabel } from '../../services/format/attachment-label';
 import { displayNumber, sameId } from '../../services/format/ids';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
+import { AttachmentBadge } from './attachment-badges.component';
 
 /** The ticket card as the conversation screen shows it, worked out once from the details record. */
 export interface TicketCard {
@@ -31,8 +32,7 @@ export interface TicketCard {
   readonly isPrivileged: boolean;
   /** The service may send the count as text; "0" hides the replies controls like 0. */
   readonly hasReplies: boolean;
-  /** Each attachment with its label in place of its name. */
-  readonly attachments: readonly AttachmentRecord[];
+  readonly attachments: readonly AttachmentBadge[];
   /** What the client info popover shows of this ticket. */
   readonly clientInfo: ClientInfoFacts;
 }
@@ -44,7 +44,7 @@ export interface ConversationEntry {
   readonly createdPhrase: string;
   /** HTML, shown sanitised; null when the entry shows no text. */
   readonly text: string | number | null;
-  readonly attachments: readonly AttachmentRecord[];
+  readonly attachments: readonly AttachmentBadge[];
 }
 
 export function prepareTicketCard(
@@ -68,10 +68,7 @@ export function prepareTicketCard(
     avatarUrl: avatarOrDefault(requester?.useravatar),
     isPrivileged: requester?.isPrivileged === true,
     hasReplies: Number(record.commentCount) !== 0,
-    attachments: record.attachmentInfo.map((a) => ({
-      ...a,
-      document_name: attachmentLabel(a.document_name, a.attachment_size),
-    })),
+    attachments: attachmentBadges(record.attachmentInfo, attachmentLabel),
     clientInfo: {
       firstname: requester?.firstname ?? '',
       lastname: requester?.lastname,
@@ -99,10 +96,19 @@ export function prepareConversationEntries(
     avatarUrl: avatarOrDefault(entry.user_info.useravatar),
     createdPhrase: phrases.phrase(entry.createdAt),
     text: hasText(entry.comment) ? entry.comment : null,
-    attachments: entry.attachment_info.map((a) => ({
-      ...a,
-      document_name: entryAttachmentLabel(a.document_name, a.attachment_size),
-    })),
+    attachments: attachmentBadges(entry.attachment_info, entryAttachmentLabel),
+  }));
+}
+
+/** The badges of attachments, each labelled once from the name the service gave. */
+function attachmentBadges(
+  records: readonly AttachmentRecord[],
+  label: (name: string, size: number | string) => string,
+): AttachmentBadge[] {
+  return records.map((record) => ({
+    label: label(record.document_name, record.attachment_size),
+    name: record.document_name,
+    savedPath: record.saved_path,
   }));
 }
 

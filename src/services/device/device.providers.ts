@@ -25,6 +25,7 @@ import { EncryptedWebStorage } from './web-secure-storage';
 const downloadMethods = {
   storageDirectory: true,
   ensureAppFolder: true,
+  filesIn: true,
   download: true,
   open: true,
 } as const;

@@ -1,4 +1,5 @@
 import { contentMatches, isOpenedType, SIGNATURE_LENGTH } from '../format/content-signature';
+import { namesIn } from '../format/file-name';
 import { settings } from '../settings';
 import { DownloadsPort, SavedFile } from './downloads';
 
@@ -6,13 +7,15 @@ import { DownloadsPort, SavedFile } from './downloads';
 const KEEP_OBJECT_URL_MS = 60_000;
 
 /**
- * The web build has no storage root: a download is saved by the browser under the same file name, and
- * "open" shows the file in a new tab. What the service sends is never given its own content type: saved as
+ * The web build has no storage root: a download is saved by the browser under the file name of its path,
+ * and "open" shows the file in a new tab. The browser does not say what its download folder holds, so the
+ * names in use are the ones this page has saved. What the service sends is never given its own content type: saved as
  * bytes, and opened only as the type of the download table after its first bytes were checked, so no
  * attachment can ever become a document (and run script) in the app's origin.
  */
 export class BrowserDownloads implements DownloadsPort {
   private readonly contents = new WeakMap<SavedFile, Blob>();
+  private readonly savedPaths = new Set<string>();
 
   async storageDirectory(): Promise<string> {
     return '';
@@ -20,6 +23,10 @@ export class BrowserDownloads implements DownloadsPort {
 
   async ensureAppFolder(): Promise<void> {
     // The browser chooses where files go; there is no folder to make.
+  }
+
+  async filesIn(folder: string): Promise<readonly string[]> {
+    return namesIn(folder, this.savedPaths);
   }
 
   async download(address: string, path: string): Promise<SavedFile> {
@@ -38,6 +45,7 @@ export class BrowserDownloads implements DownloadsPort {
     document.body.append(link);
     link.click();
     link.remove();
+    this.savedPaths.add(path);
     const saved: SavedFile = {
       path,
       location,

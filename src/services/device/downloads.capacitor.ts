@@ -1,51 +1,85 @@
 import { settings } from '../settings';
 import { DownloadsPort, SavedFile } from './downloads';
+import { lazyModule } from './lazy-plugin';
 
 const APP_FOLDER = 'Halvorin';
 
-/** Downloads on a phone: the external storage root with Capacitor's filesystem and the file opener plugin. */
+/** The filesystem plugin's code for a folder that is already there. */
+const ALREADY_EXISTS = 'OS-PLUG-FILE-0010';
+
+type FilesystemModule = typeof import('@capacitor/filesystem');
+
+/**
+ * Downloads on a phone, under the Documents folder: on Android the shared Documents folder, the one place
+ * of the shared storage where an app targeting Android 11 or newer may write files that the agent keeps
+ * and sees in the Files app; on iOS the app's own Documents folder, which the Files app shows under the
+ * app's name. The filesystem plugin saves them; the file opener plugin hands them to a viewer.
+ */
 export class CapacitorDownloads implements DownloadsPort {
-  private readonly plugins = Promise.all([
-    import('@capacitor/filesystem'),
-    import('@capacitor-community/file-opener'),
-  ]);
+  private readonly plugins = lazyModule(() =>
+    Promise.all([import('@capacitor/filesystem'), import('@capacitor-community/file-opener')]),
+  );
 
   async storageDirectory(): Promise<string> {
-    const [{ Filesystem, Directory }] = await this.plugins;
-    const { uri } = await Filesystem.getUri({ path: '', directory: Directory.ExternalStorage });
+    const [{ Filesystem, Directory }] = await this.plugins();
+    const { uri } = await Filesystem.getUri({ path: '', directory: Directory.Documents });
     return uri;
   }
 
   async ensureAppFolder(): Promise<void> {
-    const [{ Filesystem, Directory }] = await this.plugins;
+    const [filesystem] = await this.plugins();
+    await makeFolder(filesystem, APP_FOLDER);
+  }
+
+  async filesIn(folder: string): Promise<readonly string[]> {
+    const [{ Filesystem, Directory }] = await this.plugins();
     try {
-      await Filesystem.stat({ path: APP_FOLDER, directory: Directory.ExternalStorage });
+      const { files } = await Filesystem.readdir({ path: folder, directory: Directory.Documents });
+      return files.map((file) => file.name);
     } catch {
-      await Filesystem.mkdir({
-        path: APP_FOLDER,
-        directory: Directory.ExternalStorage,
-        recursive: true,
-      });
+      // A folder that is not there yet holds no names.
+      return [];
     }
   }
 
   async download(address: string, path: string): Promise<SavedFile> {
-    const [{ Filesystem, Directory }] = await this.plugins;
+    const [filesystem] = await this.plugins();
+    const { Filesystem, Directory } = filesystem;
+    // Android's downloader makes no folders, whatever `recursive` says.
+    await makeFolder(filesystem, path.slice(0, path.lastIndexOf('/')));
     const result = await Filesystem.downloadFile({
       url: address,
       path,
-      directory: Directory.ExternalStorage,
+      directory: Directory.Documents,
       recursive: true,
       connectTimeout: settings.request_timeout_ms,
       readTimeout: settings.request_timeout_ms,
     });
-    const location =
-      result.path ?? (await Filesystem.getUri({ path, directory: Directory.ExternalStorage })).uri;
-    return { path, location };
+    const saved =
+      result.path ?? (await Filesystem.getUri({ path, directory: Directory.Documents })).uri;
+    return { path, location: fileUri(saved) };
   }
 
   async open(file: SavedFile, mime: string): Promise<void> {
-    const [, { FileOpener }] = await this.plugins;
+    const [, { FileOpener }] = await this.plugins();
     await FileOpener.open({ filePath: file.location, contentType: mime });
   }
+}
+
+/** Makes a folder and those above it; one that is already there is fine. */
+async function makeFolder({ Filesystem, Directory }: FilesystemModule, path: string) {
+  try {
+    await Filesystem.mkdir({ path, directory: Directory.Documents, recursive: true });
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
+  }
+}
+
+/**
+ * A saved file as a file URI. Android answers a bare path, which its opener would cut at a "#" or "?"
+ * and decode at a "%"; iOS answers a URI already.
+ */
+export function fileUri(saved: string): string {
+  if (!saved.startsWith('/')) return saved;
+  return `file://${saved.split('/').map(encodeURIComponent).join('/')}`;
 }

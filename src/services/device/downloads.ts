@@ -2,7 +2,7 @@ import { InjectionToken } from '@angular/core';
 
 /** A file that the downloader saved, as the opener needs it. */
 export interface SavedFile {
-  /** The path under the storage root ("Halvorin/docs/rep...(1.54 KB).pdf"). */
+  /** The path under the storage root ("Halvorin/docs/report.pdf"). */
   readonly path: string;
   /** Where the platform keeps it: a file URI on a device, an object URL in the browser. */
   readonly location: string;
@@ -16,6 +16,8 @@ export interface DownloadsPort {
   storageDirectory(): Promise<string>;
   /** Makes the "Halvorin" folder unless it is there; existing files stay. */
   ensureAppFolder(): Promise<void>;
+  /** The names of the files already in a folder under the root; none when the folder is not there yet. */
+  filesIn(folder: string): Promise<readonly string[]>;
   /** Fetches the address (no authorisation) and saves it at the path, making missing folders. */
   download(address: string, path: string): Promise<SavedFile>;
   /** Hands a saved file and its type to the device's viewer; rejects with the opener's error. */

@@ -1,8 +1,12 @@
 import { formatFileSize } from './file-size';
+import { withoutBidiControls } from './file-name';
 
-/** The first three characters of a name (all of them when shorter), counted as the agent sees them. */
+/**
+ * The first three characters of a name (all of them when shorter), counted as the agent sees them. A
+ * right-to-left override in a name would turn the whole badge around, so such controls are left out.
+ */
 function nameStart(name: string): string {
-  return Array.from(name).slice(0, 3).join('');
+  return Array.from(withoutBidiControls(name)).slice(0, 3).join('');
 }
 
 /** Label of a ticket attachment or a chosen file: "rep...(1.54 KB)". */
