@@ -272,6 +272,45 @@ describe('login screen', () => {
   );
 });
 
+/** Two taps in quick succession at the middle of a control, as a fast finger gives them. */
+async function doubleTap(page: Page, name: string): Promise<void> {
+  const box = await page.getByRole('button', { name }).boundingBox();
+  assert.ok(box, `the "${name}" button is on screen`);
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await Promise.all([
+    page.touchscreen.tap(middle.x, middle.y),
+    page.touchscreen.tap(middle.x, middle.y),
+  ]);
+}
+
+describe('a double tap while the request is out', () => {
+  it('on "Next" sends one instance validation', options, async () => {
+    const { page, service } = h;
+    // Held back so that the second tap surely lands while the first request is out.
+    await service.fault({ method: 'POST', path: VALIDATE, latencyMs: 1500, times: 1 });
+    await page.goto(screenPath.home);
+    await page.getByRole('textbox', { name: 'Instance' }).fill(demoSignIn.instance);
+    await doubleTap(page, 'Next');
+    await waitForScreen(page, screenPath.login);
+    await waitForOverlaysHidden(page);
+    await page.waitForTimeout(500);
+    assert.equal(requestsTo(await service.requestLog(), 'POST', VALIDATE).length, 1);
+  });
+
+  it('on "Login" sends one login', options, async () => {
+    const { page, service } = h;
+    await openLoginScreen(page);
+    await service.fault({ method: 'POST', path: AUTH, latencyMs: 1500, times: 1 });
+    await page.getByRole('textbox', { name: 'Email' }).fill(demoSignIn.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(demoSignIn.password);
+    await doubleTap(page, 'Login');
+    await waitForScreen(page, screenPath.main);
+    await waitForOverlaysHidden(page);
+    await page.waitForTimeout(500);
+    assert.equal(requestsTo(await service.requestLog(), 'POST', AUTH).length, 1);
+  });
+});
+
 describe('keeping the login alive', () => {
   it(
     'an expired access token with a valid refresh token is renewed once, without the agent noticing',

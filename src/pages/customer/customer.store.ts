@@ -4,6 +4,7 @@ import { addComment } from '../../api/ticket-writes';
 import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
 import { LoadAgainOffer } from '../../components/load-again';
 import { Connectivity } from '../../services/connectivity.service';
+import { ActionLatch } from '../../services/action-latch';
 import { AttachmentFlow } from '../../services/attachments/attachment-flow';
 import { DOWNLOADS } from '../../services/device/downloads';
 import { Feedback } from '../../services/feedback';
@@ -63,14 +64,18 @@ export class CustomerStore {
     toast: (text) => this.feedback.toast(text, 'short', this.toastAnchor()),
   });
   readonly imgArray = this.attachmentFlow.chips.imgArray;
+  /** One reply out at a time: a double tap on send sends it once. */
+  private readonly sending = new ActionLatch();
   /** The root folder of downloads; empty where the platform has none. */
   storageDirectory = '';
 
   readonly title = computed(() => {
     return this.custDectails()?.displayNumber ?? '';
   });
-  readonly sendEnabled = computed(() =>
-    canSend(this.commet(), this.imgArray(), this.attachmentFlow.blocksSend()),
+  readonly sendEnabled = computed(
+    () =>
+      !this.sending.busy() &&
+      canSend(this.commet(), this.imgArray(), this.attachmentFlow.blocksSend()),
   );
 
   constructor() {
@@ -146,9 +151,11 @@ export class CustomerStore {
   /** The guarded send; answers how it ended (nothing sent when the guard stopped it). */
   async replay(): Promise<SendOutcome> {
     let outcome: SendOutcome = 'nothing';
-    await this.guard.run('pair-removing', async (token) => {
-      outcome = await this.replayLoad(token);
-    });
+    await this.sending.run(() =>
+      this.guard.run('pair-removing', async (token) => {
+        outcome = await this.replayLoad(token);
+      }),
+    );
     return outcome;
   }
 
