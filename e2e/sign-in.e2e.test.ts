@@ -292,9 +292,9 @@ describe('a double tap while the request is out', () => {
     await page.getByRole('textbox', { name: 'Instance' }).fill(demoSignIn.instance);
     await doubleTap(page, 'Next');
     await waitForScreen(page, screenPath.login);
-    await waitForOverlaysHidden(page);
     await page.waitForTimeout(500);
     assert.equal(requestsTo(await service.requestLog(), 'POST', VALIDATE).length, 1);
+    await waitForOverlaysHidden(page);
   });
 
   it('on "Login" sends one login', options, async () => {
@@ -305,9 +305,9 @@ describe('a double tap while the request is out', () => {
     await page.getByRole('textbox', { name: 'Password' }).fill(demoSignIn.password);
     await doubleTap(page, 'Login');
     await waitForScreen(page, screenPath.main);
-    await waitForOverlaysHidden(page);
     await page.waitForTimeout(500);
     assert.equal(requestsTo(await service.requestLog(), 'POST', AUTH).length, 1);
+    await waitForOverlaysHidden(page);
   });
 });
 
