@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { RequestFailed } from '../api/request';
 import { AlertLoader } from './alert-loader';
 import { LOCAL_NOTIFICATIONS } from './device/ports';
 import { log } from './logger';
@@ -64,17 +65,19 @@ export class Feedback {
 
   /**
    * An info alert: the info icon, a bold title and the one button "Ok!" with its check-mark (icons drawn by
-   * styles.scss). Not awaited by its callers.
+   * styles.scss). Not awaited by its callers. `cause`, the failure that the alert tells of: one that ended
+   * the login shows nothing, since the agent has already been sent to sign in again.
    */
-  infoAlert(title: InfoAlertTitle): void {
-    void this.infoAlertConfirmed(title);
+  infoAlert(title: InfoAlertTitle, cause?: unknown): void {
+    void this.infoAlertConfirmed(title, cause);
   }
 
   /**
    * The same info alert, for a caller that must wait for the agent: resolves once "Ok!" has been tapped and
    * the alert has closed (also when it could not be shown, so the caller never hangs).
    */
-  async infoAlertConfirmed(title: InfoAlertTitle): Promise<void> {
+  async infoAlertConfirmed(title: InfoAlertTitle, cause?: unknown): Promise<void> {
+    if (endedLogin(cause)) return;
     try {
       const alert = await (
         await this.alerts.controller()
@@ -144,4 +147,9 @@ export class Feedback {
   systemAlert(text: string): void {
     window.alert(text);
   }
+}
+
+/** Whether a failure is the end of the login, which the agent is shown by the instance screen alone. */
+export function endedLogin(cause: unknown): boolean {
+  return cause instanceof RequestFailed && cause.endedLogin;
 }

@@ -73,7 +73,7 @@ export abstract class ChoicePopover<Row> implements OnInit {
       log.warn(`${this.field} update failed`, error);
       if (this.badges && shownBefore !== undefined) change.putBack(this.badges, shownBefore);
       this.marked.set(markedBefore);
-      this.feedback.infoAlert('Something went wrong');
+      this.feedback.infoAlert('Something went wrong', error);
     } finally {
       overlay.dismiss();
     }
@@ -85,7 +85,7 @@ export abstract class ChoicePopover<Row> implements OnInit {
       this.showRows(await this.fetchRows(this.session.accessToken()));
     } catch (error) {
       log.warn(`${this.field} list failed`, error);
-      if (this.alertsFailedList) this.feedback.infoAlert('Something went wrong');
+      if (this.alertsFailedList) this.feedback.infoAlert('Something went wrong', error);
     } finally {
       overlay.dismiss();
     }

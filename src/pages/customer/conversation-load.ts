@@ -73,7 +73,7 @@ export class ConversationLoad {
     await Promise.all([
       this.countAndConversation(token, ticketId).catch((error: unknown) => {
         log.warn('conversation not reloaded', error);
-        this.feedback.infoAlert('Something went wrong');
+        this.feedback.infoAlert('Something went wrong', error);
       }),
       this.details(token, ticketId).catch((error: unknown) => {
         // The details shown before stay.

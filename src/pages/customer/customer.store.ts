@@ -178,7 +178,7 @@ export class CustomerStore {
       this.attachmentFlow.chips.restore(taken);
       this.commet.set(textAfterFailedSend(text, this.commet()));
       this.saveDraft();
-      this.feedback.infoAlert('Connect to your network!');
+      this.feedback.infoAlert('Connect to your network!', error);
       return 'restored';
     }
     this.attachmentFlow.chips.release(taken);

@@ -11,7 +11,7 @@ import { BadgePopovers } from '../../components/list/badge-popovers';
 import { ListBadges } from '../../components/list/list-badges';
 import { LoadAgainOffer } from '../../components/load-again';
 import { Connectivity } from '../../services/connectivity.service';
-import { Feedback, LoadingOverlay } from '../../services/feedback';
+import { Feedback, LoadingOverlay, endedLogin } from '../../services/feedback';
 import { sameId } from '../../services/format/ids';
 import { LatestAnswer } from '../../services/latest-answer';
 import { log } from '../../services/logger';
@@ -156,6 +156,7 @@ export class MainStore {
     } catch (error) {
       overlay.dismiss();
       log.warn('filter list failed', error);
+      if (endedLogin(error)) return;
       // The screen is built anew only once the agent has seen the alert, so an outage is not retried in a loop.
       await this.feedback.infoAlertConfirmed('Connect to your network!');
       await this.rebuild();
@@ -249,7 +250,7 @@ export class MainStore {
       log.warn('refresh failed', error);
       await refresher.complete();
       // A refresh that a later switch or refresh has overtaken must not throw the newer choice away.
-      if (!isLatest()) return;
+      if (!isLatest() || endedLogin(error)) return;
       // Rebuilt once the agent has seen the alert: a reload that fails too must not stack its own on it.
       await this.feedback.infoAlertConfirmed('Connect to your network!');
       await this.rebuild();
@@ -328,7 +329,7 @@ export class MainStore {
     } catch (error) {
       overlay.dismiss();
       log.warn('first ticket page failed', error);
-      if (!isLatest()) return;
+      if (!isLatest() || endedLogin(error)) return;
       if (load === 'load') {
         this.loadAgain.loadFailed();
         this.feedback.infoAlert('Something went wrong');
@@ -389,6 +390,6 @@ export class MainStore {
   private loadFailed(overlay: LoadingOverlay, what: string, error: unknown): void {
     overlay.dismiss();
     log.warn(`${what} failed`, error);
-    this.feedback.infoAlert('Connect to your network!');
+    this.feedback.infoAlert('Connect to your network!', error);
   }
 }

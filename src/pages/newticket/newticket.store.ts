@@ -104,7 +104,7 @@ export class NewticketStore {
       answer = await createTicket(token, ticket);
     } catch (error) {
       log.warn('new ticket: the create request failed', error);
-      this.feedback.infoAlert('Something went wrong');
+      this.feedback.infoAlert('Something went wrong', error);
       return;
     }
     if (!answer.success) {
@@ -123,7 +123,7 @@ export class NewticketStore {
       apply(await request);
     } catch (error) {
       log.warn('new ticket form: a list request failed', error);
-      this.feedback.infoAlert('Something went wrong');
+      this.feedback.infoAlert('Something went wrong', error);
       this.loading?.dismiss();
     }
   }
