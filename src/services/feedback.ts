@@ -3,6 +3,7 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { RequestFailed } from '../api/request';
 import { AlertLoader } from './alert-loader';
+import { AlertQueue } from './alert-queue';
 import { LOCAL_NOTIFICATIONS } from './device/ports';
 import { log } from './logger';
 
@@ -30,6 +31,10 @@ export class Feedback {
   private readonly alerts = inject(AlertLoader);
   private readonly toasts = inject(ToastController);
   private readonly notifications = inject(LOCAL_NOTIFICATIONS);
+  /** At most one info alert on screen; the same one asked for again while it is up is not stacked. */
+  private readonly infoAlerts = new AlertQueue<InfoAlertTitle>((title) =>
+    this.showInfoAlert(title),
+  );
 
   /** Shows a new overlay at once; from the caller's view it is up from this call on. */
   presentLoading(): LoadingOverlay {
@@ -73,11 +78,16 @@ export class Feedback {
   }
 
   /**
-   * The same info alert, for a caller that must wait for the agent: resolves once "Ok!" has been tapped and
-   * the alert has closed (also when it could not be shown, so the caller never hangs).
+   * The same info alert, for a caller that must wait for the agent: resolves true once "Ok!" has been
+   * tapped and the alert has closed, false when it could not be shown or says nothing (the caller never
+   * hangs, and nothing paced by the agent's "Ok!" may then run at once).
    */
-  async infoAlertConfirmed(title: InfoAlertTitle, cause?: unknown): Promise<void> {
-    if (endedLogin(cause)) return;
+  infoAlertConfirmed(title: InfoAlertTitle, cause?: unknown): Promise<boolean> {
+    if (endedLogin(cause)) return Promise.resolve(false);
+    return this.infoAlerts.ask(title);
+  }
+
+  private async showInfoAlert(title: InfoAlertTitle): Promise<boolean> {
     try {
       const alert = await (
         await this.alerts.controller()
@@ -91,8 +101,10 @@ export class Feedback {
       // The framework focuses a lone button on opening; the dialog itself takes the focus instead.
       alert.querySelector<HTMLElement>('.alert-wrapper')?.focus();
       await alert.onDidDismiss();
+      return true;
     } catch (e: unknown) {
       log.warn('alert', e);
+      return false;
     }
   }
 
