@@ -74,6 +74,12 @@ describe('offline awareness', () => {
       await waitForScreen(page, '/customer');
       await waitForOverlaysHidden(page);
       assert.equal(await page.locator('app-customer .ticket-card').count(), 0);
+      // Not a blank screen: the ticket's number, and why it is not shown.
+      assert.notEqual((await page.locator('app-customer ion-title').innerText()).trim(), '');
+      assert.match(
+        await page.locator('app-customer .load-failure').innerText(),
+        /there is no connection/,
+      );
       // Nothing to offer while the connection is still missing.
       assert.equal(await loadAgain(page).count(), 0);
 

@@ -22,11 +22,14 @@ import {
   sentHeights,
 } from './composer-heights';
 import { ConversationLoad } from './conversation-load';
+import { TicketLoadFailure, ticketLoadFailure } from './load-failure';
 import { canSend, draftKey, hasSomethingToSend, textAfterFailedSend } from './reply';
 
 interface CustomerParams extends Record<string, unknown> {
   custDect: Id;
   code: string;
+  /** The number the list showed, so that the header has it before the details arrive. */
+  displayNumber: string;
 }
 
 /** The composer's element id; the page gives it to the footer. */
@@ -57,8 +60,11 @@ export class CustomerStore {
   readonly custDectails = this.load.custDectails;
   readonly commet = signal(this.readDraft());
   readonly repliesOpen = signal(false);
-  /** Offered after the load failed without a connection, once it is back. */
-  readonly loadAgain = new LoadAgainOffer(inject(Connectivity).online);
+  private readonly online = inject(Connectivity).online;
+  /** Offered after the load failed, once there is a connection. */
+  readonly loadAgain = new LoadAgainOffer(this.online);
+  /** Why the ticket is not shown, once its load has failed. */
+  readonly failure = signal<TicketLoadFailure | null>(null);
   readonly heights = signal<ComposerHeights>(NATURAL_HEIGHTS);
   readonly attachmentFlow = new AttachmentFlow({
     toast: (text) => this.feedback.toast(text, 'short', this.toastAnchor()),
@@ -69,9 +75,10 @@ export class CustomerStore {
   /** The root folder of downloads; empty where the platform has none. */
   storageDirectory = '';
 
-  readonly title = computed(() => {
-    return this.custDectails()?.displayNumber ?? '';
-  });
+  /** The number the list handed over, until the details bring their own. */
+  private readonly handedNumber =
+    typeof this.params.displayNumber === 'string' ? this.params.displayNumber : '';
+  readonly title = computed(() => this.custDectails()?.displayNumber ?? this.handedNumber);
   readonly sendEnabled = computed(
     () =>
       !this.sending.busy() &&
@@ -93,16 +100,21 @@ export class CustomerStore {
     this.repliesOpen.set(false);
     if (this.cust_id === undefined) {
       log.warn('conversation opened without a ticket');
+      this.failure.set({ text: 'This ticket was not found.', offline: false, loadAgain: false });
       return;
     }
     await this.load.firstLoad(token, this.cust_id);
-    // Without the ticket's details the screen stays empty: the load failed.
-    if (this.custDectails() === null) this.loadAgain.loadFailed();
+    if (this.custDectails() !== null) return;
+    // Without the ticket's details there is no card: the screen says why, and offers a second try.
+    const failure = ticketLoadFailure(this.load.detailsFailure, this.online());
+    this.failure.set(failure);
+    if (failure?.loadAgain) this.loadAgain.offer();
   }
 
-  /** The agent asks for the load once more, after it failed offline. */
+  /** The agent asks for the load once more, after it failed. */
   loadAgainTapped(): void {
     this.loadAgain.withdraw();
+    this.failure.set(null);
     this.start();
   }
 

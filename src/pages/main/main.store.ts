@@ -190,9 +190,12 @@ export class MainStore {
 
   /** A tap on an entry's text: the new dot goes at once, whatever the guard then decides. */
   goCust(id: Id, code: string, position: number): void {
+    const entry = this.list().sels[position];
+    // The conversation's header shows the number before the ticket's details have arrived.
+    const displayNumber = entry && sameId(entry.id, id) ? entry.displayNumber : undefined;
     this.list.update((s) => withNewDotHidden(s, position));
     void this.guard.run('store-clearing', async () => {
-      await this.navigation.push('customer', { custDect: id, code });
+      await this.navigation.push('customer', { custDect: id, code, displayNumber });
     });
   }
 
