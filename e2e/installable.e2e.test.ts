@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchPersistentPhone } from './support/browser.js';
 import {
+  acknowledgeInfoAlert,
   infoAlert,
   signIn,
   testTimeoutMs,
@@ -48,6 +49,17 @@ async function shellCached(page: Page): Promise<void> {
     undefined,
     { timeout: 40_000, polling: 500 },
   );
+}
+
+/** Signs in, waits for the list and a cached shell, then starts the app again without a connection. */
+async function restartOfflineSignedIn(page: Page): Promise<void> {
+  await signIn(page);
+  await page.locator('#ticketsAv li.ticket').first().waitFor();
+  await waitForOverlaysHidden(page);
+  await shellCached(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  await waitForScreen(page, '/main');
 }
 
 /** Every address the app's caches hold. */
@@ -128,15 +140,8 @@ describe('installable web app', () => {
     'opens the ticket list with the Offline banner when a signed-in agent starts offline, caching no answer of the service',
     options,
     async () => {
-      const { page, context, service } = h;
-      await signIn(page);
-      await page.locator('#ticketsAv li.ticket').first().waitFor();
-      await waitForOverlaysHidden(page);
-      await shellCached(page);
-
-      await context.setOffline(true);
-      await page.reload();
-      await waitForScreen(page, '/main');
+      const { page, service } = h;
+      await restartOfflineSignedIn(page);
       await page.getByRole('status').filter({ hasText: 'Offline' }).waitFor();
       // Each of the screen's first requests reports the missing network; the page itself is there.
       const firstAlert = infoAlert(page).locator('.alert-title').first();
@@ -150,6 +155,29 @@ describe('installable web app', () => {
         [],
         'no answer of the service is kept',
       );
+    },
+  );
+
+  it(
+    'a start offline shows one alert for the three lists of the load, then waits for the connection to offer Load again',
+    options,
+    async () => {
+      const { page, context } = h;
+      await restartOfflineSignedIn(page);
+      await infoAlert(page).waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal(await infoAlert(page).count(), 1, 'one alert on screen');
+      await acknowledgeInfoAlert(page, 'Connect to your network!');
+      await page.waitForTimeout(1500);
+      assert.equal(await infoAlert(page).count(), 0, 'the load is not tried again offline');
+      const loadAgain = page.getByRole('button', { name: 'Load again' });
+      assert.equal(await loadAgain.count(), 0);
+
+      await context.setOffline(false);
+      await loadAgain.tap();
+      await page.locator('#ticketsAv li.ticket').first().waitFor();
+      await waitForOverlaysHidden(page);
+      assert.equal(await infoAlert(page).count(), 0);
     },
   );
 });

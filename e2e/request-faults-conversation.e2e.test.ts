@@ -40,6 +40,12 @@ const ticketShown = async (page: Page) => {
   await page.locator('app-customer .ticket-card .time').waitFor();
   await waitForOverlaysHidden(page);
 };
+/** Details that did not come: the number in the header, the failure said in words, a second try offered. */
+const detailsFailureSaid = async (page: Page) => {
+  await page.locator('app-customer .load-failure').waitFor();
+  assert.notEqual((await page.locator('app-customer ion-title').innerText()).trim(), '');
+  await page.locator('app-customer').getByRole('button', { name: 'Load again' }).waitFor();
+};
 const backToList = async (page: Page) => {
   await waitForOverlaysHidden(page);
   await tapBack(page, 'app-customer');
@@ -78,6 +84,7 @@ describeFaultTable(h, {
       act: openFirstTicket,
       failure: async (page: Page, service: ServiceControl) => {
         await silently(method, path)(page, service);
+        if (path !== RESPONSES_PATH && path !== COMMENTS) await detailsFailureSaid(page);
         await backToList(page);
       },
       success: async (page: Page) => {
