@@ -12,10 +12,14 @@ import {
   useHarness,
   waitForOverlaysHidden,
   tapToastButton,
+  toast,
   waitForScreen,
   type ServiceControl,
 } from './support/index.js';
+import { paintedContrast, type PaintedContrast } from './support/painted-contrast.js';
 import { artifactsDir, projectRoot } from './support/paths.js';
+import { openTicket } from './support/screens/conversation.js';
+import { formReady, modal, openSearch } from './support/screens/new-ticket.js';
 import { smallTouchTargets, type TouchTarget } from './support/touch-targets.js';
 
 const h = useHarness();
@@ -149,6 +153,72 @@ describe('appearance', () => {
         if (found.length > 0) small[name] = found;
       });
       assert.deepEqual(small, {}, `controls under 44 px, by screen: ${JSON.stringify(small)}`);
+    },
+  );
+
+  it(
+    'the search and close icons and the download toast button keep their contrast, light and dark',
+    options,
+    async (t) => {
+      const { page } = h;
+      const measured: Record<string, PaintedContrast> = {};
+      await openTicket(page, 'Attachment sampler');
+      const picture = page.locator('app-customer .attachment-badge[data-address$=".png"]');
+      await picture.first().waitFor();
+      await page.locator('app-customer').getByRole('button', { name: 'Back' }).tap();
+      await waitForScreen(page, '/main');
+      await waitForOverlaysHidden(page);
+      for (const theme of ['light', 'dark'] as const) {
+        await page.emulateMedia({ colorScheme: theme });
+        await page.getByRole('button', { name: 'Search tickets' }).tap();
+        const field = page.locator('ion-searchbar');
+        await field.locator('input').fill('a');
+        await page.waitForTimeout(400); // the bar slides in, the clear control fades in
+        measured[`${theme} search icon`] = await paintedContrast(
+          field.locator('.searchbar-search-icon'),
+        );
+        measured[`${theme} clear icon`] = await paintedContrast(
+          field.locator('.searchbar-clear-icon'),
+        );
+        const close = page.getByRole('button', { name: 'Close search' });
+        measured[`${theme} close icon`] = await paintedContrast(
+          page.locator('.search-bar ion-buttons ion-icon'),
+        );
+        await close.tap();
+
+        await page.locator('button.open', { hasText: 'Attachment sampler' }).first().tap();
+        await waitForScreen(page, '/customer');
+        await waitForOverlaysHidden(page);
+        await Promise.all([page.waitForEvent('download'), picture.first().tap()]);
+        const open = toast(page).getByRole('button', { name: 'open' });
+        await open.waitFor();
+        await page.waitForTimeout(600); // the toast slides in
+        measured[`${theme} toast "open"`] = await paintedContrast(open);
+        await page.locator('app-customer').getByRole('button', { name: 'Back' }).tap();
+        await waitForScreen(page, '/main');
+        await waitForOverlaysHidden(page, { includeToasts: true });
+
+        // The same close icon drawn as a picture, on the client search.
+        await page.getByRole('button', { name: 'New ticket' }).tap();
+        await formReady(page);
+        await openSearch(page);
+        await page.waitForTimeout(400); // the modal slides up
+        measured[`${theme} client search close`] = await paintedContrast(
+          modal(page).locator('.dismiss-icon'),
+        );
+        await modal(page).getByRole('button', { name: 'Close' }).tap();
+        await waitForOverlaysHidden(page);
+        await page.locator('app-newticket').getByRole('button', { name: 'Back' }).tap();
+        await waitForScreen(page, '/main');
+        await waitForOverlaysHidden(page);
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+      // Icons are graphics (3:1 at least); the toast's button is text (4.5:1).
+      const faint = Object.entries(measured).filter(
+        ([name, { ratio }]) => ratio < (name.includes('toast') ? 4.5 : 3),
+      );
+      assert.deepEqual(faint, [], `painted contrast: ${JSON.stringify(measured, null, 1)}`);
+      t.diagnostic(`painted contrast: ${JSON.stringify(measured)}`);
     },
   );
 });
