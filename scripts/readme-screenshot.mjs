@@ -12,7 +12,13 @@ const { waitForOverlaysHidden } = await import(new URL('ionic.js', support).href
 const { servicePort } = await import(new URL('config.js', support).href);
 
 const app = await startStaticServer({ root: 'www', host: '127.0.0.1', port: 0 });
-const service = await startE2EService({ host: '127.0.0.1', port: servicePort, appOrigin: app.url });
+// The README shows the showcase data, a helpdesk's morning, not the tests' fixtures.
+const service = await startE2EService({
+  host: '127.0.0.1',
+  port: servicePort,
+  appOrigin: app.url,
+  dataSet: 'showcase',
+});
 const browser = await launchChromium();
 try {
   const page = await (await newPhoneContext(browser, app.url)).newPage();

@@ -32,6 +32,7 @@ function seed(db: Db, files: FileStore, settings: ServiceSettings): void {
   writeDemoData(db, files, {
     seed: settings.seed,
     size: settings.size,
+    dataSet: settings.dataSet,
     demoEmail: settings.demoEmail,
     demoPassword: settings.demoPassword,
     now: Date.now(),

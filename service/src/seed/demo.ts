@@ -2,7 +2,7 @@ import type { Db } from '../db/schema.js';
 import type { FilterCriteria } from '../data/filter-criteria.js';
 import type { FileStore } from '../files/file-store.js';
 import { hashPassword } from '../auth/passwords.js';
-import type { DataSize } from '../settings.js';
+import type { DataSet, DataSize } from '../settings.js';
 import {
   agentReplies,
   bodies,
@@ -15,6 +15,7 @@ import {
   subjects,
   type PersonName,
 } from './catalog.js';
+import { morningPlans, showcaseClients } from './morning.js';
 import { Random } from './random.js';
 import { SeedWriter } from './writer.js';
 import { sampleFile, sampleKinds, type SampleKind } from './sample-files.js';
@@ -22,6 +23,8 @@ import { sampleFile, sampleKinds, type SampleKind } from './sample-files.js';
 export interface DemoOptions {
   seed: number;
   size: DataSize;
+  /** The test set keeps the tickets and clients the tests look for; the showcase reads like a real day. */
+  dataSet: DataSet;
   demoEmail: string;
   demoPassword: string;
   /** The moment the data is made; ticket and reply times lie before it. */
@@ -68,7 +71,7 @@ const demoTicketCount = 200;
 const escalatedCount = 45;
 const hour = 3_600_000;
 
-interface InstanceCatalog {
+export interface InstanceCatalog {
   instanceId: number;
   agentIds: number[];
   clientIds: number[];
@@ -146,8 +149,10 @@ function ticketSuffix(createdAt: number): string {
   return `-${String(new Date(createdAt).getUTCFullYear()).slice(2)}`;
 }
 
-interface TicketPlan {
+export interface TicketPlan {
   title: string;
+  /** Minutes before the data is made; without it, tickets are spread three hours apart. */
+  minutesAgo?: number;
   description: string;
   replies: number;
   statusId: number;
@@ -290,13 +295,15 @@ function writeDemoInstance(writer: SeedWriter, random: Random, options: DemoOpti
   });
   const large = options.size === 'large';
   for (const agentId of agentIds) writeFilters(writer, instanceId, agentId, large);
+  const showcase = options.dataSet === 'showcase';
+  const clients = showcase ? showcaseClients : demoClients;
   const catalog = {
-    ...writeCatalog(writer, random, instanceId, demoClients, 'example.net'),
+    ...writeCatalog(writer, random, instanceId, clients, 'example.net'),
     agentIds,
   };
   const builder = new DemoBuilder(writer, random, options.now);
 
-  const named = namedPlans(catalog, demoAgentId);
+  const named = (showcase ? morningPlans : namedPlans)(catalog, demoAgentId);
   const plans = Array.from({ length: demoTicketCount - named.length }, () =>
     randomPlan(random, catalog, demoAgentId),
   );
@@ -310,7 +317,9 @@ function writeDemoInstance(writer: SeedWriter, random: Random, options: DemoOpti
   }
   const all = [...plans, ...named];
   all.forEach((plan, index) => {
-    const createdAt = options.now - (all.length - index) * 3 * hour - random.int(0, hour);
+    const spread = options.now - (all.length - index) * 3 * hour - random.int(0, hour);
+    const createdAt =
+      plan.minutesAgo === undefined ? spread : options.now - plan.minutesAgo * 60_000;
     builder.writeTicket(catalog, plan, createdAt, demoAgentId);
   });
 
