@@ -18,7 +18,6 @@ import {
 } from './support/index.js';
 import { paintedContrast, type PaintedContrast } from './support/painted-contrast.js';
 import { artifactsDir, projectRoot } from './support/paths.js';
-import { openTicket } from './support/screens/conversation.js';
 import { formReady, modal, openSearch } from './support/screens/new-ticket.js';
 import { smallTouchTargets, type TouchTarget } from './support/touch-targets.js';
 
@@ -52,9 +51,14 @@ async function closePopover(page: Page): Promise<void> {
 
 /**
  * The agent's way through the app's screens and popovers, from a fresh start to a ticket's client info,
- * stopping at each once it has settled.
+ * stopping at each once it has settled. The ticket opened is `conversation`, one with three replies or more.
  */
-async function tour(page: Page, service: ServiceControl, at: AtScreen): Promise<void> {
+async function tour(
+  page: Page,
+  service: ServiceControl,
+  at: AtScreen,
+  conversation = 'Long conversation',
+): Promise<void> {
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Instance' }).waitFor();
   await at('instance', true);
@@ -98,7 +102,7 @@ async function tour(page: Page, service: ServiceControl, at: AtScreen): Promise<
   await waitForScreen(page, '/main');
   await waitForOverlaysHidden(page);
 
-  await page.locator('button.open', { hasText: 'Long conversation' }).first().tap();
+  await page.locator('button.open', { hasText: conversation }).first().tap();
   await waitForScreen(page, '/customer');
   await page.locator('app-customer .ticket-card').waitFor();
   await waitForOverlaysHidden(page);
@@ -124,19 +128,27 @@ describe('appearance', () => {
     async () => {
       const { page } = h;
       await mkdir(docsScreens, { recursive: true });
-      await tour(page, h.service, async (name, inReadme) => {
-        if (!inReadme) return;
-        for (const theme of ['light', 'dark'] as const) {
-          await page.emulateMedia({ colorScheme: theme });
-          await page.screenshot({
-            path: join(docsScreens, `${name}-${theme}.png`),
-            animations: 'disabled',
-            caret: 'hide',
-            scale: 'css',
-          });
-        }
-        await page.emulateMedia({ colorScheme: 'light' });
-      });
+      // The README shows the showcase data, as `npm start` does, not the tests' fixtures.
+      await h.service.reset('showcase');
+      const conversation = 'Cannot sign in after changing my password';
+      await tour(
+        page,
+        h.service,
+        async (name, inReadme) => {
+          if (!inReadme) return;
+          for (const theme of ['light', 'dark'] as const) {
+            await page.emulateMedia({ colorScheme: theme });
+            await page.screenshot({
+              path: join(docsScreens, `${name}-${theme}.png`),
+              animations: 'disabled',
+              caret: 'hide',
+              scale: 'css',
+            });
+          }
+          await page.emulateMedia({ colorScheme: 'light' });
+        },
+        conversation,
+      );
     },
   );
 
@@ -157,18 +169,32 @@ describe('appearance', () => {
   );
 
   it(
-    'the search and close icons and the download toast button keep their contrast, light and dark',
+    'the search and close icons and the toast buttons keep their contrast, light and dark',
     options,
     async (t) => {
       const { page } = h;
       const measured: Record<string, PaintedContrast> = {};
-      await openTicket(page, 'Attachment sampler');
-      const picture = page.locator('app-customer .attachment-badge[data-address$=".png"]');
-      await picture.first().waitFor();
-      await page.locator('app-customer').getByRole('button', { name: 'Back' }).tap();
-      await waitForScreen(page, '/main');
+      const themes = ['light', 'dark'] as const;
+      // The sticky toast's "Ok", after a refused password.
+      await page.goto('/');
+      await submitInstance(page, 'demo');
+      await waitForScreen(page, '/login');
       await waitForOverlaysHidden(page);
-      for (const theme of ['light', 'dark'] as const) {
+      for (const theme of themes) {
+        await page.emulateMedia({ colorScheme: theme });
+        await submitLogin(page, 'agent@example.com', 'not-the-password');
+        const ok = toast(page).getByRole('button', { name: 'Ok' });
+        await ok.waitFor();
+        await page.waitForTimeout(600); // the toast slides in
+        measured[`${theme} toast "Ok"`] = await paintedContrast(ok);
+        await tapToastButton(page, 'Ok');
+      }
+      await submitLogin(page, 'agent@example.com', 'halvorin-demo');
+      await waitForScreen(page, '/main');
+      await page.locator('#ticketsAv li.ticket').first().waitFor();
+      await waitForOverlaysHidden(page, { includeToasts: true });
+      const picture = page.locator('app-customer .attachment-badge[data-address$=".png"]');
+      for (const theme of themes) {
         await page.emulateMedia({ colorScheme: theme });
         await page.getByRole('button', { name: 'Search tickets' }).tap();
         const field = page.locator('ion-searchbar');

@@ -43,6 +43,13 @@ async function openList(page: Page): Promise<string[]> {
   return listEntries(page).locator('.title').allInnerTexts();
 }
 
+/** Signs in and opens the list's first ticket. */
+async function openFirstTicket(page: Page): Promise<void> {
+  await openList(page);
+  await listEntries(page).first().locator('button.open').tap();
+  await page.locator('app-customer .ticket-card').waitFor();
+}
+
 describe('back control', () => {
   for (const screen of pushed) {
     it(
@@ -109,9 +116,7 @@ describe('back control', () => {
     options,
     async () => {
       const { page } = h;
-      await openList(page);
-      await listEntries(page).first().locator('button.open').tap();
-      await page.locator('app-customer .ticket-card').waitFor();
+      await openFirstTicket(page);
       await page.reload();
       await page.locator('app-customer .ticket-card').waitFor();
       await waitForOverlaysHidden(page);
@@ -124,9 +129,7 @@ describe('back control', () => {
     options,
     async () => {
       const { page } = h;
-      await openList(page);
-      await listEntries(page).first().locator('button.open').tap();
-      await page.locator('app-customer .ticket-card').waitFor();
+      await openFirstTicket(page);
       await backControl(page, 'app-customer').waitFor();
       await page.goBack();
       await waitForScreen(page, '/main');

@@ -92,10 +92,10 @@ export async function startService(options?: Partial<ServiceSettings>): Promise<
   await app.register(compress, { encodings: ['br', 'gzip'] });
   if (settings.faultControl) {
     registerFaultControl(app, context, {
-      reset: () => {
+      reset: (dataSet = settings.dataSet) => {
         clearAllData(db);
         files.clear();
-        seed(db, files, settings);
+        seed(db, files, { ...settings, dataSet });
         Object.assign(context.runtime, startRuntime(settings));
       },
     });

@@ -160,6 +160,8 @@ export interface TicketPlan {
   escalated: boolean;
   attachments: SampleKind[];
   hostileReply?: boolean;
+  /** The replies' texts, agent first and then in turn; without them, texts are drawn at random. */
+  replyTexts?: readonly string[];
 }
 
 class DemoBuilder {
@@ -206,7 +208,9 @@ class DemoBuilder {
         createdAt + Math.floor(((this.now - createdAt) * (index + 1)) / (plan.replies + 1));
       const fromAgent = index % 2 === 0;
       const hostile = plan.hostileReply === true && index === 0;
-      const body = hostile ? hostileMarkup : random.pick(fromAgent ? agentReplies : clientReplies);
+      const body = hostile
+        ? hostileMarkup
+        : (plan.replyTexts?.[index] ?? random.pick(fromAgent ? agentReplies : clientReplies));
       const commentId = this.writer.comment(
         ticketId,
         fromAgent ? { agentId } : { clientId: requesterId },
