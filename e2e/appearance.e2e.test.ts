@@ -123,7 +123,7 @@ async function tour(
 
 describe('appearance', () => {
   it(
-    'takes the README pictures of the main screens, light and dark, at phone size',
+    'takes the README pictures of the main screens, light and dark, at phone size, of the showcase data',
     options,
     async () => {
       const { page } = h;
@@ -136,6 +136,13 @@ describe('appearance', () => {
         h.service,
         async (name, inReadme) => {
           if (!inReadme) return;
+          if (name === 'ticket-list') {
+            const titles = await page.locator('#ticketsAv li.ticket .title').allInnerTexts();
+            assert.equal(titles[0]?.trim(), 'Wrong size sent: exchange for order 58213');
+            for (const fixture of ['Script check', 'No replies yet', 'Long conversation']) {
+              assert.ok(!titles.some((title) => title.includes(fixture)), fixture);
+            }
+          }
           for (const theme of ['light', 'dark'] as const) {
             await page.emulateMedia({ colorScheme: theme });
             await page.screenshot({
