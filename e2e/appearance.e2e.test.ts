@@ -12,10 +12,13 @@ import {
   useHarness,
   waitForOverlaysHidden,
   tapToastButton,
+  toast,
   waitForScreen,
   type ServiceControl,
 } from './support/index.js';
+import { paintedContrast, type PaintedContrast } from './support/painted-contrast.js';
 import { artifactsDir, projectRoot } from './support/paths.js';
+import { formReady, modal, openSearch } from './support/screens/new-ticket.js';
 import { smallTouchTargets, type TouchTarget } from './support/touch-targets.js';
 
 const h = useHarness();
@@ -48,9 +51,14 @@ async function closePopover(page: Page): Promise<void> {
 
 /**
  * The agent's way through the app's screens and popovers, from a fresh start to a ticket's client info,
- * stopping at each once it has settled.
+ * stopping at each once it has settled. The ticket opened is `conversation`, one with three replies or more.
  */
-async function tour(page: Page, service: ServiceControl, at: AtScreen): Promise<void> {
+async function tour(
+  page: Page,
+  service: ServiceControl,
+  at: AtScreen,
+  conversation = 'Long conversation',
+): Promise<void> {
   await page.goto('/');
   await page.getByRole('textbox', { name: 'Instance' }).waitFor();
   await at('instance', true);
@@ -94,7 +102,7 @@ async function tour(page: Page, service: ServiceControl, at: AtScreen): Promise<
   await waitForScreen(page, '/main');
   await waitForOverlaysHidden(page);
 
-  await page.locator('button.open', { hasText: 'Long conversation' }).first().tap();
+  await page.locator('button.open', { hasText: conversation }).first().tap();
   await waitForScreen(page, '/customer');
   await page.locator('app-customer .ticket-card').waitFor();
   await waitForOverlaysHidden(page);
@@ -115,24 +123,39 @@ async function tour(page: Page, service: ServiceControl, at: AtScreen): Promise<
 
 describe('appearance', () => {
   it(
-    'takes the README pictures of the main screens, light and dark, at phone size',
+    'takes the README pictures of the main screens, light and dark, at phone size, of the showcase data',
     options,
     async () => {
       const { page } = h;
       await mkdir(docsScreens, { recursive: true });
-      await tour(page, h.service, async (name, inReadme) => {
-        if (!inReadme) return;
-        for (const theme of ['light', 'dark'] as const) {
-          await page.emulateMedia({ colorScheme: theme });
-          await page.screenshot({
-            path: join(docsScreens, `${name}-${theme}.png`),
-            animations: 'disabled',
-            caret: 'hide',
-            scale: 'css',
-          });
-        }
-        await page.emulateMedia({ colorScheme: 'light' });
-      });
+      // The README shows the showcase data, as `npm start` does, not the tests' fixtures.
+      await h.service.reset('showcase');
+      const conversation = 'Cannot sign in after changing my password';
+      await tour(
+        page,
+        h.service,
+        async (name, inReadme) => {
+          if (!inReadme) return;
+          if (name === 'ticket-list') {
+            const titles = await page.locator('#ticketsAv li.ticket .title').allInnerTexts();
+            assert.equal(titles[0]?.trim(), 'Wrong size sent: exchange for order 58213');
+            for (const fixture of ['Script check', 'No replies yet', 'Long conversation']) {
+              assert.ok(!titles.some((title) => title.includes(fixture)), fixture);
+            }
+          }
+          for (const theme of ['light', 'dark'] as const) {
+            await page.emulateMedia({ colorScheme: theme });
+            await page.screenshot({
+              path: join(docsScreens, `${name}-${theme}.png`),
+              animations: 'disabled',
+              caret: 'hide',
+              scale: 'css',
+            });
+          }
+          await page.emulateMedia({ colorScheme: 'light' });
+        },
+        conversation,
+      );
     },
   );
 
@@ -149,6 +172,86 @@ describe('appearance', () => {
         if (found.length > 0) small[name] = found;
       });
       assert.deepEqual(small, {}, `controls under 44 px, by screen: ${JSON.stringify(small)}`);
+    },
+  );
+
+  it(
+    'the search and close icons and the toast buttons keep their contrast, light and dark',
+    options,
+    async (t) => {
+      const { page } = h;
+      const measured: Record<string, PaintedContrast> = {};
+      const themes = ['light', 'dark'] as const;
+      // The sticky toast's "Ok", after a refused password.
+      await page.goto('/');
+      await submitInstance(page, 'demo');
+      await waitForScreen(page, '/login');
+      await waitForOverlaysHidden(page);
+      for (const theme of themes) {
+        await page.emulateMedia({ colorScheme: theme });
+        await submitLogin(page, 'agent@example.com', 'not-the-password');
+        const ok = toast(page).getByRole('button', { name: 'Ok' });
+        await ok.waitFor();
+        await page.waitForTimeout(600); // the toast slides in
+        measured[`${theme} toast "Ok"`] = await paintedContrast(ok);
+        await tapToastButton(page, 'Ok');
+      }
+      await submitLogin(page, 'agent@example.com', 'halvorin-demo');
+      await waitForScreen(page, '/main');
+      await page.locator('#ticketsAv li.ticket').first().waitFor();
+      await waitForOverlaysHidden(page, { includeToasts: true });
+      const picture = page.locator('app-customer .attachment-badge[data-address$=".png"]');
+      for (const theme of themes) {
+        await page.emulateMedia({ colorScheme: theme });
+        await page.getByRole('button', { name: 'Search tickets' }).tap();
+        const field = page.locator('ion-searchbar');
+        await field.locator('input').fill('a');
+        await page.waitForTimeout(400); // the bar slides in, the clear control fades in
+        measured[`${theme} search icon`] = await paintedContrast(
+          field.locator('.searchbar-search-icon'),
+        );
+        measured[`${theme} clear icon`] = await paintedContrast(
+          field.locator('.searchbar-clear-icon'),
+        );
+        const close = page.getByRole('button', { name: 'Close search' });
+        measured[`${theme} close icon`] = await paintedContrast(
+          page.locator('.search-bar ion-buttons ion-icon'),
+        );
+        await close.tap();
+
+        await page.locator('button.open', { hasText: 'Attachment sampler' }).first().tap();
+        await waitForScreen(page, '/customer');
+        await waitForOverlaysHidden(page);
+        await Promise.all([page.waitForEvent('download'), picture.first().tap()]);
+        const open = toast(page).getByRole('button', { name: 'open' });
+        await open.waitFor();
+        await page.waitForTimeout(600); // the toast slides in
+        measured[`${theme} toast "open"`] = await paintedContrast(open);
+        await page.locator('app-customer').getByRole('button', { name: 'Back' }).tap();
+        await waitForScreen(page, '/main');
+        await waitForOverlaysHidden(page, { includeToasts: true });
+
+        // The same close icon drawn as a picture, on the client search.
+        await page.getByRole('button', { name: 'New ticket' }).tap();
+        await formReady(page);
+        await openSearch(page);
+        await page.waitForTimeout(400); // the modal slides up
+        measured[`${theme} client search close`] = await paintedContrast(
+          modal(page).locator('.dismiss-icon'),
+        );
+        await modal(page).getByRole('button', { name: 'Close' }).tap();
+        await waitForOverlaysHidden(page);
+        await page.locator('app-newticket').getByRole('button', { name: 'Back' }).tap();
+        await waitForScreen(page, '/main');
+        await waitForOverlaysHidden(page);
+      }
+      await page.emulateMedia({ colorScheme: 'light' });
+      // Icons are graphics (3:1 at least); the toast's button is text (4.5:1).
+      const faint = Object.entries(measured).filter(
+        ([name, { ratio }]) => ratio < (name.includes('toast') ? 4.5 : 3),
+      );
+      assert.deepEqual(faint, [], `painted contrast: ${JSON.stringify(measured, null, 1)}`);
+      t.diagnostic(`painted contrast: ${JSON.stringify(measured)}`);
     },
   );
 });

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import {
   backControl,
   describeRequests,
+  infoAlert,
   signIn,
   tapBack,
   testTimeoutMs,
@@ -23,6 +24,13 @@ async function openList(page: Page): Promise<string[]> {
   await listEntries(page).nth(19).waitFor();
   await waitForOverlaysHidden(page);
   return listEntries(page).locator('.title').allInnerTexts();
+}
+
+/** Signs in and opens the list's first ticket. */
+async function openFirstTicket(page: Page): Promise<void> {
+  await openList(page);
+  await listEntries(page).first().locator('button.open').tap();
+  await page.locator('app-customer .ticket-card').waitFor();
 }
 
 describe('back control', () => {
@@ -49,13 +57,30 @@ describe('back control', () => {
     );
   }
 
+  /** Taps "Ok!" on every alert a screen raised while it could not load, until none is up. */
+  async function confirmAlerts(page: Page): Promise<void> {
+    const ok = infoAlert(page).getByRole('button', { name: 'Ok!' });
+    while (await ok.isVisible()) {
+      await ok.tap();
+      await waitForOverlaysHidden(page).catch(() => undefined);
+    }
+  }
+
+  /** The back control of a screen with nothing beneath it leads to the ticket list, which then loads. */
+  async function backToList(page: Page, screen: string): Promise<void> {
+    await backControl(page, screen).waitFor({ state: 'visible' });
+    await tapBack(page, screen);
+    await waitForScreen(page, '/main');
+    await listEntries(page).nth(19).waitFor();
+  }
+
   for (const [path, screen] of [
     ['/customer', 'app-customer'],
     ['/newticket', 'app-newticket'],
     ['/comments', 'app-comments'],
   ] as const) {
     it(
-      `${path} opened by its route has nothing beneath and shows no back control`,
+      `${path} opened by its route has nothing beneath, and its back control opens the ticket list`,
       options,
       async () => {
         const { page } = h;
@@ -63,19 +88,31 @@ describe('back control', () => {
         await page.goto(path);
         await page.locator(`${screen} ion-header ion-toolbar`).waitFor();
         await waitForOverlaysHidden(page).catch(() => undefined); // a failed load may leave its alert
-        assert.equal(await page.locator(`${screen} ion-back-button`).isVisible(), false);
+        await confirmAlerts(page);
+        await backToList(page, screen);
       },
     );
   }
+
+  it(
+    'a ticket reloaded by the browser keeps its back control to the ticket list',
+    options,
+    async () => {
+      const { page } = h;
+      await openFirstTicket(page);
+      await page.reload();
+      await page.locator('app-customer .ticket-card').waitFor();
+      await waitForOverlaysHidden(page);
+      await backToList(page, 'app-customer');
+    },
+  );
 
   it(
     "the browser's back (a phone's hardware back) also returns from a ticket to the list",
     options,
     async () => {
       const { page } = h;
-      await openList(page);
-      await listEntries(page).first().locator('button.open').tap();
-      await page.locator('app-customer .ticket-card').waitFor();
+      await openFirstTicket(page);
       await backControl(page, 'app-customer').waitFor();
       await page.goBack();
       await waitForScreen(page, '/main');

@@ -276,7 +276,7 @@ describe('new ticket form', () => {
 });
 
 describe('comments screen', () => {
-  it('opened by its route shows an empty title and asks without a ticket id', async () => {
+  it('opened by its route shows an empty title and a back control, and asks without a ticket id', async () => {
     const { page, service } = harness;
     await signIn(page);
     await waitForOverlaysHidden(page);
@@ -291,7 +291,8 @@ describe('comments screen', () => {
     assert.deepEqual(sent[0].body, {});
     await waitForOverlaysHidden(page);
     assert.equal((await page.locator('app-comments ion-title').innerText()).trim(), '');
-    assert.equal(await page.locator('app-comments ion-back-button').isVisible(), false);
+    // Nothing lies beneath, so the back control leads to the ticket list (see the navigation tests).
+    assert.equal(await page.locator('app-comments ion-back-button').isVisible(), true);
     await screenshot(page, 'comments-by-route');
     await expectNoSeriousAxeViolations(page, 'comments screen');
   });

@@ -5,6 +5,7 @@ import type { TokenPair } from '../../service/src/auth/tokens.js';
 import type { RuntimeSettings } from '../../service/src/context.js';
 import type { FaultRuleRequest as FaultRule } from '../../service/src/faults/fault-rules.js';
 import type { LogEntry as LoggedRequest } from '../../service/src/faults/request-log.js';
+import type { DataSet } from '../../service/src/settings.js';
 
 export type { FaultRule, LoggedRequest, TokenPair };
 
@@ -40,9 +41,12 @@ export class ServiceControl {
     await this.call('DELETE', '/__control/faults');
   }
 
-  /** Fresh demo data from the seed; clears the rules and the request log. */
-  async reset(): Promise<void> {
-    await this.call('POST', '/__control/reset', {});
+  /**
+   * Fresh demo data from the seed; clears the rules and the request log. The tests' data set unless
+   * another is named (the README's pictures show the showcase); the next reset brings the tests' back.
+   */
+  async reset(dataSet?: DataSet): Promise<void> {
+    await this.call('POST', '/__control/reset', dataSet === undefined ? {} : { dataSet });
   }
 
   /** Every request the service received since start or the last reset, control requests aside. */

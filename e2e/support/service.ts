@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startService, type RunningService } from '../../service/src/server.js';
+import type { DataSet } from '../../service/src/settings.js';
 
 export interface E2EService {
   /** Origin of the API, e.g. http://127.0.0.1:43121. */
@@ -12,11 +13,13 @@ export interface E2EService {
 /**
  * Starts the reference service in this process on a free port with fresh demo data in memory and fault
  * control on, open (CORS) to the one origin the app is served from. Anything it writes to disk goes to a
- * temporary folder of its own, removed on close.
+ * temporary folder of its own, removed on close. The tests run on the test data set; the README's picture
+ * asks for the showcase.
  */
 export async function startE2EService(options: {
   host: string;
   appOrigin: string;
+  dataSet?: DataSet;
 }): Promise<E2EService> {
   const dataDir = await mkdtemp(join(tmpdir(), 'halvorin-e2e-'));
   let running: RunningService;
@@ -30,6 +33,7 @@ export async function startE2EService(options: {
       dataDir,
       faultControl: true,
       corsOrigins: [options.appOrigin],
+      dataSet: options.dataSet ?? 'tests',
     });
   } catch (error) {
     await rm(dataDir, { recursive: true, force: true });

@@ -4,7 +4,11 @@ import { startService } from './server.js';
 import { completeSettings, defaultSettings, settingsFromEnv } from './settings.js';
 import { demoInstanceName } from './seed/demo.js';
 
-const settings = completeSettings(settingsFromEnv(process.env));
+// Run by hand (`npm start`, `npm run service`), the service shows the showcase data unless told otherwise;
+// the tests start it in code, with the test set.
+const settings = completeSettings(
+  settingsFromEnv(process.env, { ...defaultSettings, dataSet: 'showcase' }),
+);
 const fresh = process.argv.slice(2).includes(FRESH_FLAG);
 if (fresh) clearServiceData(settings);
 const service = await startService(settings).catch((error: unknown) => {
@@ -15,7 +19,8 @@ const service = await startService(settings).catch((error: unknown) => {
 });
 
 console.log(`Halvorin helpdesk service listening on ${service.url}`);
-if (fresh) console.log(`Started afresh: demo data seeded anew in ${settings.dataDir}`);
+if (fresh)
+  console.log(`Started afresh: ${settings.dataSet} data seeded anew in ${settings.dataDir}`);
 if (service.mediaUrl) console.log(`Default avatar served on ${service.mediaUrl}`);
 // The README's demo password is public and is printed; a password of one's own never is.
 const password =

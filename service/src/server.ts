@@ -32,6 +32,7 @@ function seed(db: Db, files: FileStore, settings: ServiceSettings): void {
   writeDemoData(db, files, {
     seed: settings.seed,
     size: settings.size,
+    dataSet: settings.dataSet,
     demoEmail: settings.demoEmail,
     demoPassword: settings.demoPassword,
     now: Date.now(),
@@ -91,10 +92,10 @@ export async function startService(options?: Partial<ServiceSettings>): Promise<
   await app.register(compress, { encodings: ['br', 'gzip'] });
   if (settings.faultControl) {
     registerFaultControl(app, context, {
-      reset: () => {
+      reset: (dataSet = settings.dataSet) => {
         clearAllData(db);
         files.clear();
-        seed(db, files, settings);
+        seed(db, files, { ...settings, dataSet });
         Object.assign(context.runtime, startRuntime(settings));
       },
     });

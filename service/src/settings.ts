@@ -1,4 +1,6 @@
 export type DataSize = 'demo' | 'large';
+/** `tests`: the tickets the tests rely on; `showcase`: a helpdesk's morning, for a first look. */
+export type DataSet = 'tests' | 'showcase';
 
 export interface ServiceSettings {
   host: string;
@@ -19,6 +21,7 @@ export interface ServiceSettings {
   requestLogLimit: number;
   seed: number;
   size: DataSize;
+  dataSet: DataSet;
   demoEmail: string;
   demoPassword: string;
   /** When true, records' `createdAt` and the list's `totalCount` come as decimal text. */
@@ -47,6 +50,7 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   requestLogLimit: 2_000,
   seed: 1,
   size: 'demo',
+  dataSet: 'tests',
   demoEmail: 'agent@example.com',
   demoPassword: 'halvorin-demo',
   textFields: false,
@@ -84,6 +88,14 @@ function readSize(env: Env): DataSize {
   return text;
 }
 
+function readDataSet(env: Env, fallback: DataSet): DataSet {
+  const text = readText(env, 'HALVORIN_DATA_SET', fallback);
+  if (text !== 'tests' && text !== 'showcase') {
+    throw new Error(`HALVORIN_DATA_SET must be tests or showcase, got "${text}"`);
+  }
+  return text;
+}
+
 export function parseOriginList(text: string): string[] {
   return text
     .split(',')
@@ -91,9 +103,11 @@ export function parseOriginList(text: string): string[] {
     .filter((origin) => origin !== '');
 }
 
-/** Settings from HALVORIN_* environment variables; anything unset keeps its default. */
-export function settingsFromEnv(env: Env): Partial<ServiceSettings> {
-  const d = defaultSettings;
+/** Settings from HALVORIN_* environment variables; anything unset keeps its default (`d`). */
+export function settingsFromEnv(
+  env: Env,
+  d: Readonly<ServiceSettings> = defaultSettings,
+): Partial<ServiceSettings> {
   return {
     host: readText(env, 'HALVORIN_HOST', d.host),
     port: readInteger(env, 'HALVORIN_PORT', d.port),
@@ -111,6 +125,7 @@ export function settingsFromEnv(env: Env): Partial<ServiceSettings> {
     requestLogLimit: readInteger(env, 'HALVORIN_REQUEST_LOG_LIMIT', d.requestLogLimit),
     seed: readInteger(env, 'HALVORIN_SEED', d.seed),
     size: readSize(env),
+    dataSet: readDataSet(env, d.dataSet),
     demoEmail: readText(env, 'HALVORIN_DEMO_EMAIL', d.demoEmail),
     demoPassword: readText(env, 'HALVORIN_DEMO_PASSWORD', d.demoPassword),
     textFields: readBoolean(env, 'HALVORIN_TEXT_FIELDS', d.textFields),

@@ -59,6 +59,28 @@ async function call(url: string, method: string, token?: string, body?: unknown)
   return (await response.json()) as Record<string, unknown> & { result?: unknown };
 }
 
+/** Signs in as the demo agent and gives the first page of the active filter's list. */
+async function firstPage(url: string, password = demoPassword) {
+  const login = await call(`${url}/api/v1/Auth`, 'POST', undefined, {
+    instance_url: demoInstanceUrl,
+    username: demoEmail,
+    password,
+  });
+  assert.equal(login['status'], 200);
+  const token = String(login['token']);
+  const filters = (await call(`${url}/api/agent/v1/Graph/filters`, 'GET', token)).result as {
+    id: number;
+    active: boolean;
+  }[];
+  const active = filters.find((filter) => filter.active);
+  assert.ok(active, 'one filter is active');
+  return call(
+    `${url}/api/agent/v1/Graph?start=0&limit=20&orderby=id&order=desc&filterId=${active.id}`,
+    'GET',
+    token,
+  );
+}
+
 describe('the service command', () => {
   const runs: [what: string, env: Record<string, string>, password: string, shown: boolean][] = [
     ['the demo password of the README', {}, demoPassword, true],
@@ -75,22 +97,7 @@ describe('the service command', () => {
         }
         assert.equal(printed.includes(password), shown, 'the password is printed only when public');
 
-        const login = await call(`${command.url}/api/v1/Auth`, 'POST', undefined, {
-          instance_url: demoInstanceUrl,
-          username: demoEmail,
-          password,
-        });
-        assert.equal(login['status'], 200);
-        const token = String(login['token']);
-        const filters = (await call(`${command.url}/api/agent/v1/Graph/filters`, 'GET', token))
-          .result as { id: number; active: boolean }[];
-        const active = filters.find((filter) => filter.active);
-        assert.ok(active, 'one filter is active');
-        const list = await call(
-          `${command.url}/api/agent/v1/Graph?start=0&limit=20&orderby=id&order=desc&filterId=${active.id}`,
-          'GET',
-          token,
-        );
+        const list = await firstPage(command.url, password);
         assert.equal(typeof list['totalCount'], 'number');
         assert.ok(Array.isArray(list.result));
         assert.equal(list.result.length, Math.min(20, Number(list['totalCount'])));
@@ -127,6 +134,22 @@ describe('the service command', () => {
       holder.close();
     }
   });
+
+  const dataSets: [Record<string, string>, string][] = [
+    [{}, 'Wrong size sent: exchange for order 58213'],
+    [{ HALVORIN_DATA_SET: 'tests' }, 'Script check'],
+  ];
+  for (const [env, newest] of dataSets) {
+    it(`seeds the ${env['HALVORIN_DATA_SET'] ?? 'showcase'} data set, newest "${newest}"`, async () => {
+      const command = await startCommand(env);
+      try {
+        const { result } = await firstPage(command.url);
+        assert.equal((result as { title: string }[])[0]?.title, newest);
+      } finally {
+        await command.stop();
+      }
+    });
+  }
 
   it('with --fresh starts on newly seeded data, removing only what the service keeps', async () => {
     const dataDir = await mkdtemp(join(tmpdir(), 'halvorin-fresh-'));

@@ -121,6 +121,54 @@ describe('demo data', () => {
   });
 });
 
+describe('showcase data', () => {
+  const fixtures = ['Attachment sampler', 'Long conversation', 'No replies yet', 'Script check'];
+
+  it('opens on a morning of everyday tickets, with none of the test fixtures', async () => {
+    const showcase = await startTestService({ dataSet: 'showcase' });
+    try {
+      const access = (await showcase.login()).token;
+      const tickets = await allTickets(showcase, access);
+      assert.equal(tickets.length, 200);
+      const titles = tickets.map((t) => String(t['title']));
+      assert.deepEqual(titles.slice(0, 3), [
+        'Wrong size sent: exchange for order 58213',
+        'Two-factor code never arrives',
+        'Card declined at checkout since this morning',
+      ]);
+      for (const title of fixtures) assert.ok(!titles.includes(title), title);
+      // The first screen's eight tickets all came in within the last two hours.
+      const hoursAgo = tickets
+        .slice(0, 8)
+        .map((t) => (Date.now() - Number(t['createdAt'])) / 3_600_000);
+      assert.ok(
+        hoursAgo.every((h) => h > 0 && h < 2),
+        `hours ago: ${hoursAgo.map((h) => h.toFixed(2)).join(', ')}`,
+      );
+      for (const ticket of tickets.slice(0, 20)) {
+        const details = resultObject(
+          await showcase.get(`/api/agent/v1/Graph/${ticket['id']}`, access),
+        );
+        assert.doesNotMatch(String(details['description']), /<script|onerror|javascript:/);
+      }
+      const clients = resultArray(
+        await showcase.get('/api/agent/v1/Graph/search_clients?string=', access),
+      );
+      const names = clients.map((c) => `${String(c['firstname'])} ${String(c['lastname'])}`);
+      for (const odd of ['Ann & Bob Hale', 'Percy 100% Mendez', 'Kim Under_Score']) {
+        assert.ok(!names.includes(odd), odd);
+      }
+    } finally {
+      await showcase.close();
+    }
+  });
+
+  it('leaves the test set as the default, fixtures included', async () => {
+    const titles = (await allTickets(service, service.token)).map((t) => t['title']);
+    assert.deepEqual(titles.slice(0, 4), [...fixtures].reverse());
+  });
+});
+
 describe('large demo data', () => {
   it('adds filters of 50,000, 10,000 and 1,000 tickets and a ticket with 2,000 entries', async () => {
     const large = await startTestService({ size: 'large' });

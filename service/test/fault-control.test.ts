@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, it } from 'node:test';
 import {
+  allTickets,
   demoEmail,
   resultArray,
   serviceForFile,
@@ -178,6 +179,16 @@ describe('reset, settings and planted tokens', () => {
     const again = await ticketByTitle(service, service.token, 'No replies yet');
     assert.equal(again['id'], ticket['id']);
     assert.equal(again['commentCount'], 0);
+  });
+
+  it('re-creates the showcase data once when asked, and the start data set at the next reset', async () => {
+    await service.control('POST', '/reset', { dataSet: 'showcase' });
+    const showcase = (await allTickets(service, service.token)).map((t) => t['title']);
+    assert.ok(!showcase.includes('No replies yet'), 'no test fixtures in the showcase');
+    await service.control('POST', '/reset');
+    await ticketByTitle(service, service.token, 'No replies yet');
+    const refused = await service.control('POST', '/reset', { dataSet: 'demo' });
+    assert.equal(refused.status, 400);
   });
 
   it('switches createdAt and totalCount to decimal text at run time', async () => {

@@ -31,6 +31,7 @@ describe('settings from the environment', () => {
       { HALVORIN_SIZE: 'large', HALVORIN_SEED: '7' },
       { size: 'large', seed: 7 },
     ],
+    [{ HALVORIN_DATA_SET: 'showcase' }, { dataSet: 'showcase' }],
     [{ HALVORIN_PUBLIC_URL: 'http://10.0.2.2:4000/' }, { publicUrl: 'http://10.0.2.2:4000' }],
   ];
   for (const [env, expected] of cases) {
@@ -46,6 +47,7 @@ describe('settings from the environment', () => {
     { HALVORIN_PORT: 'eighty' },
     { HALVORIN_FAULT_CONTROL: 'maybe' },
     { HALVORIN_SIZE: 'huge' },
+    { HALVORIN_DATA_SET: 'demo' },
     { HALVORIN_TENANT_SUFFIX: 'halvorin.test' },
     { HALVORIN_ACCESS_TTL: '0' },
     { HALVORIN_REQUEST_LOG_LIMIT: '0' },

@@ -13,6 +13,12 @@ const SEGMENT: Record<ScreenName, string> = {
   newticket: '/newticket',
 };
 
+/**
+ * Where a pushed screen's back control leads when nothing lies beneath it (opened by its address, or
+ * reloaded): the ticket list, which an installed web app could not reach otherwise.
+ */
+export const BACK_TARGET = SEGMENT.main;
+
 /** Named parameters handed to a screen when it opens. */
 export type ScreenParams = Record<string, unknown>;
 

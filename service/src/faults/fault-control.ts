@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { RuntimeSettings, ServiceContext } from '../context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { bodyObject } from '../http/input.js';
+import type { DataSet } from '../settings.js';
 import { findAgent, findInstanceId } from '../data/agents.js';
 import { FaultRules, type FaultRule } from './fault-rules.js';
 import { RequestLog, flattenHeaders, flattenQuery } from './request-log.js';
@@ -10,8 +11,19 @@ import { RequestLog, flattenHeaders, flattenQuery } from './request-log.js';
 export const controlPrefix = '/__control';
 
 export interface FaultControlHooks {
-  /** Re-creates the demo data and restores the start settings. */
-  reset(): void;
+  /**
+   * Re-creates the demo data and restores the start settings; the data set is the start's unless one
+   * is named, for this reset only.
+   */
+  reset(dataSet?: DataSet): void;
+}
+
+/** The data set named in a reset's body, if any; an unknown name is refused. */
+function resetDataSet(body: unknown): DataSet | undefined {
+  if (body === undefined || body === null) return undefined;
+  const dataSet = bodyObject(body)['dataSet'];
+  if (dataSet === undefined || dataSet === 'tests' || dataSet === 'showcase') return dataSet;
+  throw badRequest('dataSet must be tests or showcase');
 }
 
 /** Control requests are taken from this machine only. */
@@ -128,8 +140,8 @@ export function registerFaultControl(
     rules.clear();
     return { success: true };
   });
-  app.post(`${controlPrefix}/reset`, async () => {
-    hooks.reset();
+  app.post(`${controlPrefix}/reset`, async (request) => {
+    hooks.reset(resetDataSet(request.body));
     rules.clear();
     log.clear();
     return { success: true };

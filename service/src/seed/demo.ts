@@ -2,7 +2,7 @@ import type { Db } from '../db/schema.js';
 import type { FilterCriteria } from '../data/filter-criteria.js';
 import type { FileStore } from '../files/file-store.js';
 import { hashPassword } from '../auth/passwords.js';
-import type { DataSize } from '../settings.js';
+import type { DataSet, DataSize } from '../settings.js';
 import {
   agentReplies,
   bodies,
@@ -15,6 +15,7 @@ import {
   subjects,
   type PersonName,
 } from './catalog.js';
+import { morningPlans, showcaseClients } from './morning.js';
 import { Random } from './random.js';
 import { SeedWriter } from './writer.js';
 import { sampleFile, sampleKinds, type SampleKind } from './sample-files.js';
@@ -22,6 +23,8 @@ import { sampleFile, sampleKinds, type SampleKind } from './sample-files.js';
 export interface DemoOptions {
   seed: number;
   size: DataSize;
+  /** The test set keeps the tickets and clients the tests look for; the showcase reads like a real day. */
+  dataSet: DataSet;
   demoEmail: string;
   demoPassword: string;
   /** The moment the data is made; ticket and reply times lie before it. */
@@ -68,7 +71,7 @@ const demoTicketCount = 200;
 const escalatedCount = 45;
 const hour = 3_600_000;
 
-interface InstanceCatalog {
+export interface InstanceCatalog {
   instanceId: number;
   agentIds: number[];
   clientIds: number[];
@@ -146,8 +149,10 @@ function ticketSuffix(createdAt: number): string {
   return `-${String(new Date(createdAt).getUTCFullYear()).slice(2)}`;
 }
 
-interface TicketPlan {
+export interface TicketPlan {
   title: string;
+  /** Minutes before the data is made; without it, tickets are spread three hours apart. */
+  minutesAgo?: number;
   description: string;
   replies: number;
   statusId: number;
@@ -155,6 +160,8 @@ interface TicketPlan {
   escalated: boolean;
   attachments: SampleKind[];
   hostileReply?: boolean;
+  /** The replies' texts, agent first and then in turn; without them, texts are drawn at random. */
+  replyTexts?: readonly string[];
 }
 
 class DemoBuilder {
@@ -201,7 +208,9 @@ class DemoBuilder {
         createdAt + Math.floor(((this.now - createdAt) * (index + 1)) / (plan.replies + 1));
       const fromAgent = index % 2 === 0;
       const hostile = plan.hostileReply === true && index === 0;
-      const body = hostile ? hostileMarkup : random.pick(fromAgent ? agentReplies : clientReplies);
+      const body = hostile
+        ? hostileMarkup
+        : (plan.replyTexts?.[index] ?? random.pick(fromAgent ? agentReplies : clientReplies));
       const commentId = this.writer.comment(
         ticketId,
         fromAgent ? { agentId } : { clientId: requesterId },
@@ -290,13 +299,15 @@ function writeDemoInstance(writer: SeedWriter, random: Random, options: DemoOpti
   });
   const large = options.size === 'large';
   for (const agentId of agentIds) writeFilters(writer, instanceId, agentId, large);
+  const showcase = options.dataSet === 'showcase';
+  const clients = showcase ? showcaseClients : demoClients;
   const catalog = {
-    ...writeCatalog(writer, random, instanceId, demoClients, 'example.net'),
+    ...writeCatalog(writer, random, instanceId, clients, 'example.net'),
     agentIds,
   };
   const builder = new DemoBuilder(writer, random, options.now);
 
-  const named = namedPlans(catalog, demoAgentId);
+  const named = (showcase ? morningPlans : namedPlans)(catalog, demoAgentId);
   const plans = Array.from({ length: demoTicketCount - named.length }, () =>
     randomPlan(random, catalog, demoAgentId),
   );
@@ -310,7 +321,9 @@ function writeDemoInstance(writer: SeedWriter, random: Random, options: DemoOpti
   }
   const all = [...plans, ...named];
   all.forEach((plan, index) => {
-    const createdAt = options.now - (all.length - index) * 3 * hour - random.int(0, hour);
+    const spread = options.now - (all.length - index) * 3 * hour - random.int(0, hour);
+    const createdAt =
+      plan.minutesAgo === undefined ? spread : options.now - plan.minutesAgo * 60_000;
     builder.writeTicket(catalog, plan, createdAt, demoAgentId);
   });
 

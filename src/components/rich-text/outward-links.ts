@@ -5,8 +5,9 @@ const OPEN_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 /**
  * Post-processes mark-up that Angular's sanitizer has already cleaned: links open outside the app
- * (new browsing context, no opener, no referrer), links with any other scheme become plain text, and
- * pictures without a text alternative get one. Parsing with DOMParser builds an inert document, so
+ * (new browsing context, no opener, no referrer), links with any other scheme become plain text,
+ * pictures without a text alternative get one, and tables take the keyboard's focus, since one wider than
+ * the card scrolls sideways within it. Parsing with DOMParser builds an inert document, so
  * nothing in the mark-up loads or runs here.
  */
 export function openLinksOutside(sanitized: string): string {
@@ -22,6 +23,9 @@ export function openLinksOutside(sanitized: string): string {
   }
   for (const picture of Array.from(doc.querySelectorAll('img:not([alt])'))) {
     picture.setAttribute('alt', 'Picture');
+  }
+  for (const table of Array.from(doc.querySelectorAll('table'))) {
+    table.setAttribute('tabindex', '0');
   }
   return doc.body.innerHTML;
 }

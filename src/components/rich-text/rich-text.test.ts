@@ -49,4 +49,8 @@ describe('rich text', () => {
     expect(render('<img src="p.png" alt="Chart">').querySelector('img')?.alt).toBe('Chart');
     expect(TestBed.runInInjectionContext(() => new RichTextPipe()).transform(null)).toBe('');
   });
+
+  it('lets the keyboard reach a table, which scrolls sideways when it is wider than the card', () => {
+    expect(render('<table><tr><td>a</td></tr></table>').querySelector('table')?.tabIndex).toBe(0);
+  });
 });

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BACK_TARGET } from '../../services/navigation';
 
 /**
  * The title bar of a ticket's screens: the back control, the display number, the information button and the
@@ -16,11 +17,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-back-button text="" aria-label="Back"></ion-back-button>
+        <ion-back-button text="" aria-label="Back" [defaultHref]="backTarget"></ion-back-button>
       </ion-buttons>
-      @if (title() !== '') {
-        <ion-title>{{ title() }}</ion-title>
-      }
+      <ion-title>{{ title() }}</ion-title>
       @if (actionsShown()) {
         <ion-buttons slot="end">
           <ion-button aria-label="Client info" (click)="clientinfo.emit($event)">
@@ -51,4 +50,6 @@ export class TicketHeaderComponent {
   readonly actionsShown = input(true);
   readonly clientinfo = output<Event>();
   readonly settings = output<Event>();
+
+  protected readonly backTarget = BACK_TARGET;
 }

@@ -16,6 +16,7 @@ import { AttachControlComponent } from '../../components/attachments/attach-cont
 import { AttachmentStripComponent } from '../../components/attachments/attachment-strip.component';
 import { ChoiceSelectComponent } from './choice-select.component';
 import { ModalContentPage } from './modal-content.page';
+import { BACK_TARGET } from '../../services/navigation';
 import { NewticketStore } from './newticket.store';
 
 /** The value of an Ionic field's change or input event. */
@@ -51,6 +52,7 @@ interface FieldEvent<T> {
 export class NewticketPage implements OnInit, OnDestroy {
   protected readonly store = inject(NewticketStore);
   private readonly modals = inject(ModalController);
+  protected readonly backTarget = BACK_TARGET;
 
   readonly contentShown = this.store.contentShown;
   readonly departments = this.store.departments;
