@@ -12,7 +12,11 @@ const { waitForOverlaysHidden } = await import(new URL('ionic.js', support).href
 
 const app = await startStaticServer({ root: 'www', host: '127.0.0.1', port: 0 });
 // The README shows the showcase data, a helpdesk's morning, not the tests' fixtures.
-const service = await startE2EService({ host: '127.0.0.1', appOrigin: app.url, dataSet: 'showcase' });
+const service = await startE2EService({
+  host: '127.0.0.1',
+  appOrigin: app.url,
+  dataSet: 'showcase',
+});
 await app.addressService(service.url);
 const browser = await launchChromium();
 try {
