@@ -3,11 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import {
-  policyHeader,
-  policyOfPage,
-  trustedTypesReportOnly,
-} from '../../src/services/content-policy.js';
+import { FILE_HEADERS, pageHeaders, policyOfPage } from '../../src/services/content-policy.js';
 
 export interface StaticServer {
   /** Origin of the server, e.g. http://127.0.0.1:8100 (no trailing slash). */
@@ -96,12 +92,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   const cache = new Map<string, Asset>();
   // The page's own policy goes out as a header too, with what only a header can carry.
   const pagePolicy = policyOfPage(await readFile(indexFile, 'utf8'));
-  const policyHeaders: Record<string, string> = pagePolicy
-    ? {
-        'content-security-policy': policyHeader(pagePolicy),
-        'content-security-policy-report-only': trustedTypesReportOnly(),
-      }
-    : {};
+  const policyHeaders = pagePolicy ? pageHeaders(pagePolicy) : {};
 
   async function load(file: string): Promise<Asset> {
     const known = cache.get(file);
@@ -148,7 +139,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       // The build's file names carry content hashes; index.html must always be asked for again.
       'cache-control': file === indexFile ? 'no-cache' : 'public, max-age=3600',
       vary: 'accept-encoding',
-      'x-content-type-options': 'nosniff',
+      ...FILE_HEADERS,
       ...(useGzip ? { 'content-encoding': 'gzip' } : {}),
       ...(file === indexFile ? policyHeaders : {}),
     });

@@ -49,6 +49,23 @@ export function policyHeader(pagePolicy: string): string {
 }
 
 /**
+ * What every host of the web build sends with each file, whatever it serves: no other site may frame the
+ * app (a browser that knows no `frame-ancestors` reads this one), and no file is read as another type.
+ */
+export const FILE_HEADERS: Readonly<Record<string, string>> = {
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+};
+
+/** What a host sends with the page besides: the page's policy with `frame-ancestors`, and the reports. */
+export function pageHeaders(pagePolicy: string): Record<string, string> {
+  return {
+    'content-security-policy': policyHeader(pagePolicy),
+    'content-security-policy-report-only': trustedTypesReportOnly(),
+  };
+}
+
+/**
  * Trusted Types, reported but not enforced: Ionic's overlays, refresher and loading content assign plain
  * strings to innerHTML, which enforcement would break (see the README's section on security).
  */
