@@ -14,6 +14,7 @@ import { LocalStore } from '../services/local-store';
 import { provideDeviceServices } from '../services/device/device.providers';
 import { isNativePlatform } from '../services/device/native-platform';
 import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
+import { SignOut } from '../services/sign-out';
 import { provideAppWorker } from './app-worker';
 import { LoggingErrorHandler } from './logging-error-handler';
 import { routes } from './app.routes';
@@ -39,6 +40,7 @@ export const appConfig: ApplicationConfig = {
       if (testHooksAllowed(isNative)) installTestHooks(store);
     }),
     provideAppInitializer(() => releaseScreensWhenOverlaysClose()),
+    provideAppInitializer(() => inject(SignOut).watchOtherTabs()),
     // The web build keeps its shell for offline starts; on a device Capacitor serves the files locally.
     provideAppWorker('app-worker.js', !isNative && !isDevMode()),
   ],

@@ -88,6 +88,11 @@ export class Session {
     return { token, refresh };
   }
 
+  /** Another tab ended the login and emptied storage: this tab forgets what it still holds of it. */
+  forgotten(): Promise<void> {
+    return this.store.load();
+  }
+
   /** Whether a reply draft would go with the login, in this tab or another. */
   replyDraftsKept(): Promise<boolean> {
     return this.store.replyDraftsKept();
