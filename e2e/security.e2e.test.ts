@@ -32,6 +32,7 @@ import {
 import { tapOutsidePopover } from './support/screens/ticket-list.js';
 import { projectRoot } from './support/paths.js';
 import { realAnswer, unhandledErrors } from './support/answers.js';
+import { everythingReadable } from './support/readable-storage.js';
 import { recordFigure, saveFigures } from './support/security-figures.js';
 
 const h = useHarness();
@@ -302,35 +303,6 @@ async function spentTokensNoted(page: Page): Promise<string[]> {
       keys.onerror = () => reject(keys.error);
     };
   })`)) as string[];
-}
-
-/** Every text of the page's storage and state that a script of the origin could read, as one text. */
-async function everythingReadable(page: Page): Promise<string> {
-  // Runs in the page; text, since the e2e build has no DOM types.
-  return (await page.evaluate(`(async () => {
-    const texts = [document.documentElement.outerHTML, location.href, JSON.stringify(history.state)];
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i) ?? '';
-        texts.push(key, storage.getItem(key) ?? '');
-      }
-    }
-    texts.push(document.cookie);
-    const request = (req) =>
-      new Promise((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    for (const { name, version } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await request(indexedDB.open(name, version));
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        texts.push(JSON.stringify(await request(db.transaction(storeName).objectStore(storeName).getAll())));
-      }
-      db.close();
-    }
-    return texts.join('\\n');
-  })()`)) as string;
 }
 
 describe('credentials', () => {
