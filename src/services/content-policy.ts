@@ -12,8 +12,13 @@ export interface PolicyHosts {
 /** The port on which the client info popover and the comments screen address the media host. */
 const MEDIA_SIDE_PORT = '3000';
 
-/** Trusted Types policies the app creates: Angular's own and the rich-text step's. */
-export const TRUSTED_TYPES_POLICIES = ['angular', 'angular#unsafe-bypass', 'halvorin-rich-text'];
+/** Trusted Types policies the app creates: Angular's own, the rich-text step's and the worker's address. */
+export const TRUSTED_TYPES_POLICIES = [
+  'angular',
+  'angular#unsafe-bypass',
+  'halvorin-rich-text',
+  'halvorin-app-worker',
+];
 
 /** The origins the app talks to and shows pictures from, each once. */
 export function serviceOrigins(hosts: PolicyHosts): string[] {
