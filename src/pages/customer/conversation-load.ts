@@ -45,6 +45,8 @@ export class ConversationLoad {
   readonly priorities = signal<readonly PriorityRecord[]>([]);
   /** The overlay that the load showed last. */
   loading: LoadingOverlay | undefined;
+  /** Why the first load brought no details: the priorities' or the details' failure. */
+  detailsFailure: unknown;
 
   /** The requests go to the service; a test may answer them itself to choose the order of arrival. */
   constructor(
@@ -58,6 +60,7 @@ export class ConversationLoad {
    * failing, the conversation arriving (and, so it can never stay up, any other failure).
    */
   async firstLoad(token: string, ticketId: Id): Promise<void> {
+    this.detailsFailure = undefined;
     this.presentLoading();
     await Promise.all([
       this.countAndConversation(token, ticketId).catch((error: unknown) => {
@@ -73,7 +76,7 @@ export class ConversationLoad {
     await Promise.all([
       this.countAndConversation(token, ticketId).catch((error: unknown) => {
         log.warn('conversation not reloaded', error);
-        this.feedback.infoAlert('Something went wrong');
+        this.feedback.infoAlert('Something went wrong', error);
       }),
       this.details(token, ticketId).catch((error: unknown) => {
         // The details shown before stay.
@@ -103,9 +106,10 @@ export class ConversationLoad {
     try {
       priorities = await this.api.getPriorities(token);
     } catch (error) {
-      // Without priorities the details are never asked for; the screen stays empty.
+      // Without priorities the details are never asked for.
       this.closeOverlay();
       log.warn('priorities not loaded', error);
+      this.detailsFailure = error;
       return;
     }
     this.priorities.set(priorities);
@@ -114,6 +118,7 @@ export class ConversationLoad {
       await this.details(token, ticketId);
     } catch (error) {
       log.warn('ticket details not loaded', error);
+      this.detailsFailure = error;
     }
     this.closeOverlay();
   }
