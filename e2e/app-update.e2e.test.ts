@@ -61,11 +61,19 @@ describe('new versions', () => {
     { timeout: 3 * testTimeoutMs },
     async () => {
       const { page, context } = h;
+      // The only script address the app hands the browser is the worker's, vouched for by its policy.
+      const unvouchedAddresses: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes("requires 'TrustedScriptURL'")) {
+          unvouchedAddresses.push(message.text());
+        }
+      });
       await recordVersionEvents(context);
       const address = await site.serve();
       await page.goto(`${address}/`);
       await instanceScreen(page);
       await shellCached(page);
+      assert.deepEqual(unvouchedAddresses, []);
 
       // Rebuilt: the start that follows still runs the version it began with, and offers the new one.
       await site.serve('2');
