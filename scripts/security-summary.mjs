@@ -50,7 +50,7 @@ console.log(line(widths.map((w) => '-'.repeat(w))));
 for (const row of rows) console.log(line(row));
 const sources = new Map();
 for (const v of [...byApp, ...markupHandlers, ...reported]) {
-  const key = `${v.disposition} ${v.directive} ${v.blocked || '(inline)'} ${v.source}`;
+  const key = `${v.disposition} ${v.directive} ${v.sink || v.blocked || '(inline)'} ${v.source}`;
   sources.set(key, (sources.get(key) ?? 0) + 1);
 }
 for (const [key, count] of [...sources].slice(0, 15)) console.log(`  ${count} × ${key}`);
