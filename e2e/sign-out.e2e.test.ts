@@ -183,4 +183,22 @@ describe('sign-out', () => {
       recordFigure("sign-out during another tab's renewal / signed in again", '2 tabs', 0);
     },
   );
+
+  it('sends every other open tab of the browser to the instance screen', options, async () => {
+    const { page, context } = h;
+    await signIn(page);
+    await waitForOverlaysHidden(page);
+    const second = await context.newPage();
+    await second.goto(screenPath.main);
+    await second.locator('button.open').first().waitFor();
+    await waitForOverlaysHidden(second);
+
+    await openMenu(page);
+    await menu(page).getByRole('button', { name: 'Sign out' }).tap();
+    await onInstanceScreen(page);
+    // The other tab did nothing: it learnt of the sign-out and left the list by itself.
+    await onInstanceScreen(second);
+    await second.goto(screenPath.main);
+    await onInstanceScreen(second);
+  });
 });
