@@ -30,6 +30,17 @@ interface Manifest {
   icons: { src: string; sizes: string; type: string; purpose: string }[];
 }
 
+/** Signs in, waits for the list and a cached shell, then starts the app again without a connection. */
+async function restartOfflineSignedIn(page: Page): Promise<void> {
+  await signIn(page);
+  await page.locator('#ticketsAv li.ticket').first().waitFor();
+  await waitForOverlaysHidden(page);
+  await shellCached(page);
+  await page.context().setOffline(true);
+  await page.reload();
+  await waitForScreen(page, '/main');
+}
+
 /** Every address the app's caches hold. */
 function cachedAddresses(page: Page): Promise<string[]> {
   return page.evaluate(`(async () => {
@@ -108,15 +119,8 @@ describe('installable web app', () => {
     'opens the ticket list with the Offline banner when a signed-in agent starts offline, caching no answer of the service',
     options,
     async () => {
-      const { page, context, service } = h;
-      await signIn(page);
-      await page.locator('#ticketsAv li.ticket').first().waitFor();
-      await waitForOverlaysHidden(page);
-      await shellCached(page);
-
-      await context.setOffline(true);
-      await page.reload();
-      await waitForScreen(page, '/main');
+      const { page, service } = h;
+      await restartOfflineSignedIn(page);
       await page.getByRole('status').filter({ hasText: 'Offline' }).waitFor();
       // Each of the screen's first requests reports the missing network; the page itself is there.
       const firstAlert = infoAlert(page).locator('.alert-title').first();
@@ -138,14 +142,7 @@ describe('installable web app', () => {
     options,
     async () => {
       const { page, context } = h;
-      await signIn(page);
-      await page.locator('#ticketsAv li.ticket').first().waitFor();
-      await waitForOverlaysHidden(page);
-      await shellCached(page);
-
-      await context.setOffline(true);
-      await page.reload();
-      await waitForScreen(page, '/main');
+      await restartOfflineSignedIn(page);
       await infoAlert(page).waitFor();
       await page.waitForTimeout(1000);
       assert.equal(await infoAlert(page).count(), 1, 'one alert on screen');
