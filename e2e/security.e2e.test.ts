@@ -34,6 +34,7 @@ import { projectRoot } from './support/paths.js';
 import { realAnswer, unhandledErrors } from './support/answers.js';
 import { everythingReadable } from './support/readable-storage.js';
 import { recordFigure, saveFigures } from './support/security-figures.js';
+import { twoTabsWithExpiredPair } from './support/two-tabs.js';
 
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
@@ -356,15 +357,7 @@ describe('sessions', () => {
     options,
     async () => {
       const { page, context, service } = h;
-      const pair = await service.mintTokens({ accessExpiresIn: 8 });
-      await plantSession(page, service, pair);
-      await waitForScreen(page, screenPath.main);
-      await page.locator('button.open').first().waitFor();
-      const second = await context.newPage();
-      await second.goto(screenPath.main);
-      await second.locator('button.open').first().waitFor();
-      await Promise.all([waitForOverlaysHidden(page), waitForOverlaysHidden(second)]);
-      await untilExpired(pair.token);
+      const { second, pair } = await twoTabsWithExpiredPair(page, context, service);
 
       await Promise.all([
         page.locator('button.open').first().tap(),

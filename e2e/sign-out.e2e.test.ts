@@ -5,19 +5,18 @@ import {
   demoSignIn,
   eventually,
   expectNoSeriousAxeViolations,
-  plantSession,
   requestsTo,
   screenPath,
   signIn,
   tapBack,
   testTimeoutMs,
-  untilExpired,
   useHarness,
   waitForOverlaysHidden,
   waitForScreen,
 } from './support/index.js';
 import { everythingReadable, webStorageKeys } from './support/readable-storage.js';
 import { recordFigure, saveFigures } from './support/security-figures.js';
+import { twoTabsWithExpiredPair } from './support/two-tabs.js';
 import { after } from 'node:test';
 
 const h = useHarness();
@@ -133,15 +132,7 @@ describe('sign-out', () => {
     options,
     async () => {
       const { page, context, service } = h;
-      const pair = await service.mintTokens({ accessExpiresIn: 8 });
-      await plantSession(page, service, pair);
-      await waitForScreen(page, screenPath.main);
-      await page.locator('button.open').first().waitFor();
-      const second = await context.newPage();
-      await second.goto(screenPath.main);
-      await second.locator('button.open').first().waitFor();
-      await Promise.all([waitForOverlaysHidden(page), waitForOverlaysHidden(second)]);
-      await untilExpired(pair.token);
+      const { second } = await twoTabsWithExpiredPair(page, context, service);
 
       // The second tab's renewal is sent, and held on its way until the first tab has signed out.
       let release = () => {};
