@@ -32,7 +32,7 @@ import {
 import { tapOutsidePopover } from './support/screens/ticket-list.js';
 import { projectRoot } from './support/paths.js';
 import { realAnswer, unhandledErrors } from './support/answers.js';
-import { everythingReadable } from './support/readable-storage.js';
+import { everythingReadable, watchIssuedTokens } from './support/readable-storage.js';
 import { recordFigure, saveFigures } from './support/security-figures.js';
 import { twoTabsWithExpiredPair } from './support/two-tabs.js';
 
@@ -312,17 +312,10 @@ describe('credentials', () => {
     options,
     async () => {
       const { page, context, service } = h;
-      const secrets = new Set<string>([demoSignIn.password]);
+      const secrets = watchIssuedTokens(page, new Set([demoSignIn.password]));
       const seen: string[] = [];
       page.on('console', (message) => seen.push(message.text()));
       page.on('request', (request) => seen.push(request.url()));
-      page.on('response', async (response) => {
-        if (!/\/(Auth|Token)$/.test(new URL(response.url()).pathname)) return;
-        const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
-        for (const field of ['token', 'refresh']) {
-          if (typeof body[field] === 'string') secrets.add(body[field]);
-        }
-      });
       await service.settings({ accessTokenSeconds: 2 });
       await signIn(page);
       await waitForOverlaysHidden(page);

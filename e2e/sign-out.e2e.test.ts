@@ -14,7 +14,11 @@ import {
   waitForOverlaysHidden,
   waitForScreen,
 } from './support/index.js';
-import { everythingReadable, webStorageKeys } from './support/readable-storage.js';
+import {
+  everythingReadable,
+  watchIssuedTokens,
+  webStorageKeys,
+} from './support/readable-storage.js';
 import { recordFigure, saveFigures } from './support/security-figures.js';
 import { twoTabsWithExpiredPair } from './support/two-tabs.js';
 import { after } from 'node:test';
@@ -47,19 +51,6 @@ async function onInstanceScreen(page: Page): Promise<void> {
   assert.equal(await field.inputValue(), '');
 }
 
-/** The texts of a login that must not outlive it: every token the page was given, and typed drafts. */
-function watchSecrets(page: Page): Set<string> {
-  const secrets = new Set<string>();
-  page.on('response', async (response) => {
-    if (!/\/(Auth|Token)$/.test(new URL(response.url()).pathname)) return;
-    const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
-    for (const field of ['token', 'refresh']) {
-      if (typeof body[field] === 'string') secrets.add(body[field]);
-    }
-  });
-  return secrets;
-}
-
 /** What of the login is still where a script of the origin can read it: stored keys of ours, secrets. */
 async function leftOfLogin(page: Page, secrets: Set<string>): Promise<string[]> {
   const readable = await everythingReadable(page);
@@ -73,7 +64,7 @@ describe('sign-out', () => {
     options,
     async () => {
       const { page } = h;
-      const secrets = watchSecrets(page);
+      const secrets = watchIssuedTokens(page);
       await signIn(page);
       await waitForOverlaysHidden(page);
 

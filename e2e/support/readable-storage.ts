@@ -36,3 +36,15 @@ export async function webStorageKeys(page: Page): Promise<string[]> {
     ...Object.keys(sessionStorage).map((key) => 'session:' + key),
   ]`)) as string[];
 }
+
+/** Gathers into `secrets` every token the service hands the page, as it hands them. */
+export function watchIssuedTokens(page: Page, secrets = new Set<string>()): Set<string> {
+  page.on('response', async (response) => {
+    if (!/\/(Auth|Token)$/.test(new URL(response.url()).pathname)) return;
+    const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+    for (const field of ['token', 'refresh']) {
+      if (typeof body[field] === 'string') secrets.add(body[field]);
+    }
+  });
+  return secrets;
+}
