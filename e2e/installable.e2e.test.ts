@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchPersistentPhone } from './support/browser.js';
+import { shellCached } from './support/app-worker.js';
 import {
   acknowledgeInfoAlert,
   infoAlert,
@@ -13,7 +14,6 @@ import {
   useHarness,
   waitForOverlaysHidden,
   waitForScreen,
-  waitInPage,
 } from './support/index.js';
 
 const h = useHarness();
@@ -28,27 +28,6 @@ interface Manifest {
   theme_color: string;
   background_color: string;
   icons: { src: string; sizes: string; type: string; purpose: string }[];
-}
-
-/**
- * Waits until the service worker controls the page and holds every file of the app shell, so that an
- * offline start can be served from it.
- */
-async function shellCached(page: Page): Promise<void> {
-  await waitInPage(page, 'navigator.serviceWorker.controller !== null', undefined, {
-    timeout: 40_000,
-  });
-  await waitInPage(
-    page,
-    `(async () => {
-      const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-      const shell = manifest.assetGroups.find((group) => group.name === 'app-shell');
-      const found = await Promise.all(shell.urls.map((url) => caches.match(url)));
-      return found.every((answer) => answer !== undefined);
-    })()`,
-    undefined,
-    { timeout: 40_000, polling: 500 },
-  );
 }
 
 /** Signs in, waits for the list and a cached shell, then starts the app again without a connection. */

@@ -33,7 +33,9 @@ import { tapOutsidePopover } from './support/screens/ticket-list.js';
 import { projectRoot } from './support/paths.js';
 import { realAnswer, unhandledErrors } from './support/answers.js';
 import { attachToNewestTicket } from './support/attachment-files.js';
+import { everythingReadable, watchIssuedTokens } from './support/readable-storage.js';
 import { recordFigure, saveFigures } from './support/security-figures.js';
+import { twoTabsWithExpiredPair } from './support/two-tabs.js';
 
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
@@ -292,52 +294,16 @@ async function spentTokensNoted(page: Page): Promise<string[]> {
   })`)) as string[];
 }
 
-/** Every text of the page's storage and state that a script of the origin could read, as one text. */
-async function everythingReadable(page: Page): Promise<string> {
-  // Runs in the page; text, since the e2e build has no DOM types.
-  return (await page.evaluate(`(async () => {
-    const texts = [document.documentElement.outerHTML, location.href, JSON.stringify(history.state)];
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) {
-        const key = storage.key(i) ?? '';
-        texts.push(key, storage.getItem(key) ?? '');
-      }
-    }
-    texts.push(document.cookie);
-    const request = (req) =>
-      new Promise((resolve, reject) => {
-        req.onsuccess = () => resolve(req.result);
-        req.onerror = () => reject(req.error);
-      });
-    for (const { name, version } of await indexedDB.databases()) {
-      if (!name) continue;
-      const db = await request(indexedDB.open(name, version));
-      for (const storeName of Array.from(db.objectStoreNames)) {
-        texts.push(JSON.stringify(await request(db.transaction(storeName).objectStore(storeName).getAll())));
-      }
-      db.close();
-    }
-    return texts.join('\\n');
-  })()`)) as string;
-}
-
 describe('credentials', () => {
   it(
     'leaves no token, password or draft in clear anywhere a script or a log could read',
     options,
     async () => {
       const { page, context, service } = h;
-      const secrets = new Set<string>([demoSignIn.password]);
+      const secrets = watchIssuedTokens(page, new Set([demoSignIn.password]));
       const seen: string[] = [];
       page.on('console', (message) => seen.push(message.text()));
       page.on('request', (request) => seen.push(request.url()));
-      page.on('response', async (response) => {
-        if (!/\/(Auth|Token)$/.test(new URL(response.url()).pathname)) return;
-        const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
-        for (const field of ['token', 'refresh']) {
-          if (typeof body[field] === 'string') secrets.add(body[field]);
-        }
-      });
       await service.settings({ accessTokenSeconds: 2 });
       await signIn(page);
       await waitForOverlaysHidden(page);
@@ -372,15 +338,7 @@ describe('sessions', () => {
     options,
     async () => {
       const { page, context, service } = h;
-      const pair = await service.mintTokens({ accessExpiresIn: 8 });
-      await plantSession(page, service, pair);
-      await waitForScreen(page, screenPath.main);
-      await page.locator('button.open').first().waitFor();
-      const second = await context.newPage();
-      await second.goto(screenPath.main);
-      await second.locator('button.open').first().waitFor();
-      await Promise.all([waitForOverlaysHidden(page), waitForOverlaysHidden(second)]);
-      await untilExpired(pair.token);
+      const { second, pair } = await twoTabsWithExpiredPair(page, context, service);
 
       await Promise.all([
         page.locator('button.open').first().tap(),

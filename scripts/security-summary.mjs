@@ -56,7 +56,7 @@ const sources = new Map();
 for (const v of [...byApp, ...markupHandlers, ...reported]) {
   // Each e2e file serves the app on a port of its own: a source is named by its path alone.
   const source = v.source.replace(/^https?:\/\/[^/]+/, '');
-  const key = `${v.disposition} ${v.directive} ${v.blocked || '(inline)'} ${source}`;
+  const key = `${v.disposition} ${v.directive} ${v.sink || v.blocked || '(inline)'} ${source}`;
   sources.set(key, (sources.get(key) ?? 0) + 1);
 }
 for (const [key, count] of [...sources].slice(0, 15)) console.log(`  ${count} × ${key}`);

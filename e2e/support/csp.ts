@@ -10,6 +10,8 @@ export interface PolicyViolation {
   disposition: string;
   source: string;
   page: string;
+  /** For Trusted Types, the sink that took a plain value (`Element innerHTML`); never the value itself. */
+  sink?: string;
   /** Seen in a page that was fed hostile content on purpose: the policy refusing it is the point. */
   hostile?: boolean;
 }
@@ -42,6 +44,9 @@ export async function watchPolicyViolations(context: BrowserContext): Promise<vo
         disposition: event.disposition,
         source: event.sourceFile + ':' + event.lineNumber,
         page: location.pathname,
+        sink: event.effectiveDirective === 'require-trusted-types-for'
+          ? String(event.sample).split('|')[0]
+          : undefined,
       });
     });`,
   });

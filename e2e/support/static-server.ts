@@ -3,11 +3,7 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
-import {
-  policyHeader,
-  policyOfPage,
-  trustedTypesReportOnly,
-} from '../../src/services/content-policy.js';
+import { FILE_HEADERS, pageHeaders, policyOfPage } from '../../src/services/content-policy.js';
 import {
   carriesPlaceholder,
   E2E_BUILD_SERVICE_ORIGIN,
@@ -139,12 +135,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
   /** The page's own policy goes out as a header too, with what only a header can carry. */
   async function readPolicyHeaders(): Promise<void> {
     const pagePolicy = policyOfPage((await load(indexFile)).body.toString('utf8'));
-    policyHeaders = pagePolicy
-      ? {
-          'content-security-policy': policyHeader(pagePolicy),
-          'content-security-policy-report-only': trustedTypesReportOnly(),
-        }
-      : {};
+    policyHeaders = pagePolicy ? pageHeaders(pagePolicy) : {};
   }
   await readPolicyHeaders();
 
@@ -196,7 +187,7 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       // The build's file names carry content hashes; index.html must always be asked for again.
       'cache-control': file === indexFile ? 'no-cache' : 'public, max-age=3600',
       vary: 'accept-encoding',
-      'x-content-type-options': 'nosniff',
+      ...FILE_HEADERS,
       ...(useGzip ? { 'content-encoding': 'gzip' } : {}),
       ...(file === indexFile ? policyHeaders : {}),
     });

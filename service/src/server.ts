@@ -11,6 +11,7 @@ import { registerFaultControl } from './faults/fault-control.js';
 import { diskFileStore, memoryFileStore, type FileStore } from './files/file-store.js';
 import { registerCors } from './http/cors.js';
 import { HttpError } from './http/errors.js';
+import { registerNoStore } from './http/no-store.js';
 import { startMediaServer, type MediaServer } from './media-server.js';
 import { registerPublicImages } from './routes/public-images.js';
 import { registerQueryRoutes } from './routes/queries.js';
@@ -88,6 +89,7 @@ export async function startService(options?: Partial<ServiceSettings>): Promise<
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, parts: 10 } });
   registerErrorAnswers(app);
   registerCors(app, settings.corsOrigins);
+  registerNoStore(app);
   // Brotli or gzip as the client accepts; every route registered after this is compressed.
   await app.register(compress, { encodings: ['br', 'gzip'] });
   if (settings.faultControl) {

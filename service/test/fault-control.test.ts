@@ -11,6 +11,7 @@ import {
   uploadForm,
 } from './helpers.js';
 import { isLoopback } from '../src/faults/fault-control.js';
+import { keptBodyChars } from '../src/faults/request-log.js';
 
 const service = serviceForFile();
 beforeEach(() => service.control('DELETE', '/faults'));
@@ -163,6 +164,27 @@ describe('request log', () => {
     } finally {
       await small.close();
     }
+  });
+
+  it('keeps a large body as its size and head only, so the log stays small however big the bodies', async () => {
+    await service.control('DELETE', '/log');
+    const big = 'x'.repeat(900_000);
+    for (let n = 0; n < 4; n++) {
+      await service.post('/api/agent/v1/Token', { instance_url: big, n });
+    }
+    const small = { instance_url: 'y'.repeat(keptBodyChars - 100) };
+    await service.post('/api/agent/v1/Token', small);
+    const answer = await service.control('GET', '/log');
+    const log = resultArray(answer) as { body: unknown }[];
+    assert.equal(log.length, 5);
+    for (const entry of log.slice(0, 4)) {
+      const body = entry.body as { omittedChars: number; head: string };
+      assert.equal(body.omittedChars, JSON.stringify({ instance_url: big, n: 0 }).length);
+      assert.ok(body.head.startsWith('{"instance_url":"xxx'), body.head.slice(0, 20));
+      assert.ok(body.head.length <= 1_024);
+    }
+    assert.deepEqual(log[4]?.body, small);
+    assert.ok(JSON.stringify(answer.body).length < 5 * keptBodyChars, 'the log answer stays small');
   });
 });
 

@@ -177,11 +177,15 @@ describe('headers', () => {
       { Authorization: 'Bearer acc.tok.en' },
     ],
     ['refresh', { kind: 'refresh', token: 'ref.tok.en' } as const, { refresh: 'ref.tok.en' }],
-  ])('a %s request carries exactly its own header', async (_, auth, expected) => {
-    const { sent } = stubFetch({ json: {} });
-    await send({ method: 'POST', path: '/x', auth, json: { a: 1 } });
-    expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json', ...expected });
-  });
+  ])(
+    'a %s request carries exactly its own header and keeps nothing in the browser cache',
+    async (_, auth, expected) => {
+      const { sent, fetchMock } = stubFetch({ json: {} });
+      await send({ method: 'POST', path: '/x', auth, json: { a: 1 } });
+      expect(sent[0].headers).toEqual({ 'Content-Type': 'application/json', ...expected });
+      expect(fetchMock.mock.calls[0]?.[1]).toMatchObject({ cache: 'no-store' });
+    },
+  );
 
   it('the upload sends one multipart part and leaves its content type to the browser', async () => {
     const { sent } = stubFetch({ json: { success: true, result: { id: 17 } } });

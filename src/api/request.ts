@@ -128,6 +128,8 @@ async function sendOnce(request: ApiRequest): Promise<AnswerBody> {
       headers: headersFor(request),
       body: request.json ? JSON.stringify(request.json) : request.form,
       signal: timeout.signal,
+      // Answers carry a login or a customer's data: no browser cache keeps them, whatever a helpdesk sends.
+      cache: 'no-store',
     });
   } catch {
     throw new RequestFailed(timeout.signal.aborted ? 'timeout' : 'no-answer');

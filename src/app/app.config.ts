@@ -16,6 +16,7 @@ import { SessionGuard } from '../services/session-guard';
 import { provideDeviceServices } from '../services/device/device.providers';
 import { nativePlatform } from '../services/device/native-platform';
 import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
+import { SignOut } from '../services/sign-out';
 import { provideAppWorker } from './app-worker';
 import { LoggingErrorHandler } from './logging-error-handler';
 import { routes } from './app.routes';
@@ -42,6 +43,7 @@ export const appConfig: ApplicationConfig = {
       if (testHooksAllowed(isNative)) installTestHooks(store);
     }),
     provideAppInitializer(() => releaseScreensWhenOverlaysClose()),
+    provideAppInitializer(() => inject(SignOut).watchOtherTabs()),
     // A token that the service refuses is renewed, or the login ended, in the one place that owns the pair.
     provideAppInitializer(() => {
       const guard = inject(SessionGuard);

@@ -1,6 +1,7 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { Id } from '../api/records';
+import { AccountMenu } from '../components/account/account-menu';
 import { BadgePopovers } from '../components/list/badge-popovers';
 import { ListBadges } from '../components/list/list-badges';
 import { ClientInfoValues } from '../components/ticket-header/client-info-values';
@@ -37,10 +38,29 @@ class LoadedBadgePopovers extends BadgePopovers {
   }
 }
 
+@Injectable()
+class LoadedAccountMenu extends AccountMenu {
+  private readonly popovers = inject(PopoverController);
+  /** A double tap opens one menu. */
+  private opening = false;
+
+  async open(event: Event): Promise<void> {
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const { openAccountMenu } = await import('../components/account/account-menu-popover');
+      await openAccountMenu(this.popovers, event);
+    } finally {
+      this.opening = false;
+    }
+  }
+}
+
 /** Which screens the shared headers' and badges' popovers show. */
 export function provideScreenPopovers(): Provider[] {
   return [
     { provide: TicketPopovers, useClass: LoadedTicketPopovers },
     { provide: BadgePopovers, useClass: LoadedBadgePopovers },
+    { provide: AccountMenu, useClass: LoadedAccountMenu },
   ];
 }

@@ -12,8 +12,13 @@ export interface PolicyHosts {
 /** The port on which the client info popover and the comments screen address the media host. */
 const MEDIA_SIDE_PORT = '3000';
 
-/** Trusted Types policies the app creates: Angular's own and the rich-text step's. */
-export const TRUSTED_TYPES_POLICIES = ['angular', 'angular#unsafe-bypass', 'halvorin-rich-text'];
+/** Trusted Types policies the app creates: Angular's own, the rich-text step's and the worker's address. */
+export const TRUSTED_TYPES_POLICIES = [
+  'angular',
+  'angular#unsafe-bypass',
+  'halvorin-rich-text',
+  'halvorin-app-worker',
+];
 
 /** The origins the app talks to and shows pictures from, each once. */
 export function serviceOrigins(hosts: PolicyHosts): string[] {
@@ -46,6 +51,23 @@ export function contentSecurityPolicy(hosts: PolicyHosts): string {
 /** The header form of a policy taken from the page: the same, plus what only a header can say. */
 export function policyHeader(pagePolicy: string): string {
   return `${pagePolicy}; frame-ancestors 'none'`;
+}
+
+/**
+ * What every host of the web build sends with each file, whatever it serves: no other site may frame the
+ * app (a browser that knows no `frame-ancestors` reads this one), and no file is read as another type.
+ */
+export const FILE_HEADERS: Readonly<Record<string, string>> = {
+  'x-frame-options': 'DENY',
+  'x-content-type-options': 'nosniff',
+};
+
+/** What a host sends with the page besides: the page's policy with `frame-ancestors`, and the reports. */
+export function pageHeaders(pagePolicy: string): Record<string, string> {
+  return {
+    'content-security-policy': policyHeader(pagePolicy),
+    'content-security-policy-report-only': trustedTypesReportOnly(),
+  };
 }
 
 /**

@@ -10,10 +10,14 @@ export type StoreKey = 'acc_token' | 'ref_token' | 'instance_url' | `draft_reply
  * which often carry a customer's details. Every other key is kept in the preferences store.
  */
 function isSealed(key: string): boolean {
-  return isCredentialKey(key) || key.startsWith(DRAFT_PREFIX);
+  return isCredentialKey(key) || isDraftKey(key);
 }
 
 const DRAFT_PREFIX = 'draft_reply_';
+
+function isDraftKey(key: string): boolean {
+  return key.startsWith(DRAFT_PREFIX);
+}
 
 /** The token pair's keys. */
 export function isCredentialKey(key: string): boolean {
@@ -88,6 +92,26 @@ export class LocalStore {
     if (value === null) this.mirror.delete(key);
     else this.mirror.set(key, value);
     return value;
+  }
+
+  /**
+   * Runs `work` in turn with the writes: after every write made so far, before every write made later. A
+   * failure is logged like a failed write.
+   */
+  inTurn(what: string, work: () => Promise<void>): void {
+    this.writeThrough(what, work);
+  }
+
+  /** Whether a reply draft is kept, this tab's or one another tab of the web build has stored. */
+  async replyDraftsKept(): Promise<boolean> {
+    if (this.keys().some(isDraftKey)) return true;
+    await this.writes;
+    try {
+      return (await this.credentials.keys()).some(isDraftKey);
+    } catch (error) {
+      log.warn('store: keys could not be listed', error);
+      return false;
+    }
   }
 
   /** Removes every key at once. */

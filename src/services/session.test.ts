@@ -1,7 +1,10 @@
 import { memoryStore } from '../testing/fakes';
 import { Injector } from '@angular/core';
 import { LocalStore } from './local-store';
+import { KeyValueStoragePort, PREFERENCES, SECURE_STORAGE } from './device/ports';
 import { GuardVariant, Session } from './session';
+import { SPENT_REFRESH_LEDGER, SpentRefreshLedger } from './spent-refresh-ledger';
+import { CLOCK } from './clock';
 import { settings } from './settings';
 
 function sessionOver(entries: Record<string, string>) {
@@ -36,5 +39,37 @@ describe('Session', () => {
     });
     session.ended(variant);
     expect(store.keys().sort()).toEqual(left);
+  });
+
+  it('tells every tab that the login ended, with its refresh token, before storage is emptied', async () => {
+    const kept = new Map<string, string>();
+    const storage: KeyValueStoragePort = {
+      get: async (key) => kept.get(key) ?? null,
+      set: async (key, value) => void kept.set(key, value),
+      remove: async (key) => void kept.delete(key),
+      clear: async () => kept.clear(),
+      keys: async () => [...kept.keys()],
+    };
+    const marks: [string | null, number, string[]][] = [];
+    const ledger: Partial<SpentRefreshLedger> = {
+      noteEnded: async (refresh, at) => void marks.push([refresh, at, [...kept.keys()]]),
+    };
+    const injector = Injector.create({
+      providers: [
+        LocalStore,
+        Session,
+        { provide: SECURE_STORAGE, useValue: storage },
+        { provide: PREFERENCES, useValue: storage },
+        { provide: SPENT_REFRESH_LEDGER, useValue: ledger },
+        { provide: CLOCK, useValue: () => 1234 },
+      ],
+    });
+    const session = injector.get(Session);
+    session.signedIn({ token: 'a', refresh: 'r' });
+    session.ended('store-clearing');
+    expect(session.refreshToken()).toBe('');
+    await session.flushed();
+    expect(marks).toEqual([['r', 1234, ['acc_token', 'ref_token']]]);
+    expect([...kept.keys()]).toEqual([]);
   });
 });

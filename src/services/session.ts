@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { CLOCK } from './clock';
 import { LocalStore } from './local-store';
 import { settings } from './settings';
+import { SPENT_REFRESH_LEDGER, indexedDbRefreshLedger } from './spent-refresh-ledger';
 
 /** An access token and the refresh token that renews it. */
 export interface TokenPair {
@@ -25,6 +27,9 @@ export function instanceAddressOf(name: string): string {
 @Injectable({ providedIn: 'root' })
 export class Session {
   private readonly store = inject(LocalStore);
+  private readonly ledger =
+    inject(SPENT_REFRESH_LEDGER, { optional: true }) ?? indexedDbRefreshLedger();
+  private readonly now = inject(CLOCK, { optional: true }) ?? Date.now;
 
   /** The stored access token, empty when there is none; valid once a guarded action has started. */
   accessToken(): string {
@@ -57,8 +62,18 @@ export class Session {
     this.keep(pair);
   }
 
-  /** Ending a login drops the pair and the reply drafts with it; the store-clearing variant drops all. */
+  /**
+   * Ending a login drops the pair and the reply drafts with it; the store-clearing variant drops all. Every
+   * tab learns first that the login has ended, then storage is emptied: a renewal another tab has out
+   * discards its pair, whether it reads the mark before or after it has stored that pair.
+   */
   ended(variant: GuardVariant): void {
+    const ledger = this.ledger;
+    if (ledger) {
+      const refresh = this.refreshToken() || null;
+      const at = this.now();
+      this.store.inTurn('note the ended login', () => ledger.noteEnded(refresh, at));
+    }
     if (variant === 'pair-removing') {
       this.store.removeLogin();
     } else {
@@ -71,6 +86,24 @@ export class Session {
     const refresh = await this.store.reread('ref_token');
     const token = await this.store.reread('acc_token');
     return { token, refresh };
+  }
+
+  /** Another tab ended the login and emptied storage: this tab forgets what it still holds of it. */
+  forgotten(): Promise<void> {
+    return this.store.load();
+  }
+
+  /** Whether a reply draft would go with the login, in this tab or another. */
+  replyDraftsKept(): Promise<boolean> {
+    return this.store.replyDraftsKept();
+  }
+
+  /**
+   * Whether the login that `refresh` belongs to has ended in any tab, or any login ended at `since` or
+   * later: a renewal sent from then on must not bring it back.
+   */
+  async endedSince(refresh: string, since: number): Promise<boolean> {
+    return (await this.ledger?.endedSince(refresh, since)) === true;
   }
 
   /** Settles once every write so far, the pair's included, has reached storage. */

@@ -3,18 +3,26 @@ import { idbCommitted, idbRequest, openStoreDatabase } from './device/indexed-db
 import { log } from './logger';
 
 /**
- * Which refresh tokens a tab of this browser has already exchanged. A tab's view of `localStorage` takes
- * another tab's writes a moment late, so a tab taking its turn under the refresh lock may still read a
- * spent token; IndexedDB is read through one place for every tab, so the ledger is never stale.
+ * Which refresh tokens a tab of this browser has already exchanged, and when a login last ended. A tab's
+ * view of `localStorage` takes another tab's writes a moment late, so a tab taking its turn under the
+ * refresh lock may still read a spent token or the pair of an ended login; IndexedDB is read through one
+ * place for every tab, so the ledger is never stale.
  */
 export interface SpentRefreshLedger {
   /** Settles once every tab would find the token spent. */
   note(refresh: string): Promise<void>;
   spent(refresh: string): Promise<boolean>;
+  /** Settles once every tab would find that a login ended at `at`, the one of `refresh` when given. */
+  noteEnded(refresh: string | null, at: number): Promise<void>;
+  /** Whether a login ended at `since` or later, or the login of `refresh` ended at any time. */
+  endedSince(refresh: string, since: number): Promise<boolean>;
 }
 
 const DATABASE = 'halvorin-refresh';
 const STORE = 'spent';
+/** The time the last login ended; never trimmed. */
+const LAST_END = 'ended';
+const ENDED_PREFIX = 'ended:';
 /** Only the last few matter: a stale view lags by moments, not by many renewals. */
 const KEPT = 16;
 
@@ -26,16 +34,42 @@ class IndexedDbLedger implements SpentRefreshLedger {
   ) {}
 
   async note(refresh: string): Promise<void> {
+    await this.write('note a spent token', Date.now(), [await this.digest(refresh)]);
+  }
+
+  async spent(refresh: string): Promise<boolean> {
+    const key = await this.digest(refresh);
+    return this.read(false, async (store) => (await idbRequest(store.count(key))) > 0);
+  }
+
+  async noteEnded(refresh: string | null, at: number): Promise<void> {
+    const keys = [LAST_END];
+    if (refresh) keys.push(ENDED_PREFIX + (await this.digest(refresh)));
+    await this.write('note an ended login', at, keys);
+  }
+
+  async endedSince(refresh: string, since: number): Promise<boolean> {
+    const key = ENDED_PREFIX + (await this.digest(refresh));
+    return this.read(false, async (store) => {
+      const last = await idbRequest<unknown>(store.get(LAST_END));
+      if (typeof last === 'number' && last >= since) return true;
+      return (await idbRequest(store.count(key))) > 0;
+    });
+  }
+
+  /** Puts `keys` with the time `at`, keeping the latest few entries; settles once committed. */
+  private async write(what: string, at: number, keys: readonly string[]): Promise<void> {
     try {
       const db = await this.open();
       try {
-        const key = await this.digest(refresh);
         const transaction = db.transaction(STORE, 'readwrite');
         const store = transaction.objectStore(STORE);
-        store.put(Date.now(), key);
+        for (const key of keys) store.put(at, key);
         const times = await idbRequest(store.getAll());
-        const keys = await idbRequest(store.getAllKeys());
-        const oldestFirst = keys.map((k, i) => [k, times[i] as number] as const);
+        const all = await idbRequest(store.getAllKeys());
+        const oldestFirst = all
+          .map((k, i) => [k, times[i] as number] as const)
+          .filter(([k]) => k !== LAST_END);
         oldestFirst.sort((a, b) => a[1] - b[1]);
         for (const [old] of oldestFirst.slice(0, Math.max(0, oldestFirst.length - KEPT))) {
           store.delete(old);
@@ -45,23 +79,22 @@ class IndexedDbLedger implements SpentRefreshLedger {
         db.close();
       }
     } catch (error) {
-      log.warn('refresh ledger: could not note a spent token', error);
+      log.warn(`refresh ledger: could not ${what}`, error);
     }
   }
 
-  async spent(refresh: string): Promise<boolean> {
+  /** Answers `fallback` when the ledger cannot be read: it then says nothing either way. */
+  private async read<T>(fallback: T, look: (store: IDBObjectStore) => Promise<T>): Promise<T> {
     try {
       const db = await this.open();
       try {
-        const key = await this.digest(refresh);
-        const store = db.transaction(STORE, 'readonly').objectStore(STORE);
-        return (await idbRequest(store.count(key))) > 0;
+        return await look(db.transaction(STORE, 'readonly').objectStore(STORE));
       } finally {
         db.close();
       }
     } catch (error) {
       log.warn('refresh ledger: could not be read', error);
-      return false;
+      return fallback;
     }
   }
 

@@ -47,10 +47,17 @@ function sharedLock(): RefreshLock {
 /** What IndexedDB gives the tabs: one view, never behind another tab's committed write. */
 function sharedLedger(): SpentRefreshLedger & { tokens: Set<string> } {
   const tokens = new Set<string>();
+  const endedTokens = new Set<string>();
+  let lastEnd = -Infinity;
   return {
     tokens,
     note: async (refresh) => void tokens.add(refresh),
     spent: async (refresh) => tokens.has(refresh),
+    noteEnded: async (refresh, at) => {
+      lastEnd = at;
+      if (refresh) endedTokens.add(refresh);
+    },
+    endedSince: async (refresh, since) => lastEnd >= since || endedTokens.has(refresh),
   };
 }
 
@@ -75,7 +82,7 @@ function browserProfile() {
     const store = injector.get(LocalStore);
     await store.load();
     const tokens = injector.get(TokenservicesProvider);
-    return { store, tokens };
+    return { store, tokens, session: injector.get(Session) };
   }
   return { openTab, ledger };
 }
@@ -87,7 +94,7 @@ async function signedIn(pair: { token: string; refresh: string }) {
   first.store.set('acc_token', pair.token);
   first.store.set('ref_token', pair.refresh);
   await first.store.flushed();
-  return { first, second: await profile.openTab(), ledger: profile.ledger };
+  return { first, second: await profile.openTab(), ledger: profile.ledger, profile };
 }
 
 afterEach(() => vi.unstubAllGlobals());
@@ -181,5 +188,62 @@ describe('token refresh across tabs', () => {
     });
     expect(sent).toHaveLength(0);
     expect(second.store.keys()).toEqual([]);
+  });
+
+  /** A token request that answers FRESH only once `release` is called. */
+  function heldRenewal() {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent = vi.fn(async () => {
+      await held;
+      return new Response(JSON.stringify({ status: 200, ...FRESH }));
+    });
+    vi.stubGlobal('fetch', sent);
+    return { sent, release: () => release() };
+  }
+
+  it.each([
+    ['while the request is out', 'out'],
+    ['while the new pair is being stored', 'storing'],
+  ] as const)(
+    'a renewal whose login another tab ended %s drops its pair, and no tab is signed in again',
+    async (_, moment) => {
+      const { first, second, profile } = await signedIn(OLD);
+      const renewal = heldRenewal();
+      const outcome = second.tokens.sessionCheck(OLD.refresh);
+      await vi.waitFor(() => expect(renewal.sent).toHaveBeenCalled());
+      if (moment === 'out') {
+        first.session.ended('store-clearing');
+        await first.store.flushed();
+      } else {
+        // The end lands just after this tab has read that the login goes on.
+        const stored = second.session.renewed.bind(second.session);
+        vi.spyOn(second.session, 'renewed').mockImplementationOnce((pair) => {
+          stored(pair);
+          first.session.ended('store-clearing');
+        });
+      }
+      renewal.release();
+      await expect(outcome).rejects.toMatchObject({ unreachable: false });
+      await first.store.flushed();
+      expect(second.store.keys()).toEqual([]);
+      const restarted = await profile.openTab();
+      expect(restarted.store.get('ref_token')).toBeNull();
+    },
+  );
+
+  it("a tab that still reads an ended login's pair drops the pair its renewal brings", async () => {
+    const { first, second, profile } = await signedIn(OLD);
+    first.session.ended('store-clearing');
+    await first.store.flushed();
+    // This tab's view of storage has not taken the clearing yet: it still reads the old pair.
+    vi.spyOn(second.session, 'storedPair').mockResolvedValueOnce(OLD);
+    stubFetch({ json: { status: 200, ...FRESH } });
+    await expect(second.tokens.sessionCheck(OLD.refresh)).rejects.toMatchObject({
+      unreachable: false,
+    });
+    await second.store.flushed();
+    expect(second.store.keys()).toEqual([]);
+    expect((await profile.openTab()).store.get('ref_token')).toBeNull();
   });
 });

@@ -128,6 +128,7 @@ export class TokenservicesProvider {
     renewedElsewhere: () => Promise<TokenAnswer | null> = async () => null,
   ): Promise<TokenAnswer> {
     const instanceUrl = this.session.instanceAddress();
+    const sentAt = this.now();
     let outcome;
     try {
       outcome = await refreshToken(instanceUrl, refresh);
@@ -139,8 +140,19 @@ export class TokenservicesProvider {
     }
     if (!outcome.ok) return this.refused(renewedElsewhere);
     const pair = { token: outcome.token, refresh: outcome.refresh };
+    // A login that any tab ended while the renewal was out stays ended: the new pair is dropped, also
+    // when the end comes while the pair is being stored.
+    if (await this.session.endedSince(refresh, sentAt)) return this.endedMeanwhile();
     this.session.renewed(pair);
+    await this.session.flushed();
+    if (await this.session.endedSince(refresh, sentAt)) return this.endedMeanwhile();
     return pair;
+  }
+
+  private endedMeanwhile(): never {
+    log.info('the login ended while it was being renewed');
+    this.session.ended('store-clearing');
+    throw new RefreshFailed(false);
   }
 
   /** The service refused the token: the login ends, unless another tab's new pair shows up meanwhile. */

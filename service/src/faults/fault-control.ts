@@ -6,7 +6,7 @@ import { bodyObject } from '../http/input.js';
 import type { DataSet } from '../settings.js';
 import { findAgent, findInstanceId } from '../data/agents.js';
 import { FaultRules, type FaultRule } from './fault-rules.js';
-import { RequestLog, flattenHeaders, flattenQuery } from './request-log.js';
+import { RequestLog, flattenHeaders, flattenQuery, keptBody } from './request-log.js';
 
 export const controlPrefix = '/__control';
 
@@ -125,7 +125,8 @@ export function registerFaultControl(
   });
 
   app.addHook('preHandler', async (request) => {
-    if (request.logEntry && request.body !== undefined) request.logEntry.body = request.body;
+    if (request.logEntry && request.body !== undefined)
+      request.logEntry.body = keptBody(request.body);
   });
 
   app.addHook('onSend', async (request, _reply, payload) =>

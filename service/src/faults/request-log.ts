@@ -7,6 +7,21 @@ export interface LogEntry {
   at: number;
 }
 
+/** What an entry keeps of a body at most, as JSON text: a test asserts fields, not megabytes. */
+export const keptBodyChars = 16_384;
+/** How much of a longer body's JSON text an entry shows. */
+const shownHeadChars = 1_024;
+
+/** A longer body stands in the log as its size and its first characters, so the log stays bounded in size. */
+export function keptBody(body: unknown): unknown {
+  if (body === null || body === undefined) return null;
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  if (text === undefined || text.length <= keptBodyChars) return body;
+  // A copy, not a slice: V8's slice of a long text keeps the whole text alive.
+  const head = Buffer.from(text.slice(0, shownHeadChars), 'utf8').toString('utf8');
+  return { omittedChars: text.length, head };
+}
+
 /**
  * The last `limit` requests received since start or the last reset, for tests to assert what
  * went over the wire; older ones are dropped so a long run keeps a bounded log.

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  inject,
   input,
   output,
   signal,
@@ -17,9 +18,10 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FilterRecord, Id } from '../../api/records';
 import { sameId } from '../../services/format/ids';
+import { AccountMenu } from '../account/account-menu';
 
 /**
- * The ticket list's title bar: a menu button without action, the filter select (an action sheet) and the
+ * The ticket list's title bar: the menu button (the signed-in instance and sign-out), the filter select (an action sheet) and the
  * count badge after the filter's name; on the list, a search icon that opens a search field below the bar.
  */
 @Component({
@@ -37,7 +39,7 @@ import { sameId } from '../../services/format/ids';
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-button aria-label="Menu">
+        <ion-button aria-label="Menu" aria-haspopup="dialog" (click)="openMenu($event)">
           <ion-icon
             class="menu-icon"
             slot="icon-only"
@@ -167,6 +169,7 @@ export class ListHeaderComponent {
   /** The search field was closed. */
   readonly searchEnded = output<void>();
 
+  private readonly menu = inject(AccountMenu);
   protected readonly searchOpen = signal(false);
   private readonly field = viewChild('field', { read: ElementRef<HTMLIonSearchbarElement> });
 
@@ -174,6 +177,10 @@ export class ListHeaderComponent {
 
   /** A choice made in the action sheet, reported once the sheet has closed. */
   private choice: Id | undefined;
+
+  protected openMenu(event: Event): void {
+    void this.menu.open(event);
+  }
 
   protected openSearch(): void {
     this.searchOpen.set(true);

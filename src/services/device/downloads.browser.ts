@@ -33,6 +33,8 @@ export class BrowserDownloads implements DownloadsPort {
     const response = await fetch(address, {
       signal: AbortSignal.timeout(settings.request_timeout_ms),
       credentials: 'omit',
+      // A customer's file stays out of the browser's cache, which outlives the login.
+      cache: 'no-store',
     });
     if (!response.ok) throw new Error(`download answered ${response.status}`);
     const bytes = await response.arrayBuffer();
