@@ -39,24 +39,19 @@ export class DeviceStart {
     await Promise.all(steps);
   }
 
-  /** Push alerts show one at a time: each waits until the one before has closed. */
-  private pushAlerts: Promise<void> = Promise.resolve();
-
-  /** A push notification in the foreground shows as an alert and changes nothing else. */
-  private showPushAlert(notification: ForegroundNotification): void {
-    this.pushAlerts = this.pushAlerts.then(() => this.presentPushAlert(notification));
-  }
-
-  private async presentPushAlert({ title, body }: ForegroundNotification): Promise<void> {
-    try {
-      const alert = await (
-        await this.alerts.controller()
-      ).create({ header: title || undefined, message: body, buttons: ['Ok'] });
-      await alert.present();
-      await alert.onDidDismiss();
-    } catch (error) {
-      log.warn('push alert', error);
-    }
+  /** A push notification in the foreground shows as an alert, in turn with any other, and changes nothing else. */
+  private showPushAlert({ title, body }: ForegroundNotification): void {
+    void this.alerts
+      .inTurn(async (alerts) => {
+        const alert = await alerts.create({
+          header: title || undefined,
+          message: body,
+          buttons: ['Ok'],
+        });
+        await alert.present();
+        await alert.onDidDismiss();
+      })
+      .catch((error: unknown) => log.warn('push alert', error));
   }
 }
 

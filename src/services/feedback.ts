@@ -89,19 +89,19 @@ export class Feedback {
 
   private async showInfoAlert(title: InfoAlertTitle): Promise<boolean> {
     try {
-      const alert = await (
-        await this.alerts.controller()
-      ).create({
-        header: title,
-        cssClass: 'halvorin-info-alert',
-        backdropDismiss: false,
-        buttons: [{ text: 'Ok!', role: 'confirm', cssClass: 'halvorin-ok' }],
+      return await this.alerts.inTurn(async (alerts) => {
+        const alert = await alerts.create({
+          header: title,
+          cssClass: 'halvorin-info-alert',
+          backdropDismiss: false,
+          buttons: [{ text: 'Ok!', role: 'confirm', cssClass: 'halvorin-ok' }],
+        });
+        await alert.present();
+        // The framework focuses a lone button on opening; the dialog itself takes the focus instead.
+        alert.querySelector<HTMLElement>('.alert-wrapper')?.focus();
+        await alert.onDidDismiss();
+        return true;
       });
-      await alert.present();
-      // The framework focuses a lone button on opening; the dialog itself takes the focus instead.
-      alert.querySelector<HTMLElement>('.alert-wrapper')?.focus();
-      await alert.onDidDismiss();
-      return true;
     } catch (e: unknown) {
       log.warn('alert', e);
       return false;

@@ -1,4 +1,5 @@
 import { Injector } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { fakeNavigation, memoryStoreProviders } from '../testing/fakes';
 import { AlertLoader } from './alert-loader';
 import { LocalStore } from './local-store';
@@ -9,11 +10,9 @@ import { SignOut } from './sign-out';
 function signOutOver(stored: Record<string, string>, answer: 'confirm' | 'cancel' = 'confirm') {
   const asked: string[] = [];
   const alerts = {
-    controller: async () => ({
-      create: async (options: { header: string }) => ({
-        present: async () => void asked.push(options.header),
-        onDidDismiss: async () => ({ role: answer }),
-      }),
+    create: async (options: { header: string }) => ({
+      present: async () => void asked.push(options.header),
+      onDidDismiss: async () => ({ role: answer }),
     }),
   };
   const navigation = fakeNavigation();
@@ -21,7 +20,8 @@ function signOutOver(stored: Record<string, string>, answer: 'confirm' | 'cancel
     providers: [
       ...memoryStoreProviders,
       SignOut,
-      { provide: AlertLoader, useValue: alerts },
+      AlertLoader,
+      { provide: AlertController, useValue: alerts },
       { provide: Navigation, useValue: navigation },
     ],
   });

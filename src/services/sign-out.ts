@@ -55,20 +55,20 @@ export class SignOut {
 
   private async draftLossConfirmed(): Promise<boolean> {
     try {
-      const alert = await (
-        await this.alerts.controller()
-      ).create({
-        header: 'Sign out?',
-        message: 'Your unsent reply will be lost.',
-        cssClass: 'halvorin-question-alert',
-        backdropDismiss: false,
-        buttons: [
-          { text: 'Cancel', role: 'cancel' },
-          { text: 'Sign out', role: 'confirm' },
-        ],
+      return await this.alerts.inTurn(async (alerts) => {
+        const alert = await alerts.create({
+          header: 'Sign out?',
+          message: 'Your unsent reply will be lost.',
+          cssClass: 'halvorin-question-alert',
+          backdropDismiss: false,
+          buttons: [
+            { text: 'Cancel', role: 'cancel' },
+            { text: 'Sign out', role: 'confirm' },
+          ],
+        });
+        await alert.present();
+        return (await alert.onDidDismiss()).role === 'confirm';
       });
-      await alert.present();
-      return (await alert.onDidDismiss()).role === 'confirm';
     } catch (error) {
       // Without the question the draft is kept: nothing the agent typed goes unasked.
       log.warn('sign-out confirmation', error);
