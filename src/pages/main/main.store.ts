@@ -8,6 +8,7 @@ import {
   getTickets,
 } from '../../api/tickets';
 import { BadgePopovers } from '../../components/list/badge-popovers';
+import { FilterChoice } from '../../components/list/list-header.component';
 import { ListBadges } from '../../components/list/list-badges';
 import { LoadAgainOffer } from '../../components/load-again';
 import { Connectivity } from '../../services/connectivity.service';
@@ -127,8 +128,8 @@ export class MainStore {
     this.start();
   }
 
-  presentLoading(): LoadingOverlay {
-    this.loading = this.feedback.presentLoading();
+  presentLoading(after?: Promise<void>): LoadingOverlay {
+    this.loading = this.feedback.presentLoading(after);
     return this.loading;
   }
 
@@ -199,24 +200,27 @@ export class MainStore {
     });
   }
 
-  /** The header select reports a filter other than the one shown. */
-  filterChosen(id: Id): void {
-    this.list.update((s) => ({ ...s, selectVal: id }));
-    void this.select();
+  /** The header select reports a filter other than the one shown, while its sheet closes. */
+  filterChosen(choice: FilterChoice): void {
+    this.list.update((s) => ({ ...s, selectVal: choice.id }));
+    void this.select(choice.sheetClosed);
   }
 
-  async select(): Promise<void> {
-    await this.guard.run('store-clearing', (token) => this.selectLoad(token));
+  async select(sheetClosed?: Promise<void>): Promise<void> {
+    await this.guard.run('store-clearing', (token) => this.selectLoad(token, sheetClosed));
   }
 
-  /** The filter switch: the chosen filter's count, then all of its tickets. */
-  async selectLoad(token: string): Promise<void> {
+  /**
+   * The filter switch: the chosen filter's count, then all of its tickets. The requests leave at once; the
+   * overlay waits for the action sheet to be gone.
+   */
+  async selectLoad(token: string, sheetClosed?: Promise<void>): Promise<void> {
     const chosen = this.list().selectVal;
     if (chosen === undefined) return;
     const isLatest = this.latest.start();
     this.list.update((s) => switchStarted(s, chosen));
-    const overlay = this.presentLoading();
-    await this.loadFilter(token, 'switch', chosen, isLatest, overlay);
+    const overlay = this.presentLoading(sheetClosed);
+    await this.loadFilter(token, 'switch', chosen, isLatest, overlay, sheetClosed);
   }
 
   async doRefresh(refresher: Completable): Promise<void> {
@@ -321,6 +325,7 @@ export class MainStore {
     filterId: Id,
     isLatest: () => boolean,
     overlay: LoadingOverlay,
+    sheetClosed?: Promise<void>,
   ): Promise<void> {
     let count: number;
     try {
@@ -333,6 +338,8 @@ export class MainStore {
         this.loadAgain.loadFailed();
         this.feedback.infoAlert('Something went wrong');
       } else {
+        // Like the overlay, the alert must not come up while the action sheet still closes.
+        await sheetClosed;
         await this.feedback.infoAlertConfirmed('Connect to your network!');
         await this.rebuild();
       }
