@@ -11,7 +11,7 @@ export class RequestFailed extends Error {
   constructor(
     readonly reason: FailureReason,
     readonly httpStatus?: number,
-    detail?: string,
+    readonly detail?: string,
   ) {
     super(
       `request failed: ${reason}${httpStatus ? ` ${httpStatus}` : ''}${detail ? ` (${detail})` : ''}`,
