@@ -90,11 +90,11 @@ export function prepareTicketCard(
   };
 }
 
-export function prepareConversationEntries(
-  entries: readonly CommentRecord[],
+/** Prepares one entry of the conversation answer, with the phrases of its arrival. */
+export function conversationEntryPreparer(
   phrases: RelativeTimeFormatter,
-): ConversationEntry[] {
-  return entries.map((entry) => ({
+): (entry: CommentRecord) => ConversationEntry {
+  return (entry) => ({
     authorName: personName(entry.user_info),
     avatarUrl: avatarOrDefault(entry.user_info.useravatar),
     createdPhrase: phrases.phrase(entry.createdAt),
@@ -103,7 +103,7 @@ export function prepareConversationEntries(
       ...a,
       document_name: entryAttachmentLabel(a.document_name, a.attachment_size),
     })),
-  }));
+  });
 }
 
 /** An entry's text shows unless it is 0 or the empty text. */
