@@ -46,6 +46,8 @@ export class ConversationLoad {
   readonly priorities = signal<readonly PriorityRecord[]>([]);
   /** The overlay that the load showed last. */
   loading: LoadingOverlay | undefined;
+  /** Why the first load brought no details: the priorities' or the details' failure. */
+  detailsFailure: unknown;
 
   /** The requests go to the service; a test may answer them itself to choose the order of arrival. */
   constructor(
@@ -59,6 +61,7 @@ export class ConversationLoad {
    * failing, the conversation arriving (and, so it can never stay up, any other failure).
    */
   async firstLoad(token: string, ticketId: Id): Promise<void> {
+    this.detailsFailure = undefined;
     this.presentLoading();
     await Promise.all([
       this.countAndConversation(token, ticketId).catch((error: unknown) => {
@@ -74,7 +77,7 @@ export class ConversationLoad {
     await Promise.all([
       this.countAndConversation(token, ticketId).catch((error: unknown) => {
         log.warn('conversation not reloaded', error);
-        this.feedback.infoAlert('Something went wrong');
+        this.feedback.infoAlert('Something went wrong', error);
       }),
       this.details(token, ticketId).catch((error: unknown) => {
         // The details shown before stay.
@@ -106,9 +109,10 @@ export class ConversationLoad {
     try {
       priorities = await this.api.getPriorities(token);
     } catch (error) {
-      // Without priorities the details are never asked for; the screen stays empty.
+      // Without priorities the details are never asked for.
       this.closeOverlay();
       log.warn('priorities not loaded', error);
+      this.detailsFailure = error;
       return;
     }
     this.priorities.set(priorities);
@@ -117,6 +121,7 @@ export class ConversationLoad {
       await this.details(token, ticketId);
     } catch (error) {
       log.warn('ticket details not loaded', error);
+      this.detailsFailure = error;
     }
     this.closeOverlay();
   }

@@ -1,18 +1,28 @@
 import { TestBed } from '@angular/core/testing';
-import { RequestFailed } from '../../api/request';
+import { RequestFailed, renewRefusedTokensWith } from '../../api/request';
 import { stubFetch } from '../../testing/fakes';
 import { ListCall, ListReply } from './list-protocol';
 import { ListPipeline } from './list-pipeline';
 import { ListPort, ListWorker, START_LIST_WORKER } from './list-worker';
 
-afterEach(() => vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  renewRefusedTokensWith(undefined);
+});
 
-/** A port to a pipeline in this thread; messages are cloned as they would be between threads. */
-function pipelinePort(pipeline = new ListPipeline()) {
+/**
+ * A port to a pipeline in this thread; messages are cloned as they would be between threads. The
+ * pipeline runs without the renewal of refused tokens, which a worker does not have; `renewal` is put
+ * back for the screen's side once the reply is out.
+ */
+function pipelinePort(renewal?: Parameters<typeof renewRefusedTokensWith>[0]) {
+  const pipeline = new ListPipeline();
   const target = new EventTarget();
   const port: ListPort & { fail(): void } = {
     postMessage: (message: ListCall) => {
+      renewRefusedTokensWith(undefined);
       void pipeline.handle(structuredClone(message)).then(({ reply }) => {
+        renewRefusedTokensWith(renewal);
         target.dispatchEvent(
           new MessageEvent<ListReply>('message', { data: structuredClone(reply) }),
         );
@@ -79,6 +89,19 @@ describe('the list worker', () => {
     const error = await worker.loadList('t', 5, 1).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestFailed);
     expect(error).toMatchObject(failure);
+  });
+
+  it('renews a token the service refused where the session lives, and asks the worker once more', async () => {
+    const { sent } = stubFetch({ status: 401 }, { json: { result: [], totalCount: 0 } });
+    const renew = vi.fn(async () => ({ outcome: 'renewed' as const, token: 'renewed-token' }));
+    renewRefusedTokensWith(renew);
+    const worker = workerOver(pipelinePort(renew));
+    await expect(worker.loadList('spent-token', 0, 1)).resolves.toMatchObject({ length: 0 });
+    expect(renew).toHaveBeenCalledWith('spent-token');
+    expect(sent.map((r) => r.headers['Authorization'])).toEqual([
+      'Bearer spent-token',
+      'Bearer renewed-token',
+    ]);
   });
 
   it('fails the open calls when the worker breaks down, and starts a new one for the next', async () => {

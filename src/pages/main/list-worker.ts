@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Id, PriorityRecord } from '../../api/records';
-import { RequestFailed } from '../../api/request';
+import { RequestFailed, withRenewalOnRefusal } from '../../api/request';
 import { TicketEntry } from './entries';
 import { EntrySource } from './lazy-entries';
 import {
@@ -39,10 +39,15 @@ export class ListWorker {
   private readonly pending = new Map<number, (reply: ListReply) => void>();
   private nextList = 1;
 
-  /** A filter's full list, requested, read and checked in the worker, which keeps its records. */
+  /**
+   * A filter's full list, requested, read and checked in the worker, which keeps its records. A refused
+   * token is renewed here, where the session lives, and the worker asked once more.
+   */
   async loadList(token: string, count: number, filterId: Id): Promise<FullList> {
     const listId = this.nextList++;
-    const { length, totalCount } = await this.call('load', { listId, token, count, filterId });
+    const { length, totalCount } = await withRenewalOnRefusal(token, (attempt) =>
+      this.call('load', { listId, token: attempt, count, filterId }),
+    );
     return { length, totalCount, source: new WorkerEntries(this, listId) };
   }
 

@@ -6,7 +6,7 @@ import { FilterChoice } from '../../components/list/list-header.component';
 import { ListBadges } from '../../components/list/list-badges';
 import { LoadAgainOffer } from '../../components/load-again';
 import { Connectivity } from '../../services/connectivity.service';
-import { Feedback, LoadingOverlay } from '../../services/feedback';
+import { Feedback, LoadingOverlay, endedLogin } from '../../services/feedback';
 import { sameId } from '../../services/format/ids';
 import { LatestAnswer } from '../../services/latest-answer';
 import { log } from '../../services/logger';
@@ -21,6 +21,7 @@ import { ListWorker } from './list-worker';
 import { queryWords } from './ticket-search';
 import {
   activeFilterId,
+  afterFailedLoad,
   firstPageArrived,
   fullListArrived,
   initialListState,
@@ -83,8 +84,9 @@ export class MainStore {
     return count === undefined || String(count) === '0' ? undefined : String(count);
   });
   /** The floating add button hides while the list scrolls down. */
+  private readonly online = inject(Connectivity).online;
   /** Offered after the screen load failed without a connection, once it is back. */
-  readonly loadAgain = new LoadAgainOffer(inject(Connectivity).online);
+  readonly loadAgain = new LoadAgainOffer(this.online);
   private readonly fabDecision = new FabScrollDecision();
   private readonly fabVisible = signal(true);
   readonly fabShown = this.fabVisible.asReadonly();
@@ -101,6 +103,10 @@ export class MainStore {
   private readonly latest = new LatestAnswer();
   /** Keystrokes form another: only the latest query's matches are shown. */
   private readonly searches = new LatestAnswer();
+  /** The alerts of the screen load under way: each settles once the agent has confirmed it. */
+  private loadAlerts: Promise<boolean>[] = [];
+  /** Settles once the screen load's status and priority lists have answered or failed. */
+  private sideLists: Promise<unknown> = Promise.resolve();
 
   /** Lets the popovers change a displayed entry's badges in place. */
   private readonly badges: ListBadges = {
@@ -119,13 +125,18 @@ export class MainStore {
   };
 
   start(): void {
-    void this.guard.run('pair-removing', (token) => this.firstLoad(token));
+    void this.guard
+      .run('pair-removing', (token) => this.firstLoad(token))
+      .then((ran) => {
+        // A refresh of the login that found no connection: the screen waits for it.
+        if (!ran) this.loadAgain.loadFailed();
+      });
   }
 
   /** The agent asks for the screen load once more, after it failed offline. */
   loadAgainTapped(): void {
     this.loadAgain.withdraw();
-    this.start();
+    void this.rebuild();
   }
 
   presentLoading(after?: Promise<void>): LoadingOverlay {
@@ -138,8 +149,9 @@ export class MainStore {
     const isLatest = this.latest.start();
     this.list.update((s) => ({ ...s, page: PAGE_SIZE }));
     const overlay = this.presentLoading();
+    this.loadAlerts = [];
 
-    void getStatuses(token).then(
+    const statuses = getStatuses(token).then(
       (statuses) => (this.statusCounts = statuses),
       (error: unknown) => this.loadFailed(overlay, 'status list', error),
     );
@@ -150,6 +162,7 @@ export class MainStore {
         return [];
       },
     );
+    this.sideLists = Promise.all([statuses, this.prioritiesReady]);
 
     let filters: FilterRecord[];
     try {
@@ -157,9 +170,11 @@ export class MainStore {
     } catch (error) {
       overlay.dismiss();
       log.warn('filter list failed', error);
-      // The screen is built anew only once the agent has seen the alert, so an outage is not retried in a loop.
-      await this.feedback.infoAlertConfirmed('Connect to your network!');
-      await this.rebuild();
+      if (endedLogin(error)) return;
+      this.loadAlerts.push(this.feedback.infoAlertConfirmed('Connect to your network!', error));
+      // The last alert of this load may still come from the other two lists.
+      await this.sideLists;
+      await this.rebuildOnceConfirmed(this.loadAlerts);
       return;
     }
     this.filterList.set(filters);
@@ -176,9 +191,12 @@ export class MainStore {
 
   /** A tap on an entry's text: the new dot goes at once, whatever the guard then decides. */
   goCust(id: Id, code: string, position: number): void {
+    const entry = this.list().sels[position];
+    // The conversation's header shows the number before the ticket's details have arrived.
+    const displayNumber = entry && sameId(entry.id, id) ? entry.displayNumber : undefined;
     this.list.update((s) => withNewDotHidden(s, position));
     void this.guard.run('store-clearing', async () => {
-      await this.navigation.push('customer', { custDect: id, code });
+      await this.navigation.push('customer', { custDect: id, code, displayNumber });
     });
   }
 
@@ -253,10 +271,10 @@ export class MainStore {
       log.warn('refresh failed', error);
       await refresher.complete();
       // A refresh that a later switch or refresh has overtaken must not throw the newer choice away.
-      if (!isLatest()) return;
-      // Rebuilt once the agent has seen the alert: a reload that fails too must not stack its own on it.
-      await this.feedback.infoAlertConfirmed('Connect to your network!');
-      await this.rebuild();
+      if (!isLatest() || endedLogin(error)) return;
+      await this.rebuildOnceConfirmed([
+        this.feedback.infoAlertConfirmed('Connect to your network!', error),
+      ]);
       return;
     }
     await this.loadFullList(this.session.accessToken(), 'refresh', filterId, count, isLatest);
@@ -347,15 +365,16 @@ export class MainStore {
     } catch (error) {
       overlay.dismiss();
       log.warn('first ticket page failed', error);
-      if (!isLatest()) return;
+      if (!isLatest() || endedLogin(error)) return;
       if (load === 'load') {
         this.loadAgain.loadFailed();
         this.feedback.infoAlert('Something went wrong');
       } else {
         // Like the overlay, the alert must not come up while the action sheet still closes.
         await sheetClosed;
-        await this.feedback.infoAlertConfirmed('Connect to your network!');
-        await this.rebuild();
+        await this.rebuildOnceConfirmed([
+          this.feedback.infoAlertConfirmed('Connect to your network!', error),
+        ]);
       }
       return;
     }
@@ -435,6 +454,17 @@ export class MainStore {
   }
 
   /**
+   * After a failed load, switch or refresh: nothing happens before the agent has confirmed its alerts, so
+   * an outage is never retried in a loop. Then the screen is rebuilt, or, without a connection, keeps what
+   * it shows and waits for the connection with the Load again offer.
+   */
+  private async rebuildOnceConfirmed(alerts: readonly Promise<boolean>[]): Promise<void> {
+    const confirmed = (await Promise.all(alerts)).every(Boolean);
+    if (afterFailedLoad(this.online(), confirmed) === 'rebuild') await this.rebuild();
+    else this.loadAgain.offer();
+  }
+
+  /**
    * Makes a new list screen the root, so that the whole load is tried again. Navigation keeps the list that
    * already is the root (shown or beneath pushed screens), so then this one starts over as if it were new.
    */
@@ -453,6 +483,6 @@ export class MainStore {
   private loadFailed(overlay: LoadingOverlay, what: string, error: unknown): void {
     overlay.dismiss();
     log.warn(`${what} failed`, error);
-    this.feedback.infoAlert('Connect to your network!');
+    this.loadAlerts.push(this.feedback.infoAlertConfirmed('Connect to your network!', error));
   }
 }

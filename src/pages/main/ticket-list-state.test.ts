@@ -4,6 +4,7 @@ import { LazyEntries } from './lazy-entries';
 import { matchTickets } from './ticket-search';
 import {
   activeFilterId,
+  afterFailedLoad,
   firstPageArrived,
   fullListArrived,
   initialListState,
@@ -175,6 +176,17 @@ describe('refresh', () => {
     expect([state.totalCount, state.maximumPages, state.scrollOn]).toEqual([25, 45, true]);
     expect(step(state).sels.length).toBe(25);
     expect(state.itemData?.length).toBe(45); // the screen load's full list is untouched
+  });
+});
+
+describe('after a failed load, once its alerts are confirmed', () => {
+  it.each([
+    [true, true, 'rebuild'],
+    [false, true, 'offer-load-again'],
+    [true, false, 'offer-load-again'],
+    [false, false, 'offer-load-again'],
+  ] as const)('online %s, alerts confirmed %s: %s', (online, confirmed, decision) => {
+    expect(afterFailedLoad(online, confirmed)).toBe(decision);
   });
 });
 

@@ -66,6 +66,18 @@ export function activeFilterId(filters: readonly FilterRecord[]): Id | undefined
   return chosen ?? filters[0]?.id;
 }
 
+/** What the list does once the agent has confirmed the alerts of a failed load, switch or refresh. */
+export type AfterFailedLoad = 'rebuild' | 'offer-load-again';
+
+/**
+ * A new list screen loads everything again, which is worth it only with a connection. Without one it would
+ * fail at once and alert again, so the list shown stays and the screen waits for the connection (the Load
+ * again offer). An alert that could not be shown was never confirmed: nothing paces a rebuild then either.
+ */
+export function afterFailedLoad(online: boolean, alertsConfirmed: boolean): AfterFailedLoad {
+  return online && alertsConfirmed ? 'rebuild' : 'offer-load-again';
+}
+
 /** The filter that a refresh asks for: the chosen one, else the screen load's. */
 export function refreshFilterId(state: TicketListState): Id | undefined {
   return state.selectVal ?? state.filter_id;
