@@ -12,7 +12,7 @@ export class RequestFailed extends Error {
   constructor(
     readonly reason: FailureReason,
     readonly httpStatus?: number,
-    detail?: string,
+    readonly detail?: string,
   ) {
     super(
       `request failed: ${reason}${httpStatus ? ` ${httpStatus}` : ''}${detail ? ` (${detail})` : ''}`,
@@ -100,17 +100,32 @@ export function renewRefusedTokensWith(
  * new token; when the login cannot be renewed it fails as `login-ended`.
  */
 export async function send(request: ApiRequest): Promise<AnswerBody> {
+  const { auth } = request;
+  if (auth.kind !== 'bearer') return sendOnce(request);
+  return withRenewalOnRefusal(auth.token, (token) =>
+    sendOnce(token === auth.token ? request : { ...request, auth: { kind: 'bearer', token } }),
+  );
+}
+
+/**
+ * Makes an authorised request by `attempt` with `token`; refused with a 401, it renews the pair once and
+ * makes it once more with the new token. Also for a request sent elsewhere (the ticket list's worker),
+ * whose failure comes back here.
+ */
+export async function withRenewalOnRefusal<T>(
+  token: string,
+  attempt: (token: string) => Promise<T>,
+): Promise<T> {
   try {
-    return await sendOnce(request);
+    return await attempt(token);
   } catch (error) {
-    const { auth } = request;
     const refused = error instanceof RequestFailed && error.httpStatus === 401;
-    if (!refused || auth.kind !== 'bearer' || !renewRefusedToken) throw error;
-    const renewal = await renewRefusedToken(auth.token);
+    if (!refused || !renewRefusedToken) throw error;
+    const renewal = await renewRefusedToken(token);
     if (renewal.outcome === 'ended') throw new RequestFailed('login-ended', 401);
     // Not reached: the request keeps its own failure, and the login its pair.
     if (renewal.outcome === 'unreachable') throw error;
-    return sendOnce({ ...request, auth: { kind: 'bearer', token: renewal.token } });
+    return attempt(renewal.token);
   }
 }
 

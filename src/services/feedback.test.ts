@@ -60,6 +60,7 @@ function slowOverlays() {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     feedback,
+    loadings,
     overlay,
     events,
     settle,
@@ -101,6 +102,29 @@ describe('the loading overlay', () => {
     present();
     await settle();
     expect(events).toEqual(['shown', 'dismissed']);
+  });
+
+  it('waits for the overlay before it to be gone, and is never made when dismissed meanwhile', async () => {
+    const { feedback, loadings, events, settle, create, present } = slowOverlays();
+    let sheetGone = () => {};
+    const waiting = feedback.presentLoading(new Promise<void>((r) => (sheetGone = r)));
+    await settle();
+    expect(loadings.create).not.toHaveBeenCalled();
+    sheetGone();
+    await settle();
+    create();
+    await settle();
+    present();
+    await settle();
+    waiting.dismiss();
+    await settle();
+    expect(events).toEqual(['shown', 'dismissed']);
+
+    const dropped = feedback.presentLoading(new Promise<void>((r) => (sheetGone = r)));
+    dropped.dismiss();
+    sheetGone();
+    await settle();
+    expect(loadings.create).toHaveBeenCalledTimes(1);
   });
 
   it('dismissed twice is dismissed once', async () => {

@@ -36,19 +36,25 @@ export class Feedback {
     this.showInfoAlert(title),
   );
 
-  /** Shows a new overlay at once; from the caller's view it is up from this call on. */
-  presentLoading(): LoadingOverlay {
+  /**
+   * Shows a new overlay at once, or once `after` has settled (another overlay that must be gone first);
+   * from the caller's view it is up from this call on.
+   */
+  presentLoading(after?: Promise<void>): LoadingOverlay {
     let dismissed = false;
     let shown: HTMLIonLoadingElement | undefined;
-    void this.loadings
-      .create({
+    const create = () =>
+      this.loadings.create({
         // The animated image is the wrapper's background (styles.scss): overlay texts are never HTML.
         spinner: null,
         cssClass: 'halvorin-loading',
         backdropDismiss: false,
         htmlAttributes: { 'aria-label': 'Loading' },
-      })
+      });
+    const waited = () => (dismissed ? undefined : create());
+    void (after ? after.then(waited, waited) : create())
       .then(async (overlay) => {
+        if (!overlay) return; // dismissed before its turn came: never made
         if (dismissed) {
           overlay.remove(); // never shown: nothing to animate away
           return;

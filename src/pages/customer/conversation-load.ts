@@ -11,10 +11,11 @@ import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { log } from '../../services/logger';
 import { ConversationPaging } from './conversation-paging';
+import { OnDemandEntries } from './on-demand-entries';
 import {
   ConversationEntry,
   TicketCard,
-  prepareConversationEntries,
+  conversationEntryPreparer,
   prepareTicketCard,
 } from './ticket-details';
 
@@ -98,7 +99,9 @@ export class ConversationLoad {
     this.paging.total_comments.set(responses.length);
     const entries = await this.api.getComments(token, ticketId, responses.length);
     this.closeOverlay();
-    this.paging.arrive(prepareConversationEntries(entries, new RelativeTimeFormatter(this.now())));
+    // Each entry is prepared when it is first shown: of a long conversation only a few pages are.
+    const prepare = conversationEntryPreparer(new RelativeTimeFormatter(this.now()));
+    this.paging.arrive(new OnDemandEntries(entries, prepare));
   }
 
   private async prioritiesAndDetails(token: string, ticketId: Id): Promise<void> {

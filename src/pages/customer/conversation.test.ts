@@ -3,7 +3,8 @@ import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { WritableSignal } from '@angular/core';
 import { ConversationFeedback, ConversationLoad, ConversationRequests } from './conversation-load';
 import { ConversationPaging } from './conversation-paging';
-import { hasText, prepareConversationEntries, prepareTicketCard } from './ticket-details';
+import { conversationEntryPreparer, hasText, prepareTicketCard } from './ticket-details';
+import { OnDemandEntries } from './on-demand-entries';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const HOUR = 3600_000;
@@ -156,9 +157,8 @@ describe('display records', () => {
       { label: 'rep...(1.54 KB)', name: 'report.pdf', savedPath: 'x.pdf' },
     ]);
     expect(details.attachmentInfo[0].document_name).toBe('report.pdf');
-    const entries = prepareConversationEntries(
-      [entry(1, [{ document_name: 'ab', attachment_size: 5 }])],
-      phrases,
+    const entries = [entry(1, [{ document_name: 'ab', attachment_size: 5 }])].map(
+      conversationEntryPreparer(phrases),
     );
     expect(entries[0].attachments).toEqual([
       { label: 'ab...(5kB)', name: 'ab', savedPath: undefined },
@@ -223,6 +223,22 @@ describe('conversation paging', () => {
     expect(await paging.step()).toBe(false);
     expect(delays).toHaveLength(0);
     expect(paging.comments()).toEqual([]);
+  });
+
+  it('prepares only the entries shown so far, each once', async () => {
+    const { paging, step } = pagingWithManualDelay();
+    const prepared: number[] = [];
+    const records = entries(2000);
+    paging.total_comments.set(2000);
+    paging.arrive(
+      new OnDemandEntries(records, (record) => {
+        prepared.push(records.indexOf(record));
+        return record;
+      }),
+    );
+    await step();
+    expect(paging.comments()).toEqual(records.slice(0, 15));
+    expect(prepared).toEqual(Array.from({ length: 15 }, (_, i) => i));
   });
 
   it('a reload landing during the delay is what the step shows, and goes back to 10', async () => {

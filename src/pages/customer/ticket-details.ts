@@ -87,17 +87,17 @@ export function prepareTicketCard(
   };
 }
 
-export function prepareConversationEntries(
-  entries: readonly CommentRecord[],
+/** Prepares one entry of the conversation answer, with the phrases of its arrival. */
+export function conversationEntryPreparer(
   phrases: RelativeTimeFormatter,
-): ConversationEntry[] {
-  return entries.map((entry) => ({
+): (entry: CommentRecord) => ConversationEntry {
+  return (entry) => ({
     authorName: personName(entry.user_info),
     avatarUrl: avatarOrDefault(entry.user_info.useravatar),
     createdPhrase: phrases.phrase(entry.createdAt),
     text: hasText(entry.comment) ? entry.comment : null,
     attachments: attachmentBadges(entry.attachment_info, entryAttachmentLabel),
-  }));
+  });
 }
 
 /** The badges of attachments, each labelled once from the name the service gave. */

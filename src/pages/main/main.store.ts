@@ -1,13 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { FilterRecord, Id, PriorityRecord, StatusRecord } from '../../api/records';
-import {
-  getAllTickets,
-  getFilters,
-  getPriorities,
-  getStatuses,
-  getTickets,
-} from '../../api/tickets';
+import { getFilters, getPriorities, getStatuses, getTickets } from '../../api/tickets';
 import { BadgePopovers } from '../../components/list/badge-popovers';
+import { FilterChoice } from '../../components/list/list-header.component';
 import { ListBadges } from '../../components/list/list-badges';
 import { LoadAgainOffer } from '../../components/load-again';
 import { Connectivity } from '../../services/connectivity.service';
@@ -19,10 +14,11 @@ import { Navigation } from '../../services/navigation';
 import { Session } from '../../services/session';
 import { SessionGuard } from '../../services/session-guard';
 import { settings } from '../../services/settings';
-import { entryPreparer, prepareEntries } from './entries';
-import { LazyEntries } from './lazy-entries';
-import { prepareSearch } from './ticket-search';
+import { prepareEntries } from './entries';
 import { FabScrollDecision } from './fab-scroll';
+import { LazyEntries } from './lazy-entries';
+import { ListWorker } from './list-worker';
+import { queryWords } from './ticket-search';
 import {
   activeFilterId,
   afterFailedLoad,
@@ -34,12 +30,14 @@ import {
   pagingSource,
   pagingStepDone,
   pagingStepStarted,
+  positionsToReveal,
   refreshFilterId,
   refreshPageArrived,
   searchChanged,
   searchClosed,
   shownFilterId,
   switchStarted,
+  TicketListState,
   withNewDotHidden,
   withPriority,
   withStatus,
@@ -63,6 +61,7 @@ export class MainStore {
   private readonly navigation = inject(Navigation);
   private readonly session = inject(Session);
   private readonly popovers = inject(BadgePopovers);
+  private readonly worker = inject(ListWorker);
 
   private readonly list = signal(initialListState());
   private readonly filterList = signal<readonly FilterRecord[]>([]);
@@ -78,7 +77,7 @@ export class MainStore {
    */
   readonly scrollOn = computed(() => this.stepping() || this.list().scrollOn);
   readonly searching = computed(() => this.list().search !== undefined);
-  readonly noMatches = computed(() => this.list().search?.matches?.positions.length === 0);
+  readonly noMatches = computed(() => this.list().search?.matches?.length === 0);
   readonly noTicketsShown = computed(() => this.list().tickctsAvailable === 0);
   readonly countBadge = computed(() => {
     const count = this.list().tickctsAvailable;
@@ -102,6 +101,8 @@ export class MainStore {
   private prioritiesReady: Promise<readonly PriorityRecord[]> = Promise.resolve([]);
   /** Loads, switches and refreshes form one series: only the latest one's answers are shown. */
   private readonly latest = new LatestAnswer();
+  /** Keystrokes form another: only the latest query's matches are shown. */
+  private readonly searches = new LatestAnswer();
   /** The alerts of the screen load under way: each settles once the agent has confirmed it. */
   private loadAlerts: Promise<boolean>[] = [];
   /** Settles once the screen load's status and priority lists have answered or failed. */
@@ -138,8 +139,8 @@ export class MainStore {
     void this.rebuild();
   }
 
-  presentLoading(): LoadingOverlay {
-    this.loading = this.feedback.presentLoading();
+  presentLoading(after?: Promise<void>): LoadingOverlay {
+    this.loading = this.feedback.presentLoading(after);
     return this.loading;
   }
 
@@ -217,24 +218,27 @@ export class MainStore {
     });
   }
 
-  /** The header select reports a filter other than the one shown. */
-  filterChosen(id: Id): void {
-    this.list.update((s) => ({ ...s, selectVal: id }));
-    void this.select();
+  /** The header select reports a filter other than the one shown, while its sheet closes. */
+  filterChosen(choice: FilterChoice): void {
+    this.list.update((s) => ({ ...s, selectVal: choice.id }));
+    void this.select(choice.sheetClosed);
   }
 
-  async select(): Promise<void> {
-    await this.guard.run('store-clearing', (token) => this.selectLoad(token));
+  async select(sheetClosed?: Promise<void>): Promise<void> {
+    await this.guard.run('store-clearing', (token) => this.selectLoad(token, sheetClosed));
   }
 
-  /** The filter switch: the chosen filter's count, then all of its tickets. */
-  async selectLoad(token: string): Promise<void> {
+  /**
+   * The filter switch: the chosen filter's count, then all of its tickets. The requests leave at once; the
+   * overlay waits for the action sheet to be gone.
+   */
+  async selectLoad(token: string, sheetClosed?: Promise<void>): Promise<void> {
     const chosen = this.list().selectVal;
     if (chosen === undefined) return;
     const isLatest = this.latest.start();
-    this.list.update((s) => switchStarted(s, chosen));
-    const overlay = this.presentLoading();
-    await this.loadFilter(token, 'switch', chosen, isLatest, overlay);
+    this.apply((s) => switchStarted(s, chosen));
+    const overlay = this.presentLoading(sheetClosed);
+    await this.loadFilter(token, 'switch', chosen, isLatest, overlay, sheetClosed);
   }
 
   async doRefresh(refresher: Completable): Promise<void> {
@@ -259,7 +263,7 @@ export class MainStore {
       count = first.totalCount;
       await refresher.complete();
       if (!isLatest()) return;
-      this.list.update((s) => {
+      this.apply((s) => {
         const counted = firstPageArrived(s, 'refresh', count);
         return count === 0 ? counted : refreshPageArrived(counted, entries);
       });
@@ -299,32 +303,46 @@ export class MainStore {
       await infinite.complete();
       return;
     }
-    let next;
     try {
-      next = pagingStepDone(this.list());
+      await pagingSource(this.list()).list?.fetch(positionsToReveal(this.list()));
     } catch (error) {
       // A malformed record: the step reveals nothing, the entries shown stay.
       log.warn('paging step failed', error);
       await infinite.complete();
       return;
     }
-    this.list.set(next);
+    if (isLatest()) this.list.update(pagingStepDone);
     // `scrollOn` keeps the infinite scroll on until this complete() has run (see `stepping`).
     await infinite.complete();
   }
 
   /** The search keys of the shown filter are built while the agent starts to type. */
   searchOpened(): void {
-    const { list } = pagingSource(this.list());
-    if (list) prepareSearch(list.records);
+    pagingSource(this.list()).list?.source?.warmSearch();
   }
 
   /** Search in memory: the typed text filters the shown filter's full list; no request is sent. */
-  searchTyped(query: string): void {
-    this.list.update((s) => searchChanged(s, query));
+  async searchTyped(query: string): Promise<void> {
+    const isLatest = this.searches.start();
+    for (;;) {
+      const { list } = pagingSource(this.list());
+      let matches: ArrayLike<number> | undefined;
+      try {
+        matches = await this.matchesOf(list, query);
+      } catch (error) {
+        log.warn('search failed', error);
+        return;
+      }
+      if (!isLatest()) return;
+      // A list that came meanwhile is searched in its turn.
+      if (pagingSource(this.list()).list?.source !== list?.source) continue;
+      this.list.update((s) => searchChanged(s, query, matches));
+      return;
+    }
   }
 
   searchEnded(): void {
+    this.searches.start();
     this.list.update(searchClosed);
   }
 
@@ -339,6 +357,7 @@ export class MainStore {
     filterId: Id,
     isLatest: () => boolean,
     overlay: LoadingOverlay,
+    sheetClosed?: Promise<void>,
   ): Promise<void> {
     let count: number;
     try {
@@ -351,6 +370,8 @@ export class MainStore {
         this.loadAgain.loadFailed();
         this.feedback.infoAlert('Something went wrong');
       } else {
+        // Like the overlay, the alert must not come up while the action sheet still closes.
+        await sheetClosed;
         await this.rebuildOnceConfirmed([
           this.feedback.infoAlertConfirmed('Connect to your network!', error),
         ]);
@@ -365,7 +386,10 @@ export class MainStore {
     overlay.dismiss();
   }
 
-  /** Every ticket of the filter in one answer; each entry is prepared when first shown. */
+  /**
+   * Every ticket of the filter in one answer, read in the worker, which prepares each entry when it is
+   * first shown: the screen fetches the entries it shows by position.
+   */
   private async loadFullList(
     token: string,
     load: ListLoad,
@@ -374,18 +398,58 @@ export class MainStore {
     isLatest: () => boolean,
   ): Promise<void> {
     try {
-      const full = await getAllTickets(token, count, filterId);
-      // Phrases read from the answer's arrival, also for entries first shown much later.
-      const arrivedAt = Date.now();
+      const full = await this.worker.loadList(token, count, filterId);
       const priorities = await this.prioritiesReady;
-      if (!isLatest()) return;
-      const prepare = entryPreparer(priorities, settings.media_base_url, arrivedAt);
-      const entries = LazyEntries.of(full.records, prepare);
-      this.list.update((s) => fullListArrived(s, load, entries, full.totalCount));
+      if (!isLatest()) return full.source.release();
+      full.source.prepareWith(priorities, settings.media_base_url);
+      const entries = LazyEntries.of(full.length, full.source);
+      const query = this.list().search?.query;
+      let matches: ArrayLike<number> | undefined;
+      try {
+        [matches] = await Promise.all([
+          this.matchesOf(entries, query),
+          entries.fetchRange(0, PAGE_SIZE),
+        ]);
+      } catch (error) {
+        full.source.release();
+        throw error;
+      }
+      if (!isLatest()) return full.source.release();
+      this.apply((s) => fullListArrived(s, load, entries, full.totalCount, matches));
+      // The agent typed on while the list came: the search catches up.
+      const typed = this.list().search?.query;
+      if (typed !== undefined && typed !== query) void this.searchTyped(typed);
     } catch (error) {
       // No message: the entries shown before stay.
       log.warn('full ticket list failed', error);
       if (load === 'load' && isLatest()) this.loadAgain.loadFailed();
+    }
+  }
+
+  /**
+   * The positions in `list` of the tickets that match `query`, with the first page of them fetched;
+   * none without a list or a query.
+   */
+  private async matchesOf(
+    list: LazyEntries | undefined,
+    query: string | undefined,
+  ): Promise<ArrayLike<number> | undefined> {
+    if (!list?.source || query === undefined || queryWords(query).length === 0) return undefined;
+    const matches = await list.source.search(query);
+    await list.fetch(
+      Array.from({ length: Math.min(PAGE_SIZE, matches.length) }, (_, i) => matches[i]),
+    );
+    return matches;
+  }
+
+  /** Applies a transition; the full lists it lets go are released in the worker. */
+  private apply(transition: (state: TicketListState) => TicketListState): void {
+    const before = this.list();
+    const after = transition(before);
+    this.list.set(after);
+    const kept = new Set([after.itemData?.source, after.itemDataSel?.source]);
+    for (const list of [before.itemData, before.itemDataSel]) {
+      if (list?.source && !kept.has(list.source)) list.source.release();
     }
   }
 
@@ -407,7 +471,7 @@ export class MainStore {
   private async rebuild(): Promise<void> {
     if (await this.navigation.setRoot('main')) return;
     this.latest.start();
-    this.list.set(initialListState());
+    this.apply(initialListState);
     this.filterList.set([]);
     this.priorities = undefined;
     this.statusCounts = undefined;
