@@ -6,7 +6,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { log } from '../services/logger';
-import { workerScriptUrl } from './worker-script-url';
+import { workerScriptUrl } from '../services/worker-script-url';
 
 /** The longest the registration waits for the app to settle before it goes ahead anyway. */
 const REGISTER_AFTER_MS = 30_000;

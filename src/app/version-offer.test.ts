@@ -1,5 +1,5 @@
 import { VersionOffer } from './version-offer';
-import { WORKER_POLICY } from './worker-script-url';
+import { WORKER_POLICY } from '../services/worker-script-url';
 import { TRUSTED_TYPES_POLICIES } from '../services/content-policy';
 
 afterEach(() => document.body.replaceChildren());

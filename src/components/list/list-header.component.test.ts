@@ -1,8 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { AccountMenu } from '../account/account-menu';
 import { FilterChoice, ListHeaderComponent } from './list-header.component';
 
 /** The header with two filters, the first one shown, and the choices it reports. */
 function header() {
+  TestBed.configureTestingModule({
+    providers: [{ provide: AccountMenu, useValue: { open: async () => undefined } }],
+  });
   const fixture = TestBed.createComponent(ListHeaderComponent);
   fixture.componentRef.setInput('filters', [
     { id: 1, filter_name: 'All Open', active: true },

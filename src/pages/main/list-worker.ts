@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Id, PriorityRecord } from '../../api/records';
 import { RequestFailed, withRenewalOnRefusal } from '../../api/request';
+import { workerScriptUrl } from '../../services/worker-script-url';
 import { TicketEntry } from './entries';
 import { EntrySource } from './lazy-entries';
 import {
@@ -19,6 +20,17 @@ export interface ListPort {
   /** The worker could not start or broke down: no reply will come. */
   addEventListener(type: 'error', listener: (event: Event) => void): void;
 }
+
+/**
+ * The browser's worker, its script vouched for under the app's Trusted Types policy. It keeps the name
+ * `Worker` so that the build still finds the `new Worker(new URL(…))` below and bundles the script.
+ */
+const Worker = class extends globalThis.Worker {
+  constructor(script: URL, options: WorkerOptions) {
+    // The policy's value is a TrustedScriptURL, which the constructor takes where a text is typed.
+    super(workerScriptUrl(script.href), options);
+  }
+};
 
 /** Starts the worker; the web view of a device build has workers too, so every build takes this path. */
 export const START_LIST_WORKER = new InjectionToken<() => ListPort>('start the list worker', {

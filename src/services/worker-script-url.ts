@@ -1,4 +1,4 @@
-/** The part of the browser's Trusted Types that the worker's registration uses. */
+/** The part of the browser's Trusted Types that starting a worker uses. */
 interface ScriptUrlPolicy {
   createScriptURL(url: string): string;
 }
@@ -12,9 +12,10 @@ export const WORKER_POLICY = 'halvorin-app-worker';
 let policy: ScriptUrlPolicy | null | undefined;
 
 /**
- * The worker's script address, vouched for under the app's own policy so that registering it passes where
- * Trusted Types are required. The policy blesses only the one script it was made for; where the browser
- * has no Trusted Types the address goes through as it is.
+ * A worker script's address, vouched for under the app's own policy so that starting the worker passes
+ * where Trusted Types are required. The policy blesses only scripts of the app's own origin (the service
+ * worker and the ticket list's worker); where the browser has no Trusted Types the address goes through as
+ * it is.
  */
 export function workerScriptUrl(script: string): string {
   if (policy === undefined) {
@@ -22,7 +23,8 @@ export function workerScriptUrl(script: string): string {
     policy = factory
       ? factory.createPolicy(WORKER_POLICY, {
           createScriptURL: (url) => {
-            if (url !== script) throw new TypeError('not the app worker');
+            const address = new URL(url, location.href);
+            if (address.origin !== location.origin) throw new TypeError('not a script of the app');
             return url;
           },
         })
