@@ -32,6 +32,18 @@ export default tseslint.config(
         { suffixes: ['Page', 'Component', 'App'] },
       ],
       '@angular-eslint/component-selector': 'off',
+      // The unit-test setup registers its hooks for each test file only while no module imports it.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/quiet-log'],
+              message: 'Read the recorded log lines through testing/log-lines.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -14,7 +14,7 @@ import { Navigation } from './navigation';
 import { GuardVariant, SessionGuard } from './session-guard';
 import { TokenservicesProvider } from './tokenservices.provider';
 import { settings } from './settings';
-import { loggedLines } from '../testing/quiet-log';
+import { loggedLines } from '../testing/log-lines';
 
 const NOW = 1_750_000_000_000; // ms
 const NOW_S = NOW / 1000;
