@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -14,6 +14,7 @@ import { ListHeaderComponent } from '../../components/list/list-header.component
 import { LoadAgainComponent } from '../../components/load-again.component';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { Completable, MainStore } from './main.store';
+import { newTicketsText } from './new-ticket-watch';
 
 /**
  * The agent's ticket list: the filters with the count badge, the entries of the shown filter (20 at first,
@@ -43,9 +44,24 @@ import { Completable, MainStore } from './main.store';
 export class MainPage implements OnInit {
   protected readonly store = inject(MainStore);
   protected readonly textColorOn = textColorOn;
+  protected readonly newTicketsText = newTicketsText;
+  private readonly content = viewChild.required(IonContent);
 
   ngOnInit(): void {
     this.store.start();
+  }
+
+  /** Ionic's lifecycle: the list is covered by a pushed screen, or on top again. */
+  ionViewDidEnter(): void {
+    this.store.newTickets.screenChanged(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.store.newTickets.screenChanged(false);
+  }
+
+  protected newTicketsTapped(): Promise<void> {
+    return this.store.newTicketsTapped({ complete: () => this.content().scrollToTop(300) });
   }
 
   firstLoad(token: string): Promise<void> {

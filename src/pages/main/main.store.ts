@@ -1,4 +1,4 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, effect, inject, signal } from '@angular/core';
 import { FilterRecord, Id, PriorityRecord, StatusRecord } from '../../api/records';
 import {
   getAllTickets,
@@ -10,6 +10,7 @@ import {
 import { BadgePopovers } from '../../components/list/badge-popovers';
 import { ListBadges } from '../../components/list/list-badges';
 import { LoadAgainOffer } from '../../components/load-again';
+import { AppForeground } from '../../services/app-foreground.service';
 import { Connectivity } from '../../services/connectivity.service';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { sameId } from '../../services/format/ids';
@@ -23,6 +24,7 @@ import { entryPreparer, prepareEntries } from './entries';
 import { LazyEntries } from './lazy-entries';
 import { prepareSearch } from './ticket-search';
 import { FabScrollDecision } from './fab-scroll';
+import { ListTop, NewTicketWatch, listTop } from './new-ticket-watch';
 import {
   activeFilterId,
   firstPageArrived,
@@ -83,9 +85,16 @@ export class MainStore {
     const count = this.list().tickctsAvailable;
     return count === undefined || String(count) === '0' ? undefined : String(count);
   });
-  /** The floating add button hides while the list scrolls down. */
   /** Offered after the screen load failed without a connection, once it is back. */
   readonly loadAgain = new LoadAgainOffer(inject(Connectivity).online);
+  /** Counts the tickets that arrived after the list's last load, for the pill (see new-ticket-watch.ts). */
+  readonly newTickets = new NewTicketWatch({
+    firstPage: (filterId) => this.checkFirstPage(filterId),
+    online: inject(Connectivity).online,
+    searching: this.searching,
+  });
+  readonly newTicketsShown = computed(() => (this.searching() ? 0 : this.newTickets.newCount()));
+  /** The floating add button hides while the list scrolls down. */
   private readonly fabDecision = new FabScrollDecision();
   private readonly fabVisible = signal(true);
   readonly fabShown = this.fabVisible.asReadonly();
@@ -117,8 +126,17 @@ export class MainStore {
     },
   };
 
+  constructor() {
+    const foreground = inject(AppForeground).foreground;
+    effect(() => this.newTickets.foregroundChanged(foreground()));
+    inject(DestroyRef).onDestroy(() => this.newTickets.stop());
+  }
+
   start(): void {
-    void this.guard.run('pair-removing', (token) => this.firstLoad(token));
+    this.newTickets.start();
+    void this.newTickets.listLoad(
+      this.guard.run('pair-removing', (token) => this.firstLoad(token)),
+    );
   }
 
   /** The agent asks for the screen load once more, after it failed offline. */
@@ -206,7 +224,9 @@ export class MainStore {
   }
 
   async select(): Promise<void> {
-    await this.guard.run('store-clearing', (token) => this.selectLoad(token));
+    await this.newTickets.listLoad(
+      this.guard.run('store-clearing', (token) => this.selectLoad(token)),
+    );
   }
 
   /** The filter switch: the chosen filter's count, then all of its tickets. */
@@ -220,7 +240,9 @@ export class MainStore {
   }
 
   async doRefresh(refresher: Completable): Promise<void> {
-    const ran = await this.guard.run('store-clearing', () => this.goRefresh(refresher));
+    const ran = await this.newTickets.listLoad(
+      this.guard.run('store-clearing', () => this.goRefresh(refresher)),
+    );
     if (!ran) await refresher.complete();
   }
 
@@ -241,6 +263,7 @@ export class MainStore {
       count = first.totalCount;
       await refresher.complete();
       if (!isLatest()) return;
+      this.newTickets.listShown(filterId, listTop(first));
       this.list.update((s) => {
         const counted = firstPageArrived(s, 'refresh', count);
         return count === 0 ? counted : refreshPageArrived(counted, entries);
@@ -256,6 +279,11 @@ export class MainStore {
       return;
     }
     await this.loadFullList(this.session.accessToken(), 'refresh', filterId, count, isLatest);
+  }
+
+  /** The new-tickets pill: the filter loads as a pull-to-refresh does; `arrived` hears when it is shown. */
+  newTicketsTapped(arrived: Completable): Promise<void> {
+    return this.doRefresh(arrived);
   }
 
   async loadMore(infinite: Completable): Promise<void> {
@@ -324,7 +352,9 @@ export class MainStore {
   ): Promise<void> {
     let count: number;
     try {
-      count = (await getTickets(token, PAGE_SIZE, filterId)).totalCount;
+      const first = await getTickets(token, PAGE_SIZE, filterId);
+      count = first.totalCount;
+      if (isLatest()) this.newTickets.listShown(filterId, listTop(first));
     } catch (error) {
       overlay.dismiss();
       log.warn('first ticket page failed', error);
@@ -384,6 +414,16 @@ export class MainStore {
     this.prioritiesReady = Promise.resolve([]);
     this.fabVisible.set(true);
     this.start();
+  }
+
+  /** The new-ticket check's request: quiet, so an expired login never interrupts the agent. */
+  private async checkFirstPage(filterId: Id): Promise<ListTop | undefined> {
+    let answer: Promise<ListTop> | undefined;
+    await this.guard.runQuietly((token) => {
+      // Handed to the watch unawaited, so that a failure reaches the watch and stays silent there.
+      answer = getTickets(token, PAGE_SIZE, filterId).then(listTop);
+    });
+    return answer;
   }
 
   private loadFailed(overlay: LoadingOverlay, what: string, error: unknown): void {

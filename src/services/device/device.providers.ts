@@ -1,4 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
+import { APP_FOREGROUND } from './app-foreground';
+import { BrowserAppForeground } from './app-foreground.browser';
+import { CapacitorAppForeground } from './app-foreground.capacitor';
 import { CapacitorDeviceServices } from './capacitor-device-services';
 import { CONNECTIVITY } from './connectivity';
 import { BrowserConnectivity } from './connectivity.browser';
@@ -62,6 +65,7 @@ function phoneProviders(): Provider[] {
         ),
     },
     { provide: CONNECTIVITY, useFactory: () => new CapacitorConnectivity() },
+    { provide: APP_FOREGROUND, useFactory: () => new CapacitorAppForeground() },
   ];
 }
 
@@ -92,6 +96,7 @@ function browserProviders(): Provider[] {
         ),
     },
     { provide: CONNECTIVITY, useFactory: () => new BrowserConnectivity() },
+    { provide: APP_FOREGROUND, useFactory: () => new BrowserAppForeground() },
   ];
 }
 
