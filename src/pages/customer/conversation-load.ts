@@ -8,6 +8,7 @@ import {
 } from '../../api/records';
 import { getComments, getPriorities, getResponses, getTicket } from '../../api/tickets';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
+import { LatestAnswer } from '../../services/latest-answer';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { log } from '../../services/logger';
 import { ConversationPaging } from './conversation-paging';
@@ -45,6 +46,9 @@ export class ConversationLoad {
   readonly priorities = signal<readonly PriorityRecord[]>([]);
   /** The overlay that the load showed last. */
   loading: LoadingOverlay | undefined;
+  /** A reply's reload and the agent's pull may overlap: each chain shows only its latest answer. */
+  private readonly conversationSeries = new LatestAnswer();
+  private readonly detailsSeries = new LatestAnswer();
 
   /** The requests go to the service; a test may answer them itself to choose the order of arrival. */
   constructor(
@@ -82,6 +86,28 @@ export class ConversationLoad {
     ]);
   }
 
+  /**
+   * The agent's pull-to-refresh: the details and the conversation again, without overlay (and the
+   * priorities too when the details never came). What a failed request would have replaced stays shown,
+   * and one alert says so. Resolves true when everything arrived.
+   */
+  async refresh(token: string, ticketId: Id): Promise<boolean> {
+    const outcomes = await Promise.allSettled([
+      this.countAndConversation(token, ticketId),
+      this.custDectails() === null
+        ? this.prioritiesAndDetails(token, ticketId)
+        : this.details(token, ticketId),
+    ]);
+    const failures = outcomes.filter((outcome) => outcome.status === 'rejected');
+    if (failures.length === 0 && this.custDectails() !== null) return true;
+    log.warn(
+      'conversation not refreshed',
+      failures.map((failure) => failure.reason as unknown),
+    );
+    this.feedback.infoAlert('Something went wrong');
+    return false;
+  }
+
   presentLoading(): void {
     this.loading = this.feedback.presentLoading();
   }
@@ -91,10 +117,12 @@ export class ConversationLoad {
   }
 
   private async countAndConversation(token: string, ticketId: Id): Promise<void> {
+    const isLatest = this.conversationSeries.start();
     const responses = await this.api.getResponses(token, ticketId);
-    this.paging.total_comments.set(responses.length);
+    if (isLatest()) this.paging.total_comments.set(responses.length);
     const entries = await this.api.getComments(token, ticketId, responses.length);
     this.closeOverlay();
+    if (!isLatest()) return;
     this.paging.arrive(prepareConversationEntries(entries, new RelativeTimeFormatter(this.now())));
   }
 
@@ -119,7 +147,9 @@ export class ConversationLoad {
   }
 
   private async details(token: string, ticketId: Id): Promise<void> {
+    const isLatest = this.detailsSeries.start();
     const record = await this.api.getTicket(token, ticketId);
+    if (!isLatest()) return;
     this.custDectails.set(
       prepareTicketCard(record, this.priorities(), new RelativeTimeFormatter(this.now())),
     );

@@ -21,11 +21,17 @@ import {
   sentHeights,
 } from './composer-heights';
 import { ConversationLoad } from './conversation-load';
+import { newestPosition } from './ticket-details';
 import { canSend, draftKey, hasSomethingToSend, textAfterFailedSend } from './reply';
 
 interface CustomerParams extends Record<string, unknown> {
   custDect: Id;
   code: string;
+}
+
+/** The pull-to-refresh control, as far as the screen tells it anything. */
+export interface Completable {
+  complete(): Promise<void>;
 }
 
 /** The composer's element id; the page gives it to the footer. */
@@ -69,6 +75,8 @@ export class CustomerStore {
   readonly title = computed(() => {
     return this.custDectails()?.displayNumber ?? '';
   });
+  /** Where the newest reply stands in the conversation; -1 until a conversation with entries is in. */
+  readonly newest = computed(() => newestPosition(this.paging.itemsData() ?? []));
   readonly sendEnabled = computed(() =>
     canSend(this.commet(), this.imgArray(), this.attachmentFlow.blocksSend()),
   );
@@ -105,6 +113,29 @@ export class CustomerStore {
   async samplefuncion(): Promise<void> {
     if (this.cust_id === undefined) return;
     await this.load.reload(this.session.accessToken(), this.cust_id);
+  }
+
+  /** Pull-to-refresh: the ticket's details and replies again; the composer's text and chips stay. */
+  async doRefresh(refresher: Completable): Promise<void> {
+    await this.guard.run('pair-removing', (token) => this.refreshLoad(token));
+    await refresher.complete();
+  }
+
+  async refreshLoad(token: string): Promise<void> {
+    if (this.cust_id === undefined) return;
+    // The replies start again at the first 10, so there may be more to scroll to.
+    this.paging.infiniteVisible.set(true);
+    await this.load.refresh(token, this.cust_id);
+    if (this.custDectails() !== null) this.loadAgain.withdraw();
+  }
+
+  /** "Latest Reply": the replies open with the newest shown; answers its position, -1 for none. */
+  showLatest(): number {
+    const position = this.newest();
+    if (position < 0) return position;
+    this.repliesOpen.set(true);
+    this.paging.revealThrough(position);
+    return position;
   }
 
   async clientinfo(event: Event): Promise<void> {
