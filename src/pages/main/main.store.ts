@@ -407,6 +407,7 @@ export class MainStore {
   private async rebuild(): Promise<void> {
     if (await this.navigation.setRoot('main')) return;
     this.latest.start();
+    this.newTickets.listCleared();
     this.list.set(initialListState());
     this.filterList.set([]);
     this.priorities = undefined;

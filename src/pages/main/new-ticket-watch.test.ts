@@ -210,9 +210,13 @@ describe('NewTicketWatch', () => {
     expect(w.ticking()).toBe(true);
   });
 
-  it('stops its timer', () => {
+  it('stops its timer, and asks nothing once the list was cleared', () => {
     const w = watchWith();
     w.watch.start();
+    w.watch.listShown(4, top([9]));
+    w.watch.listCleared();
+    w.tick();
+    expect(w.asked).toEqual([]);
     w.watch.stop();
     expect(w.ticking()).toBe(false);
   });

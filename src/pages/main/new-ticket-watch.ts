@@ -143,6 +143,12 @@ export class NewTicketWatch {
     this.count.set(0);
   }
 
+  /** The list starts over empty: nothing to compare with until its next first page. */
+  listCleared(): void {
+    this.shown = undefined;
+    this.count.set(0);
+  }
+
   screenChanged(onScreen: boolean): void {
     this.onScreen = onScreen;
     this.presenceChanged();
