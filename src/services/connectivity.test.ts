@@ -57,17 +57,23 @@ describe('AppForeground', () => {
     const page = new EventTarget() as Document;
     let visibility = 'hidden';
     Object.defineProperty(page, 'visibilityState', { get: () => visibility });
-    const foreground = Injector.create({
+    const service = Injector.create({
       providers: [
         AppForeground,
         { provide: APP_FOREGROUND, useValue: new BrowserAppForeground(page) },
       ],
-    }).get(AppForeground).foreground;
+    }).get(AppForeground);
+    const heard: boolean[] = [];
+    const stop = service.watch((foreground) => heard.push(foreground));
     await Promise.resolve();
-    expect(foreground()).toBe(false);
+    expect(service.foreground()).toBe(false);
     visibility = 'visible';
     page.dispatchEvent(new Event('visibilitychange'));
-    expect(foreground()).toBe(true);
+    expect(service.foreground()).toBe(true);
+    stop();
+    visibility = 'hidden';
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(heard).toEqual([true]);
   });
 });
 

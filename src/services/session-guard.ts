@@ -58,6 +58,20 @@ export class SessionGuard {
     return true;
   }
 
+  /** An error that escapes the action ends it and goes to the diagnostic log; the screen stays as it was. */
+  private async runContinuation(continuation: GuardedContinuation, token: string): Promise<void> {
+    try {
+      await continuation(token);
+    } catch (error) {
+      log.error('guarded action failed', error);
+    }
+  }
+
+  private endLogin(variant: GuardVariant): void {
+    void this.navigation.setRoot('home');
+    this.session.ended(variant);
+  }
+
   /**
    * For work the agent did not ask for (a background check): renews an expired access token as `run` does,
    * but shows nothing and leaves the screen. Resolves true when the continuation ran; when the login cannot
@@ -87,19 +101,5 @@ export class SessionGuard {
     if (!access || !refresh) return 'unusable';
     if (!isExpired(access, this.now())) return 'valid';
     return isExpired(refresh, this.now()) ? 'unusable' : 'renewable';
-  }
-
-  /** An error that escapes the action ends it and goes to the diagnostic log; the screen stays as it was. */
-  private async runContinuation(continuation: GuardedContinuation, token: string): Promise<void> {
-    try {
-      await continuation(token);
-    } catch (error) {
-      log.error('guarded action failed', error);
-    }
-  }
-
-  private endLogin(variant: GuardVariant): void {
-    void this.navigation.setRoot('home');
-    this.session.ended(variant);
   }
 }

@@ -1,4 +1,4 @@
-import { DestroyRef, Injectable, computed, effect, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { FilterRecord, Id, PriorityRecord, StatusRecord } from '../../api/records';
 import {
   getAllTickets,
@@ -127,9 +127,13 @@ export class MainStore {
   };
 
   constructor() {
-    const foreground = inject(AppForeground).foreground;
-    effect(() => this.newTickets.foregroundChanged(foreground()));
-    inject(DestroyRef).onDestroy(() => this.newTickets.stop());
+    const foreground = inject(AppForeground);
+    this.newTickets.foregroundChanged(foreground.foreground());
+    const stopHearing = foreground.watch((shown) => this.newTickets.foregroundChanged(shown));
+    inject(DestroyRef).onDestroy(() => {
+      stopHearing();
+      this.newTickets.stop();
+    });
   }
 
   start(): void {
