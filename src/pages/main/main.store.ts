@@ -85,8 +85,12 @@ export class MainStore {
     const count = this.list().tickctsAvailable;
     return count === undefined || String(count) === '0' ? undefined : String(count);
   });
+  /** The floating add button hides while the list scrolls down. */
   /** Offered after the screen load failed without a connection, once it is back. */
   readonly loadAgain = new LoadAgainOffer(inject(Connectivity).online);
+  private readonly fabDecision = new FabScrollDecision();
+  private readonly fabVisible = signal(true);
+  readonly fabShown = this.fabVisible.asReadonly();
   /** Counts the tickets that arrived after the list's last load, for the pill (see new-ticket-watch.ts). */
   readonly newTickets = new NewTicketWatch({
     firstPage: (filterId) => this.checkFirstPage(filterId),
@@ -94,10 +98,6 @@ export class MainStore {
     searching: this.searching,
   });
   readonly newTicketsShown = computed(() => (this.searching() ? 0 : this.newTickets.newCount()));
-  /** The floating add button hides while the list scrolls down. */
-  private readonly fabDecision = new FabScrollDecision();
-  private readonly fabVisible = signal(true);
-  readonly fabShown = this.fabVisible.asReadonly();
 
   /** Not displayed; each popover loads its own list. */
   priorities: readonly PriorityRecord[] | undefined;
