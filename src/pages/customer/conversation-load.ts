@@ -42,13 +42,13 @@ export class ConversationLoad {
   readonly attachments = computed(() => this.custDectails()?.attachments ?? []);
   readonly timenow = computed(() => this.custDectails()?.createdPhrase ?? '');
   readonly paging = new ConversationPaging<ConversationEntry>();
+  /** A reply's reload and the agent's pull may overlap: each chain shows only its latest answer. */
+  private readonly conversationSeries = new LatestAnswer();
+  private readonly detailsSeries = new LatestAnswer();
   /** The priorities of the first load; a reload shows the details with them. */
   readonly priorities = signal<readonly PriorityRecord[]>([]);
   /** The overlay that the load showed last. */
   loading: LoadingOverlay | undefined;
-  /** A reply's reload and the agent's pull may overlap: each chain shows only its latest answer. */
-  private readonly conversationSeries = new LatestAnswer();
-  private readonly detailsSeries = new LatestAnswer();
 
   /** The requests go to the service; a test may answer them itself to choose the order of arrival. */
   constructor(

@@ -21,8 +21,8 @@ import {
   sentHeights,
 } from './composer-heights';
 import { ConversationLoad } from './conversation-load';
-import { newestPosition } from './ticket-details';
 import { canSend, draftKey, hasSomethingToSend, textAfterFailedSend } from './reply';
+import { newestPosition } from './ticket-details';
 
 interface CustomerParams extends Record<string, unknown> {
   custDect: Id;
@@ -59,6 +59,8 @@ export class CustomerStore {
   readonly code: string | undefined = this.params.code;
   readonly load = new ConversationLoad(this.feedback);
   readonly paging = this.load.paging;
+  /** Where the newest reply stands in the conversation; -1 until a conversation with entries is in. */
+  readonly newest = computed(() => newestPosition(this.paging.itemsData() ?? []));
   readonly custDectails = this.load.custDectails;
   readonly commet = signal(this.readDraft());
   readonly repliesOpen = signal(false);
@@ -75,8 +77,6 @@ export class CustomerStore {
   readonly title = computed(() => {
     return this.custDectails()?.displayNumber ?? '';
   });
-  /** Where the newest reply stands in the conversation; -1 until a conversation with entries is in. */
-  readonly newest = computed(() => newestPosition(this.paging.itemsData() ?? []));
   readonly sendEnabled = computed(() =>
     canSend(this.commet(), this.imgArray(), this.attachmentFlow.blocksSend()),
   );
