@@ -10,6 +10,7 @@ import {
   expectReadableContrast,
   requestsTo,
   screenshot,
+  signIn,
   answeredAt,
   notificationRecord,
   stubNotifications,
@@ -434,4 +435,53 @@ describe('ticket conversation', () => {
       await screenshot(page, 'script-check');
     },
   );
+
+  for (const [failure, rule, words] of [
+    ['a time-out', { latencyMs: 7000 }, 'did not answer in time'],
+    ['an answer that is not JSON', { rawBody: '<html>proxy error</html>' }, 'could not be read'],
+    [
+      'a truncated answer',
+      { rawBody: '{"result":{"id":1,"title":"Printer', contentType: 'application/json' },
+      'could not be read',
+    ],
+  ] as const) {
+    it(
+      `a ticket whose details meet ${failure} shows its number, says why, and loads again on a tap`,
+      options,
+      async () => {
+        const { page, service } = h;
+        const filters = await service.asAgent('GET', '/api/agent/v1/Graph/filters');
+        const filterId = (filters.body['result'] as { id: number }[])[0]?.id;
+        const newest = await service.asAgent(
+          'GET',
+          `/api/agent/v1/Graph?start=0&limit=1&orderby=id&order=desc&filterId=${filterId}`,
+        );
+        const ticket = (newest.body['result'] as { id: number; title: string }[])[0];
+        assert.ok(ticket);
+        await service.fault({ method: 'GET', path: `/api/agent/v1/Graph/${ticket.id}`, ...rule });
+        await signIn(page);
+        await waitForOverlaysHidden(page);
+        const entry = page.locator('button.open', { hasText: ticket.title }).first();
+        const number = (await entry.locator('.number').innerText()).trim();
+        await entry.tap();
+        await waitForScreen(page, '/customer');
+        // The number shows at once, while the details are still on their way.
+        const title = screen(page).locator('ion-title');
+        await title.waitFor();
+        assert.equal((await title.innerText()).trim(), number);
+        const said = screen(page).locator('.load-failure');
+        await said.waitFor({ timeout: 15_000 });
+        assert.match(await said.innerText(), new RegExp(words));
+        await waitForOverlaysHidden(page);
+        await expectNoSeriousAxeViolations(page, `a ticket whose details met ${failure}`);
+
+        await service.clearFaults();
+        await screen(page).getByRole('button', { name: 'Load again' }).tap();
+        await screen(page).locator('.ticket-card').waitFor();
+        await waitForOverlaysHidden(page);
+        assert.equal(await said.count(), 0);
+        assert.equal((await title.innerText()).trim(), number);
+      },
+    );
+  }
 });

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchPersistentPhone } from './support/browser.js';
 import {
+  acknowledgeInfoAlert,
   infoAlert,
   signIn,
   testTimeoutMs,
@@ -150,6 +151,36 @@ describe('installable web app', () => {
         [],
         'no answer of the service is kept',
       );
+    },
+  );
+
+  it(
+    'a start offline shows one alert for the three lists of the load, then waits for the connection to offer Load again',
+    options,
+    async () => {
+      const { page, context } = h;
+      await signIn(page);
+      await page.locator('#ticketsAv li.ticket').first().waitFor();
+      await waitForOverlaysHidden(page);
+      await shellCached(page);
+
+      await context.setOffline(true);
+      await page.reload();
+      await waitForScreen(page, '/main');
+      await infoAlert(page).waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal(await infoAlert(page).count(), 1, 'one alert on screen');
+      await acknowledgeInfoAlert(page, 'Connect to your network!');
+      await page.waitForTimeout(1500);
+      assert.equal(await infoAlert(page).count(), 0, 'the load is not tried again offline');
+      const loadAgain = page.getByRole('button', { name: 'Load again' });
+      assert.equal(await loadAgain.count(), 0);
+
+      await context.setOffline(false);
+      await loadAgain.tap();
+      await page.locator('#ticketsAv li.ticket').first().waitFor();
+      await waitForOverlaysHidden(page);
+      assert.equal(await infoAlert(page).count(), 0);
     },
   );
 });

@@ -2,7 +2,10 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  acknowledgeInfoAlert,
   eventually,
+  infoAlert,
+  pullToRefresh,
   expectNoSeriousAxeViolations,
   requestsTo,
   signIn,
@@ -21,6 +24,12 @@ const PRIORITIES = '/api/agent/v1/Ticket/Priority';
 const banner = (page: Page) => page.getByRole('status').filter({ hasText: 'Offline' });
 const countBadge = (page: Page) => page.locator('app-list-header ion-badge.count');
 const loadAgain = (page: Page) => page.getByRole('button', { name: 'Load again' });
+const entries = (page: Page) => page.locator('#ticketsAv li.ticket');
+
+/** What the list shows: its count badge and the titles of its entries. */
+async function shownList(page: Page) {
+  return { count: await countBadge(page).innerText(), titles: await entries(page).allInnerTexts() };
+}
 
 async function requestCount(method: string, path: string): Promise<number> {
   return requestsTo(await h.service.requestLog(), method, path).length;
@@ -65,6 +74,12 @@ describe('offline awareness', () => {
       await waitForScreen(page, '/customer');
       await waitForOverlaysHidden(page);
       assert.equal(await page.locator('app-customer .ticket-card').count(), 0);
+      // Not a blank screen: the ticket's number, and why it is not shown.
+      assert.notEqual((await page.locator('app-customer ion-title').innerText()).trim(), '');
+      assert.match(
+        await page.locator('app-customer .load-failure').innerText(),
+        /there is no connection/,
+      );
       // Nothing to offer while the connection is still missing.
       assert.equal(await loadAgain(page).count(), 0);
 
@@ -115,6 +130,45 @@ describe('offline awareness', () => {
       assert.equal(await loadAgain(page).count(), 0);
       // The first page and the full list of the new load.
       assert.equal(await requestCount('GET', TICKETS), 3);
+    },
+  );
+
+  it(
+    'a pull-to-refresh offline keeps the list, shows one alert, and waits for the connection to offer Load again',
+    options,
+    async () => {
+      const { page, context } = h;
+      await signIn(page);
+      await entries(page).nth(19).waitFor();
+      await waitForOverlaysHidden(page);
+      const before = await shownList(page);
+
+      await context.setOffline(true);
+      await banner(page).waitFor();
+      await pullToRefresh(page);
+      // Closing the gesture's DevTools session resets the browser's online flag (not its network), and
+      // Playwright skips a setting it believes made: the phone is put offline again, as it still is.
+      await context.setOffline(false);
+      await context.setOffline(true);
+      await banner(page).waitFor();
+      await infoAlert(page).waitFor();
+      await page.waitForTimeout(1000);
+      assert.equal(await infoAlert(page).count(), 1, 'one alert on screen');
+      await acknowledgeInfoAlert(page, 'Connect to your network!');
+      // Nothing is tried again while the phone is offline: no further alert, the list as it was.
+      await page.waitForTimeout(1500);
+      assert.equal(await infoAlert(page).count(), 0, 'no further alert');
+      assert.deepEqual(await shownList(page), before);
+      assert.equal(await loadAgain(page).count(), 0);
+
+      await context.setOffline(false);
+      await loadAgain(page).waitFor();
+      assert.equal(await infoAlert(page).count(), 0);
+      await loadAgain(page).tap();
+      await entries(page).nth(19).waitFor();
+      await waitForOverlaysHidden(page);
+      assert.equal(await loadAgain(page).count(), 0);
+      assert.equal(await infoAlert(page).count(), 0);
     },
   );
 });

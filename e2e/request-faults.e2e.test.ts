@@ -138,6 +138,12 @@ describe('faults on the requests of the screens', () => {
     await page.locator('app-customer .ticket-card .time').waitFor();
     await waitForOverlaysHidden(page);
   };
+  /** Details that did not come: the number in the header, the failure said in words, a second try offered. */
+  const detailsFailureSaid = async (page: Page) => {
+    await page.locator('app-customer .load-failure').waitFor();
+    assert.notEqual((await page.locator('app-customer ion-title').innerText()).trim(), '');
+    await page.locator('app-customer').getByRole('button', { name: 'Load again' }).waitFor();
+  };
   const backToList = async (page: Page) => {
     await waitForOverlaysHidden(page);
     await tapBack(page, 'app-customer');
@@ -380,6 +386,7 @@ describe('faults on the requests of the screens', () => {
           act: openFirstTicket,
           failure: async (page: Page) => {
             await silently(method, path)(page);
+            if (path !== RESPONSES_PATH && path !== COMMENTS) await detailsFailureSaid(page);
             await backToList(page);
           },
           success: async (page: Page) => {

@@ -77,6 +77,16 @@ async function storedInstanceUrlSentByReset(page: Page, service: ServiceControl)
   return (reset?.body as { instance_url?: unknown }).instance_url;
 }
 
+/**
+ * A token as a service with another key signed it (the service was started afresh, with a new key): this
+ * device's clock calls it valid for another `expiresIn` seconds, but the service refuses it.
+ */
+function tokenOfAnotherKey(expiresIn = 600): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const exp = Math.floor(Date.now() / 1000) + expiresIn;
+  return `${part({ alg: 'HS256', typ: 'JWT' })}.${part({ exp })}.${'x'.repeat(43)}`;
+}
+
 /** A fresh start of the app: it opens the ticket list only while an access token is stored. */
 async function screenAfterRestart(page: Page): Promise<string> {
   await page.goto(screenPath.home);
@@ -272,6 +282,45 @@ describe('login screen', () => {
   );
 });
 
+/** Two taps in quick succession at the middle of a control, as a fast finger gives them. */
+async function doubleTap(page: Page, name: string): Promise<void> {
+  const box = await page.getByRole('button', { name }).boundingBox();
+  assert.ok(box, `the "${name}" button is on screen`);
+  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await Promise.all([
+    page.touchscreen.tap(middle.x, middle.y),
+    page.touchscreen.tap(middle.x, middle.y),
+  ]);
+}
+
+describe('a double tap while the request is out', () => {
+  it('on "Next" sends one instance validation', options, async () => {
+    const { page, service } = h;
+    // Held back so that the second tap surely lands while the first request is out.
+    await service.fault({ method: 'POST', path: VALIDATE, latencyMs: 1500, times: 1 });
+    await page.goto(screenPath.home);
+    await page.getByRole('textbox', { name: 'Instance' }).fill(demoSignIn.instance);
+    await doubleTap(page, 'Next');
+    await waitForScreen(page, screenPath.login);
+    await page.waitForTimeout(500);
+    assert.equal(requestsTo(await service.requestLog(), 'POST', VALIDATE).length, 1);
+    await waitForOverlaysHidden(page);
+  });
+
+  it('on "Login" sends one login', options, async () => {
+    const { page, service } = h;
+    await openLoginScreen(page);
+    await service.fault({ method: 'POST', path: AUTH, latencyMs: 1500, times: 1 });
+    await page.getByRole('textbox', { name: 'Email' }).fill(demoSignIn.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill(demoSignIn.password);
+    await doubleTap(page, 'Login');
+    await waitForScreen(page, screenPath.main);
+    await page.waitForTimeout(500);
+    assert.equal(requestsTo(await service.requestLog(), 'POST', AUTH).length, 1);
+    await waitForOverlaysHidden(page);
+  });
+});
+
 describe('keeping the login alive', () => {
   it(
     'an expired access token with a valid refresh token is renewed once, without the agent noticing',
@@ -359,6 +408,81 @@ describe('keeping the login alive', () => {
 
       assert.notEqual(await storedInstanceUrlSentByReset(page, service), demoInstanceUrl);
       assert.equal(await screenAfterRestart(page), screenPath.home);
+    },
+  );
+
+  it(
+    'a pair the service no longer accepts ends the login: the instance screen, no alert, an empty store',
+    options,
+    async () => {
+      const { page, service } = h;
+      await plantSession(page, service, {
+        token: tokenOfAnotherKey(),
+        refresh: tokenOfAnotherKey(3600),
+      });
+      await waitForScreen(page, screenPath.home);
+      await page.getByRole('textbox', { name: 'Instance' }).waitFor();
+      await waitForOverlaysHidden(page);
+      await page.waitForTimeout(1000);
+      assert.equal(await infoAlert(page).count(), 0, 'no alert');
+      assert.equal(new URL(page.url()).pathname, screenPath.home);
+      const log = await service.requestLog();
+      // The three list requests of the screen load meet the refusal together and share one refresh.
+      assert.equal(requestsTo(log, 'POST', TOKEN).length, 1, describeRequests(log));
+      assert.equal(authorised(log).length, 3, describeRequests(log));
+
+      assert.notEqual(await storedInstanceUrlSentByReset(page, service), demoInstanceUrl);
+      assert.equal(await screenAfterRestart(page), screenPath.home);
+    },
+  );
+
+  it(
+    'a refused access token with a live refresh token is renewed once and each request is sent again',
+    options,
+    async () => {
+      const { page, service } = h;
+      const live = await service.mintTokens();
+      const refused = tokenOfAnotherKey();
+      await plantSession(page, service, { token: refused, refresh: live.refresh });
+      await page.locator('#ticketsAv li.ticket').first().waitFor();
+      await waitForOverlaysHidden(page);
+      assert.equal(await infoAlert(page).count(), 0, 'no alert');
+      const log = await service.requestLog();
+      assert.equal(requestsTo(log, 'POST', TOKEN).length, 1, describeRequests(log));
+      const paths = (entries: LoggedRequest[]) => entries.map((entry) => entry.path).sort();
+      const withRefused = authorised(log).filter(
+        (entry) => entry.headers['authorization'] === `Bearer ${refused}`,
+      );
+      for (const path of [
+        '/api/agent/v1/Graph/filters',
+        '/api/agent/v1/Ticket/Priority',
+        '/api/agent/v1/Ticket/StatusCount',
+      ]) {
+        assert.ok(paths(withRefused).includes(path), `${path} met the refusal`);
+      }
+      const renewed = authorised(log).filter((entry) => !withRefused.includes(entry));
+      assert.deepEqual(
+        paths(renewed),
+        paths(withRefused),
+        'each refused request was sent again once',
+      );
+    },
+  );
+
+  it(
+    'other refusals of an authorised request keep their alert and renew nothing',
+    options,
+    async () => {
+      const { page, service } = h;
+      await service.fault({
+        method: 'GET',
+        path: '/api/agent/v1/Graph/filters',
+        status: 403,
+        times: 1,
+      });
+      await signIn(page);
+      await acknowledgeInfoAlert(page, NETWORK_ALERT);
+      assert.deepEqual(requestsTo(await service.requestLog(), 'POST', TOKEN), []);
     },
   );
 

@@ -1,5 +1,5 @@
 import { stubFetch } from '../testing/fakes';
-import { RequestFailed, send } from './request';
+import { RequestFailed, TokenRenewal, renewRefusedTokensWith, send } from './request';
 import { login, refreshToken, resetPassword, validateInstance } from './sign-in';
 import { addComment, createTicket, updateTicket, uploadFile } from './ticket-writes';
 import { getComments, getResponses, getTicket, getTickets, searchClients } from './tickets';
@@ -73,6 +73,64 @@ describe('outcome rules', () => {
       reason: 'bad-answer',
       isUnreachable: false,
     });
+  });
+});
+
+describe('an access token that the service refuses', () => {
+  afterEach(() => renewRefusedTokensWith(undefined));
+
+  const getWith = (auth: { kind: 'bearer' | 'refresh'; token: string }) =>
+    send({ method: 'GET', path: '/api/agent/v1/Graph/filters', auth });
+  const bearer = { kind: 'bearer', token: 'old' } as const;
+  const renewing = (renewal: TokenRenewal) => {
+    const renew = vi.fn(async () => renewal);
+    renewRefusedTokensWith(renew);
+    return renew;
+  };
+
+  it('renews the pair once and sends the request again with the new token', async () => {
+    const renew = renewing({ outcome: 'renewed', token: 'new' });
+    const { sent } = stubFetch({ status: 401 }, { json: { result: [] } });
+    await expect(getWith(bearer)).resolves.toEqual({ result: [] });
+    expect(renew).toHaveBeenCalledWith('old');
+    expect(sent.map((r) => r.headers['Authorization'])).toEqual(['Bearer old', 'Bearer new']);
+  });
+
+  it('sends it again only once: a second refusal is the request failure', async () => {
+    const renew = renewing({ outcome: 'renewed', token: 'new' });
+    const { sent } = stubFetch({ status: 401 });
+    expect(await failure(getWith(bearer))).toMatchObject({
+      reason: 'http-status',
+      httpStatus: 401,
+    });
+    expect(renew).toHaveBeenCalledTimes(1);
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each<[string, TokenRenewal, object]>([
+    ['a refused renewal fails as the end of the login', { outcome: 'ended' }, { endedLogin: true }],
+    [
+      'an unreachable renewal keeps the request its own failure',
+      { outcome: 'unreachable' },
+      { reason: 'http-status', httpStatus: 401, endedLogin: false },
+    ],
+  ])('%s, without sending it again', async (_, renewal, failed) => {
+    renewing(renewal);
+    const { sent } = stubFetch({ status: 401 });
+    expect(await failure(getWith(bearer))).toMatchObject(failed);
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<unknown>, number]>([
+    ['an open request answered 401', () => get(), 401],
+    ['the token refresh answered 401', () => getWith({ kind: 'refresh', token: 'r' }), 401],
+    ['an authorised request answered 403', () => getWith(bearer), 403],
+  ])('%s keeps its failure and renews nothing', async (_, request, status) => {
+    const renew = renewing({ outcome: 'renewed', token: 'new' });
+    const { sent } = stubFetch({ status });
+    expect(await failure(request())).toMatchObject({ httpStatus: status });
+    expect(renew).not.toHaveBeenCalled();
+    expect(sent).toHaveLength(1);
   });
 });
 

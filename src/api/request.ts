@@ -1,7 +1,8 @@
 import { settings } from '../services/settings';
 
 /** Why a request took its failure branch. */
-export type FailureReason = 'no-answer' | 'timeout' | 'http-status' | 'unreadable' | 'bad-answer';
+export type FailureReason =
+  'no-answer' | 'timeout' | 'http-status' | 'unreadable' | 'bad-answer' | 'login-ended';
 
 /**
  * A request that failed: no answer, an HTTP status outside 200–299, a time-out, a body that is not a JSON
@@ -11,7 +12,7 @@ export class RequestFailed extends Error {
   constructor(
     readonly reason: FailureReason,
     readonly httpStatus?: number,
-    detail?: string,
+    readonly detail?: string,
   ) {
     super(
       `request failed: ${reason}${httpStatus ? ` ${httpStatus}` : ''}${detail ? ` (${detail})` : ''}`,
@@ -24,6 +25,14 @@ export class RequestFailed extends Error {
    * is not JSON (what a captive portal or a proxy's error page sends). Such a failure says nothing about
    * the login itself.
    */
+  /**
+   * True when the service refused the access token and the login could not be renewed: the agent has been
+   * sent to sign in again, so the screen that asked says nothing.
+   */
+  get endedLogin(): boolean {
+    return this.reason === 'login-ended';
+  }
+
   get isUnreachable(): boolean {
     return (
       this.reason === 'no-answer' ||
@@ -72,11 +81,59 @@ function headersFor(request: ApiRequest): Record<string, string> {
   return headers;
 }
 
+/** What renewing a refused access token came to. */
+export type TokenRenewal =
+  { outcome: 'renewed'; token: string } | { outcome: 'ended' } | { outcome: 'unreachable' };
+
+/** Renews the pair after the service refused `refused`; set once at start by the session's owner. */
+let renewRefusedToken: ((refused: string) => Promise<TokenRenewal>) | undefined;
+
+export function renewRefusedTokensWith(
+  renew: ((refused: string) => Promise<TokenRenewal>) | undefined,
+): void {
+  renewRefusedToken = renew;
+}
+
 /**
- * Sends one request and decides its outcome: no answer, a time-out or a non-2xx status fail without the body
- * being read; a 2xx answer must carry a JSON object, which is handed to the caller's success branch.
+ * Sends one request and decides its outcome. An authorised request answered 401 (a token that the device's
+ * clock calls valid, but the service no longer takes) renews the pair once and is sent once more with the
+ * new token; when the login cannot be renewed it fails as `login-ended`.
  */
 export async function send(request: ApiRequest): Promise<AnswerBody> {
+  const { auth } = request;
+  if (auth.kind !== 'bearer') return sendOnce(request);
+  return withRenewalOnRefusal(auth.token, (token) =>
+    sendOnce(token === auth.token ? request : { ...request, auth: { kind: 'bearer', token } }),
+  );
+}
+
+/**
+ * Makes an authorised request by `attempt` with `token`; refused with a 401, it renews the pair once and
+ * makes it once more with the new token. Also for a request sent elsewhere (the ticket list's worker),
+ * whose failure comes back here.
+ */
+export async function withRenewalOnRefusal<T>(
+  token: string,
+  attempt: (token: string) => Promise<T>,
+): Promise<T> {
+  try {
+    return await attempt(token);
+  } catch (error) {
+    const refused = error instanceof RequestFailed && error.httpStatus === 401;
+    if (!refused || !renewRefusedToken) throw error;
+    const renewal = await renewRefusedToken(token);
+    if (renewal.outcome === 'ended') throw new RequestFailed('login-ended', 401);
+    // Not reached: the request keeps its own failure, and the login its pair.
+    if (renewal.outcome === 'unreachable') throw error;
+    return attempt(renewal.token);
+  }
+}
+
+/**
+ * Sends one request: no answer, a time-out or a non-2xx status fail without the body being read; a 2xx
+ * answer must carry a JSON object, which is handed to the caller's success branch.
+ */
+async function sendOnce(request: ApiRequest): Promise<AnswerBody> {
   const timeout = new AbortController();
   const timer = setTimeout(() => timeout.abort(), settings.request_timeout_ms);
   let response: Response;

@@ -10,7 +10,9 @@ import {
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { renewRefusedTokensWith } from '../api/request';
 import { LocalStore } from '../services/local-store';
+import { SessionGuard } from '../services/session-guard';
 import { provideDeviceServices } from '../services/device/device.providers';
 import { isNativePlatform } from '../services/device/native-platform';
 import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
@@ -39,6 +41,11 @@ export const appConfig: ApplicationConfig = {
       if (testHooksAllowed(isNative)) installTestHooks(store);
     }),
     provideAppInitializer(() => releaseScreensWhenOverlaysClose()),
+    // A token that the service refuses is renewed, or the login ended, in the one place that owns the pair.
+    provideAppInitializer(() => {
+      const guard = inject(SessionGuard);
+      renewRefusedTokensWith((refused) => guard.renewRefusedToken(refused));
+    }),
     // The web build keeps its shell for offline starts; on a device Capacitor serves the files locally.
     provideAppWorker('app-worker.js', !isNative && !isDevMode()),
   ],

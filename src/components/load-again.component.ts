@@ -1,13 +1,15 @@
-import { ChangeDetectionStrategy, Component, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
-/** The "Load again" control of a screen whose load failed while offline. */
+/** The "Load again" control of a screen whose load failed (offline, by default). */
 @Component({
   selector: 'halvorin-load-again',
   imports: [IonButton],
   template: `
     <div class="load-again">
-      <p class="load-again-note">The connection is back.</p>
+      @if (note() !== '') {
+        <p class="load-again-note">{{ note() }}</p>
+      }
       <ion-button fill="solid" (click)="loadAgain.emit()">Load again</ion-button>
     </div>
   `,
@@ -27,5 +29,7 @@ import { IonButton } from '@ionic/angular/ion-button';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoadAgainComponent {
+  /** Said above the button; empty for none. */
+  readonly note = input('The connection is back.');
   readonly loadAgain = output<void>();
 }

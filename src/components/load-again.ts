@@ -12,7 +12,12 @@ export class LoadAgainOffer {
 
   /** A load failed; worth offering again only when the connection was missing at the time. */
   loadFailed(): void {
-    if (!this.online()) this.failedOffline.set(true);
+    if (!this.online()) this.offer();
+  }
+
+  /** Offered whatever the connection was: shown at once when there is one, else once it is back. */
+  offer(): void {
+    this.failedOffline.set(true);
   }
 
   /** The agent tapped it, or a later load got through. */

@@ -4,6 +4,7 @@ import { AlertLoader } from './alert-loader';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { LOCAL_NOTIFICATIONS } from './device/ports';
+import { RequestFailed } from '../api/request';
 import { DownloadToastOutcome, Feedback, ToastVariant } from './feedback';
 
 /** Feedback over fake framework controllers and notifications; the parts a test does not name are empty. */
@@ -59,6 +60,7 @@ function slowOverlays() {
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     feedback,
+    loadings,
     overlay,
     events,
     settle,
@@ -100,6 +102,29 @@ describe('the loading overlay', () => {
     present();
     await settle();
     expect(events).toEqual(['shown', 'dismissed']);
+  });
+
+  it('waits for the overlay before it to be gone, and is never made when dismissed meanwhile', async () => {
+    const { feedback, loadings, events, settle, create, present } = slowOverlays();
+    let sheetGone = () => {};
+    const waiting = feedback.presentLoading(new Promise<void>((r) => (sheetGone = r)));
+    await settle();
+    expect(loadings.create).not.toHaveBeenCalled();
+    sheetGone();
+    await settle();
+    create();
+    await settle();
+    present();
+    await settle();
+    waiting.dismiss();
+    await settle();
+    expect(events).toEqual(['shown', 'dismissed']);
+
+    const dropped = feedback.presentLoading(new Promise<void>((r) => (sheetGone = r)));
+    dropped.dismiss();
+    sheetGone();
+    await settle();
+    expect(loadings.create).toHaveBeenCalledTimes(1);
   });
 
   it('dismissed twice is dismissed once', async () => {
@@ -174,6 +199,30 @@ describe('alerts and notifications', () => {
     close();
     await shown;
     expect(confirmed).toBe(true);
+  });
+
+  it('the same alert asked for three times while it is up is shown once', async () => {
+    const alert = {
+      present: vi.fn(async () => undefined),
+      querySelector: () => null,
+      onDidDismiss: () => new Promise<void>(() => undefined),
+    };
+    const alerts = { create: vi.fn(async () => alert) };
+    const feedback = feedbackOver({ alerts });
+    for (let ask = 0; ask < 3; ask++) feedback.infoAlert('Connect to your network!');
+    await vi.waitFor(() => expect(alert.present).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(alerts.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failure that ended the login shows no alert, and paces nothing', async () => {
+    const alerts = { create: vi.fn() };
+    const shown = feedbackOver({ alerts }).infoAlertConfirmed(
+      'Connect to your network!',
+      new RequestFailed('login-ended', 401),
+    );
+    await expect(shown).resolves.toBe(false);
+    expect(alerts.create).not.toHaveBeenCalled();
   });
 
   it('a local notification is due 3600 ms later with the red LED', () => {

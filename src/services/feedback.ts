@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { RequestFailed } from '../api/request';
 import { AlertLoader } from './alert-loader';
+import { AlertQueue } from './alert-queue';
 import { LOCAL_NOTIFICATIONS } from './device/ports';
 import { log } from './logger';
 
@@ -29,20 +31,30 @@ export class Feedback {
   private readonly alerts = inject(AlertLoader);
   private readonly toasts = inject(ToastController);
   private readonly notifications = inject(LOCAL_NOTIFICATIONS);
+  /** At most one info alert on screen; the same one asked for again while it is up is not stacked. */
+  private readonly infoAlerts = new AlertQueue<InfoAlertTitle>((title) =>
+    this.showInfoAlert(title),
+  );
 
-  /** Shows a new overlay at once; from the caller's view it is up from this call on. */
-  presentLoading(): LoadingOverlay {
+  /**
+   * Shows a new overlay at once, or once `after` has settled (another overlay that must be gone first);
+   * from the caller's view it is up from this call on.
+   */
+  presentLoading(after?: Promise<void>): LoadingOverlay {
     let dismissed = false;
     let shown: HTMLIonLoadingElement | undefined;
-    void this.loadings
-      .create({
+    const create = () =>
+      this.loadings.create({
         // The animated image is the wrapper's background (styles.scss): overlay texts are never HTML.
         spinner: null,
         cssClass: 'halvorin-loading',
         backdropDismiss: false,
         htmlAttributes: { 'aria-label': 'Loading' },
-      })
+      });
+    const waited = () => (dismissed ? undefined : create());
+    void (after ? after.then(waited, waited) : create())
       .then(async (overlay) => {
+        if (!overlay) return; // dismissed before its turn came: never made
         if (dismissed) {
           overlay.remove(); // never shown: nothing to animate away
           return;
@@ -64,17 +76,24 @@ export class Feedback {
 
   /**
    * An info alert: the info icon, a bold title and the one button "Ok!" with its check-mark (icons drawn by
-   * styles.scss). Not awaited by its callers.
+   * styles.scss). Not awaited by its callers. `cause`, the failure that the alert tells of: one that ended
+   * the login shows nothing, since the agent has already been sent to sign in again.
    */
-  infoAlert(title: InfoAlertTitle): void {
-    void this.infoAlertConfirmed(title);
+  infoAlert(title: InfoAlertTitle, cause?: unknown): void {
+    void this.infoAlertConfirmed(title, cause);
   }
 
   /**
-   * The same info alert, for a caller that must wait for the agent: resolves once "Ok!" has been tapped and
-   * the alert has closed (also when it could not be shown, so the caller never hangs).
+   * The same info alert, for a caller that must wait for the agent: resolves true once "Ok!" has been
+   * tapped and the alert has closed, false when it could not be shown or says nothing (the caller never
+   * hangs, and nothing paced by the agent's "Ok!" may then run at once).
    */
-  async infoAlertConfirmed(title: InfoAlertTitle): Promise<void> {
+  infoAlertConfirmed(title: InfoAlertTitle, cause?: unknown): Promise<boolean> {
+    if (endedLogin(cause)) return Promise.resolve(false);
+    return this.infoAlerts.ask(title);
+  }
+
+  private async showInfoAlert(title: InfoAlertTitle): Promise<boolean> {
     try {
       const alert = await (
         await this.alerts.controller()
@@ -88,8 +107,10 @@ export class Feedback {
       // The framework focuses a lone button on opening; the dialog itself takes the focus instead.
       alert.querySelector<HTMLElement>('.alert-wrapper')?.focus();
       await alert.onDidDismiss();
+      return true;
     } catch (e: unknown) {
       log.warn('alert', e);
+      return false;
     }
   }
 
@@ -144,4 +165,9 @@ export class Feedback {
   systemAlert(text: string): void {
     window.alert(text);
   }
+}
+
+/** Whether a failure is the end of the login, which the agent is shown by the instance screen alone. */
+export function endedLogin(cause: unknown): boolean {
+  return cause instanceof RequestFailed && cause.endedLogin;
 }

@@ -246,6 +246,68 @@ describe('SessionGuard with an expired access token', () => {
   });
 });
 
+describe('SessionGuard renewing a token that the service refused', () => {
+  const refused = at(NOW_S + 600); // valid by this device's clock
+  const refresh = at(NOW_S + 3600);
+
+  it('renews the pair and hands over the new access token', async () => {
+    const { guard, store, sent } = guardWith({ access: refused, refresh });
+    await expect(guard.renewRefusedToken(refused)).resolves.toEqual({
+      outcome: 'renewed',
+      token: FRESH.token,
+    });
+    expect(store.get('acc_token')).toBe(FRESH.token);
+    expect(sent.map((r) => r.headers['refresh'])).toEqual([refresh]);
+  });
+
+  it('a refused refresh empties the store and sends the agent to the instance screen, silently', async () => {
+    const { guard, store, navigation, feedback } = guardWith({
+      access: refused,
+      refresh,
+      answers: [{ json: { status: 401, message: 'The login cannot be renewed' } }],
+    });
+    await expect(guard.renewRefusedToken(refused)).resolves.toEqual({ outcome: 'ended' });
+    expect(store.keys()).toEqual([]);
+    expect(navigation.setRoot).toHaveBeenCalledWith('home');
+    expect(feedback.infoAlert).not.toHaveBeenCalled();
+  });
+
+  it('a refresh that is not answered keeps the login', async () => {
+    const { guard, store, navigation } = guardWith({
+      access: refused,
+      refresh,
+      answers: ['unreachable'],
+    });
+    await expect(guard.renewRefusedToken(refused)).resolves.toEqual({ outcome: 'unreachable' });
+    expect(store.get('ref_token')).toBe(refresh);
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+
+  it('three requests refused together share one refresh and go on with its token', async () => {
+    const { guard, sent } = guardWith({ access: refused, refresh });
+    const renewals = await Promise.all([1, 2, 3].map(() => guard.renewRefusedToken(refused)));
+    expect(renewals.map((r) => r.outcome === 'renewed' && r.token)).toEqual([
+      FRESH.token,
+      FRESH.token,
+      FRESH.token,
+    ]);
+    expect(sent).toHaveLength(1);
+    // A request refused after the pair was renewed takes the stored token without asking again.
+    await expect(guard.renewRefusedToken(refused)).resolves.toEqual({
+      outcome: 'renewed',
+      token: FRESH.token,
+    });
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a request refused after another one ended the login asks for nothing', async () => {
+    const { guard, sent, navigation } = guardWith({ access: null, refresh: null });
+    await expect(guard.renewRefusedToken(refused)).resolves.toEqual({ outcome: 'ended' });
+    expect(sent).toHaveLength(0);
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+  });
+});
+
 describe('SessionGuard without a usable token', () => {
   it.each<[string, string | null, string | null]>([
     ['no access token', null, at(NOW_S + 100)],

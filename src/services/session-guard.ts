@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import type { TokenRenewal } from '../api/request';
 import { CLOCK } from './clock';
 import { Feedback } from './feedback';
 import { decodeTokenPayload, isExpired } from './jwt';
@@ -49,13 +50,33 @@ export class SessionGuard {
         this.alerted.add(error);
         return false;
       }
-      log.info('login could not be renewed');
-      void this.navigation.setRoot('home');
-      this.session.ended('store-clearing');
+      this.loginRefused();
       return false;
     }
     await this.runContinuation(continuation, answer.token);
     return true;
+  }
+
+  /**
+   * The service refused an access token that this device counts as valid (its key changed, the login was
+   * revoked, or the device's clock runs behind): the pair is renewed once, as on expiry. A refused renewal
+   * ends the login like a refused refresh of the guard, so the agent is never left with a dead pair.
+   */
+  async renewRefusedToken(refused: string): Promise<TokenRenewal> {
+    const stored = this.session.accessToken();
+    // Another request that met the same refusal has renewed the pair meanwhile.
+    if (stored !== '' && stored !== refused) return { outcome: 'renewed', token: stored };
+    const refresh = this.session.refreshToken();
+    // Another request has ended the login meanwhile, and sent the agent on.
+    if (refresh === '') return { outcome: 'ended' };
+    try {
+      const answer = await this.tokens.sessionCheck(refresh);
+      return { outcome: 'renewed', token: answer.token };
+    } catch (error) {
+      if (error instanceof RefreshFailed && error.unreachable) return { outcome: 'unreachable' };
+      this.loginRefused();
+      return { outcome: 'ended' };
+    }
   }
 
   /** An error that escapes the action ends it and goes to the diagnostic log; the screen stays as it was. */
@@ -65,6 +86,13 @@ export class SessionGuard {
     } catch (error) {
       log.error('guarded action failed', error);
     }
+  }
+
+  /** A refresh the service refused: the whole store goes, whatever the action's variant. */
+  private loginRefused(): void {
+    log.info('login could not be renewed');
+    void this.navigation.setRoot('home');
+    this.session.ended('store-clearing');
   }
 
   private endLogin(variant: GuardVariant): void {

@@ -1,3 +1,4 @@
+import { RequestFailed } from '../../api/request';
 import { TestBed } from '@angular/core/testing';
 import { Id, StatusInfo } from '../../api/records';
 import { Feedback } from '../../services/feedback';
@@ -113,7 +114,7 @@ describe.each(popovers)('the $what popover', (popover) => {
     expect(popover.rows(page)).toEqual([]);
     expect(feedback.overlays[0]?.dismiss).toHaveBeenCalled();
     expect(feedback.infoAlert.mock.calls).toEqual(
-      popover.listFailureAlerts ? [['Something went wrong']] : [],
+      popover.listFailureAlerts ? [['Something went wrong', expect.any(RequestFailed)]] : [],
     );
   });
 
@@ -151,7 +152,9 @@ describe.each(popovers)('the $what popover', (popover) => {
       await popover.change(page);
       expect(shown).toEqual(before);
       expect(feedback.overlays[1]?.dismiss).toHaveBeenCalled();
-      expect(feedback.infoAlert.mock.calls).toEqual([['Something went wrong']]);
+      expect(feedback.infoAlert.mock.calls).toEqual([
+        ['Something went wrong', expect.any(RequestFailed)],
+      ]);
     },
   );
 });

@@ -1,6 +1,7 @@
 import { Directive, inject, OnInit, signal } from '@angular/core';
 import { Id } from '../../api/records';
 import { updateTicket } from '../../api/ticket-writes';
+import { ActionLatch } from '../../services/action-latch';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Session } from '../../services/session';
@@ -31,11 +32,9 @@ export abstract class ChoicePopover<Row> implements OnInit {
   loading: LoadingOverlay | undefined;
   /** The row the agent chose last; none is marked at the start. */
   protected readonly marked = signal<Id | undefined>(undefined);
-  /**
-   * True while an update is out. The overlay appears a moment after the tap, so the rows themselves take no
-   * second choice before the service has answered.
-   */
-  protected readonly updating = signal(false);
+  /** One update at a time: the rows take no second choice before the service has answered. */
+  private readonly update = new ActionLatch();
+  protected readonly updating = this.update.busy;
 
   /** The ticket field that the popover changes. */
   protected abstract readonly field: 'status' | 'priority';
@@ -60,8 +59,10 @@ export abstract class ChoicePopover<Row> implements OnInit {
    * happen.
    */
   protected async applyChange<Shown>(change: BadgeChange<Shown>): Promise<void> {
-    if (this.updating()) return;
-    this.updating.set(true);
+    await this.update.run(() => this.sendChange(change));
+  }
+
+  private async sendChange<Shown>(change: BadgeChange<Shown>): Promise<void> {
     const overlay = this.presentLoading();
     const markedBefore = this.marked();
     this.marked.set(change.value);
@@ -72,9 +73,8 @@ export abstract class ChoicePopover<Row> implements OnInit {
       log.warn(`${this.field} update failed`, error);
       if (this.badges && shownBefore !== undefined) change.putBack(this.badges, shownBefore);
       this.marked.set(markedBefore);
-      this.feedback.infoAlert('Something went wrong');
+      this.feedback.infoAlert('Something went wrong', error);
     } finally {
-      this.updating.set(false);
       overlay.dismiss();
     }
   }
@@ -85,7 +85,7 @@ export abstract class ChoicePopover<Row> implements OnInit {
       this.showRows(await this.fetchRows(this.session.accessToken()));
     } catch (error) {
       log.warn(`${this.field} list failed`, error);
-      if (this.alertsFailedList) this.feedback.infoAlert('Something went wrong');
+      if (this.alertsFailedList) this.feedback.infoAlert('Something went wrong', error);
     } finally {
       overlay.dismiss();
     }

@@ -18,6 +18,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FilterRecord, Id } from '../../api/records';
 import { sameId } from '../../services/format/ids';
 
+/** A filter chosen in the action sheet, and when the sheet is gone. */
+export interface FilterChoice {
+  readonly id: Id;
+  /**
+   * Resolves once the action sheet has closed. An overlay shown while the sheet still closes leaves
+   * Ionic's screen-reader hiding of the page behind for good, so the screen's overlay waits for it.
+   */
+  readonly sheetClosed: Promise<void>;
+}
+
 /**
  * The ticket list's title bar: a menu button without action, the filter select (an action sheet) and the
  * count badge after the filter's name; on the list, a search icon that opens a search field below the bar.
@@ -55,7 +65,7 @@ import { sameId } from '../../services/format/ids';
           [value]="shownFilter()"
           [compareWith]="sameId"
           (ionChange)="choose($event.detail.value)"
-          (ionDismiss)="reportChoice()"
+          (ionDismiss)="sheetDismissed()"
         >
           @for (filter of filters(); track filter.id) {
             <ion-select-option [value]="filter.id">{{ filter.filter_name }}</ion-select-option>
@@ -156,8 +166,8 @@ export class ListHeaderComponent {
   readonly shownFilter = input<Id | undefined>(undefined);
   /** The shown filter's ticket count as text; no badge when unset. */
   readonly countBadge = input<string | undefined>(undefined);
-  /** The agent chose a filter other than the one shown. */
-  readonly chosen = output<Id>();
+  /** The agent chose a filter other than the one shown, as the action sheet starts to close. */
+  readonly chosen = output<FilterChoice>();
   /** Whether the bar offers the search icon; the search field opens only from it. */
   readonly searchable = input(false);
   /** The search field opened: the list may get ready to be searched. */
@@ -172,8 +182,8 @@ export class ListHeaderComponent {
 
   protected readonly sameId = sameId;
 
-  /** A choice made in the action sheet, reported once the sheet has closed. */
-  private choice: Id | undefined;
+  /** Ends the `sheetClosed` of the choice made in the action sheet that is closing. */
+  private sheetGone: (() => void) | undefined;
 
   protected openSearch(): void {
     this.searchOpen.set(true);
@@ -187,19 +197,17 @@ export class ListHeaderComponent {
     this.searchEnded.emit();
   }
 
+  /** Reported at once, so that the chosen filter's request leaves while the sheet animates away. */
   protected choose(value: unknown): void {
     if (typeof value !== 'number' && typeof value !== 'string') return;
-    this.choice = value;
+    if (sameId(value, this.shownFilter())) return;
+    this.sheetGone?.();
+    const sheetClosed = new Promise<void>((resolve) => (this.sheetGone = resolve));
+    this.chosen.emit({ id: value, sheetClosed });
   }
 
-  /**
-   * The switch starts only when the action sheet is gone: an overlay shown while the sheet still closes
-   * leaves Ionic's screen-reader hiding of the page behind for good.
-   */
-  protected reportChoice(): void {
-    const value = this.choice;
-    this.choice = undefined;
-    if (value === undefined || sameId(value, this.shownFilter())) return;
-    this.chosen.emit(value);
+  protected sheetDismissed(): void {
+    this.sheetGone?.();
+    this.sheetGone = undefined;
   }
 }

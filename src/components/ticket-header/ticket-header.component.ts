@@ -18,8 +18,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
       <ion-buttons slot="start">
         <ion-back-button text="" aria-label="Back"></ion-back-button>
       </ion-buttons>
-      @if (shown()) {
+      @if (title() !== '') {
         <ion-title>{{ title() }}</ion-title>
+      }
+      @if (actionsShown()) {
         <ion-buttons slot="end">
           <ion-button aria-label="Client info" (click)="clientinfo.emit($event)">
             <img class="header-icon" src="assets/icons/client-info.svg" alt="" />
@@ -45,8 +47,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 })
 export class TicketHeaderComponent {
   readonly title = input('');
-  /** False hides the title and the two buttons (until the ticket has arrived); the back control stays. */
-  readonly shown = input(true);
+  /** False hides the two buttons (until the ticket has arrived); the back control and the title stay. */
+  readonly actionsShown = input(true);
   readonly clientinfo = output<Event>();
   readonly settings = output<Event>();
 }

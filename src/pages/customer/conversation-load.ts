@@ -9,13 +9,16 @@ import {
 import { getComments, getPriorities, getResponses, getTicket } from '../../api/tickets';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { LatestAnswer } from '../../services/latest-answer';
+import { readMillis } from '../../services/format/ids';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { log } from '../../services/logger';
 import { ConversationPaging } from './conversation-paging';
+import { OnDemandEntries } from './on-demand-entries';
 import {
   ConversationEntry,
   TicketCard,
-  prepareConversationEntries,
+  conversationEntryPreparer,
+  newestPosition,
   prepareTicketCard,
 } from './ticket-details';
 
@@ -45,10 +48,14 @@ export class ConversationLoad {
   /** A reply's reload and the agent's pull may overlap: each chain shows only its latest answer. */
   private readonly conversationSeries = new LatestAnswer();
   private readonly detailsSeries = new LatestAnswer();
+  /** Where the newest reply stands in the conversation; -1 until a conversation with entries is in. */
+  readonly newest = signal(-1);
   /** The priorities of the first load; a reload shows the details with them. */
   readonly priorities = signal<readonly PriorityRecord[]>([]);
   /** The overlay that the load showed last. */
   loading: LoadingOverlay | undefined;
+  /** Why the first load brought no details: the priorities' or the details' failure. */
+  detailsFailure: unknown;
 
   /** The requests go to the service; a test may answer them itself to choose the order of arrival. */
   constructor(
@@ -62,6 +69,7 @@ export class ConversationLoad {
    * failing, the conversation arriving (and, so it can never stay up, any other failure).
    */
   async firstLoad(token: string, ticketId: Id): Promise<void> {
+    this.detailsFailure = undefined;
     this.presentLoading();
     await Promise.all([
       this.countAndConversation(token, ticketId).catch((error: unknown) => {
@@ -77,7 +85,7 @@ export class ConversationLoad {
     await Promise.all([
       this.countAndConversation(token, ticketId).catch((error: unknown) => {
         log.warn('conversation not reloaded', error);
-        this.feedback.infoAlert('Something went wrong');
+        this.feedback.infoAlert('Something went wrong', error);
       }),
       this.details(token, ticketId).catch((error: unknown) => {
         // The details shown before stay.
@@ -98,13 +106,13 @@ export class ConversationLoad {
         ? this.prioritiesAndDetails(token, ticketId)
         : this.details(token, ticketId),
     ]);
-    const failures = outcomes.filter((outcome) => outcome.status === 'rejected');
-    if (failures.length === 0 && this.custDectails() !== null) return true;
-    log.warn(
-      'conversation not refreshed',
-      failures.map((failure) => failure.reason as unknown),
+    const failures = outcomes.flatMap((outcome) =>
+      outcome.status === 'rejected' ? [outcome.reason as unknown] : [],
     );
-    this.feedback.infoAlert('Something went wrong');
+    if (failures.length === 0 && this.custDectails() !== null) return true;
+    log.warn('conversation not refreshed', failures);
+    // A failure that ended the login has sent the agent on already: its alert says nothing.
+    this.feedback.infoAlert('Something went wrong', failures[0] ?? this.detailsFailure);
     return false;
   }
 
@@ -123,7 +131,11 @@ export class ConversationLoad {
     const entries = await this.api.getComments(token, ticketId, responses.length);
     this.closeOverlay();
     if (!isLatest()) return;
-    this.paging.arrive(prepareConversationEntries(entries, new RelativeTimeFormatter(this.now())));
+    // Each entry is prepared when it is first shown: of a long conversation only a few pages are.
+    const prepare = conversationEntryPreparer(new RelativeTimeFormatter(this.now()));
+    this.paging.arrive(new OnDemandEntries(entries, prepare));
+    // Read from the records' times alone, so finding the newest prepares no entry.
+    this.newest.set(newestPosition(entries.map((entry) => readMillis(entry.createdAt))));
   }
 
   private async prioritiesAndDetails(token: string, ticketId: Id): Promise<void> {
@@ -131,9 +143,10 @@ export class ConversationLoad {
     try {
       priorities = await this.api.getPriorities(token);
     } catch (error) {
-      // Without priorities the details are never asked for; the screen stays empty.
+      // Without priorities the details are never asked for.
       this.closeOverlay();
       log.warn('priorities not loaded', error);
+      this.detailsFailure = error;
       return;
     }
     this.priorities.set(priorities);
@@ -142,6 +155,7 @@ export class ConversationLoad {
       await this.details(token, ticketId);
     } catch (error) {
       log.warn('ticket details not loaded', error);
+      this.detailsFailure = error;
     }
     this.closeOverlay();
   }

@@ -1,4 +1,5 @@
 import { signal } from '@angular/core';
+import { EntrySlices } from './on-demand-entries';
 
 export const FIRST_PAGE_SIZE = 10;
 export const PAGE_STEP = 5;
@@ -10,7 +11,7 @@ export const STEP_DELAY_MS = 500;
  */
 export class ConversationPaging<Entry> {
   /** Every entry; null until the conversation has arrived. */
-  readonly itemsData = signal<readonly Entry[] | null>(null);
+  readonly itemsData = signal<EntrySlices<Entry> | null>(null);
   /** The shown entries: the first `page` of `itemsData`. */
   readonly comments = signal<readonly Entry[]>([]);
   /** N, the number of the ticket's responses. */
@@ -21,7 +22,7 @@ export class ConversationPaging<Entry> {
   constructor(private readonly wait: (ms: number) => Promise<void> = delay) {}
 
   /** A load or reload delivered the conversation: back to the first 10 entries. */
-  arrive(entries: readonly Entry[]): void {
+  arrive(entries: EntrySlices<Entry>): void {
     this.itemsData.set(entries);
     this.page = FIRST_PAGE_SIZE;
     this.comments.set(entries.slice(0, this.page));

@@ -4,11 +4,12 @@ import { WritableSignal } from '@angular/core';
 import { ConversationFeedback, ConversationLoad, ConversationRequests } from './conversation-load';
 import { ConversationPaging } from './conversation-paging';
 import {
+  conversationEntryPreparer,
   hasText,
   newestPosition,
-  prepareConversationEntries,
   prepareTicketCard,
 } from './ticket-details';
+import { OnDemandEntries } from './on-demand-entries';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
 const HOUR = 3600_000;
@@ -208,7 +209,7 @@ describe('conversation refresh', () => {
 });
 
 describe('the newest reply', () => {
-  const at = (...times: number[]) => times.map((createdMillis) => ({ createdMillis }));
+  const at = (...times: number[]) => times;
   it.each([
     ['newest first, as the service sends them', at(30, 20, 10), 0],
     ['oldest first', at(10, 20, 30), 2],
@@ -218,6 +219,16 @@ describe('the newest reply', () => {
     ['no entries', at(), -1],
   ])('%s', (_case, entries, position) => {
     expect(newestPosition(entries)).toBe(position);
+  });
+
+  it("is found from the records' times when the conversation arrives", async () => {
+    const { api, settle } = deferredRequests();
+    const { load } = recordedLoad(api);
+    void load.firstLoad('t', 7);
+    expect(load.newest()).toBe(-1);
+    await settle('responses', [{}, {}, {}]);
+    await settle('comments', [entry(3), entry(1), entry(2)]);
+    expect(load.newest()).toBe(1);
   });
 
   it('is shown at once however far down it stands, the entries above it with it', () => {
@@ -254,9 +265,8 @@ describe('display records', () => {
     const prepared = prepareTicketCard(details, [], phrases);
     expect(prepared.attachments[0].document_name).toBe('rep...(1.54 KB)');
     expect(details.attachmentInfo[0].document_name).toBe('report.pdf');
-    const entries = prepareConversationEntries(
-      [entry(1, [{ document_name: 'ab', attachment_size: 5 }])],
-      phrases,
+    const entries = [entry(1, [{ document_name: 'ab', attachment_size: 5 }])].map(
+      conversationEntryPreparer(phrases),
     );
     expect(entries[0].attachments[0].document_name).toBe('ab...(5kB)');
     expect(entries[0].createdPhrase).toBe('1 hour ago');
@@ -319,6 +329,22 @@ describe('conversation paging', () => {
     expect(await paging.step()).toBe(false);
     expect(delays).toHaveLength(0);
     expect(paging.comments()).toEqual([]);
+  });
+
+  it('prepares only the entries shown so far, each once', async () => {
+    const { paging, step } = pagingWithManualDelay();
+    const prepared: number[] = [];
+    const records = entries(2000);
+    paging.total_comments.set(2000);
+    paging.arrive(
+      new OnDemandEntries(records, (record) => {
+        prepared.push(records.indexOf(record));
+        return record;
+      }),
+    );
+    await step();
+    expect(paging.comments()).toEqual(records.slice(0, 15));
+    expect(prepared).toEqual(Array.from({ length: 15 }, (_, i) => i));
   });
 
   it('a reload landing during the delay is what the step shows, and goes back to 10', async () => {

@@ -1,3 +1,4 @@
+import { RequestFailed } from '../../api/request';
 import { TestBed } from '@angular/core/testing';
 import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
 import { DOWNLOADS } from '../../services/device/downloads';
@@ -102,7 +103,10 @@ describe('CustomerPage reply', () => {
     expect(page.imgArray()).toEqual([12, 15]);
     expect(page.attachmentFlow.chips.chips().map((c) => c.uploadId)).toEqual(['12', '15']);
     expect(store.get('draft_reply_7')).toBe('Hello');
-    expect(feedback.infoAlert).toHaveBeenCalledWith('Connect to your network!');
+    expect(feedback.infoAlert).toHaveBeenCalledWith(
+      'Connect to your network!',
+      expect.any(RequestFailed),
+    );
     expect(feedback.toast).not.toHaveBeenCalled();
     expect(sent).toHaveLength(1); // no reload
   });

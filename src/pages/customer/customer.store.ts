@@ -4,6 +4,7 @@ import { addComment } from '../../api/ticket-writes';
 import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
 import { LoadAgainOffer } from '../../components/load-again';
 import { Connectivity } from '../../services/connectivity.service';
+import { ActionLatch } from '../../services/action-latch';
 import { AttachmentFlow } from '../../services/attachments/attachment-flow';
 import { DOWNLOADS } from '../../services/device/downloads';
 import { Feedback } from '../../services/feedback';
@@ -21,12 +22,14 @@ import {
   sentHeights,
 } from './composer-heights';
 import { ConversationLoad } from './conversation-load';
+import { TicketLoadFailure, ticketLoadFailure } from './load-failure';
 import { canSend, draftKey, hasSomethingToSend, textAfterFailedSend } from './reply';
-import { newestPosition } from './ticket-details';
 
 interface CustomerParams extends Record<string, unknown> {
   custDect: Id;
   code: string;
+  /** The number the list showed, so that the header has it before the details arrive. */
+  displayNumber: string;
 }
 
 /** The pull-to-refresh control, as far as the screen tells it anything. */
@@ -60,25 +63,33 @@ export class CustomerStore {
   readonly load = new ConversationLoad(this.feedback);
   readonly paging = this.load.paging;
   /** Where the newest reply stands in the conversation; -1 until a conversation with entries is in. */
-  readonly newest = computed(() => newestPosition(this.paging.itemsData() ?? []));
+  readonly newest = this.load.newest;
   readonly custDectails = this.load.custDectails;
   readonly commet = signal(this.readDraft());
   readonly repliesOpen = signal(false);
-  /** Offered after the load failed without a connection, once it is back. */
-  readonly loadAgain = new LoadAgainOffer(inject(Connectivity).online);
+  private readonly online = inject(Connectivity).online;
+  /** Offered after the load failed, once there is a connection. */
+  readonly loadAgain = new LoadAgainOffer(this.online);
+  /** Why the ticket is not shown, once its load has failed. */
+  readonly failure = signal<TicketLoadFailure | null>(null);
   readonly heights = signal<ComposerHeights>(NATURAL_HEIGHTS);
   readonly attachmentFlow = new AttachmentFlow({
     toast: (text) => this.feedback.toast(text, 'short', this.toastAnchor()),
   });
   readonly imgArray = this.attachmentFlow.chips.imgArray;
+  /** One reply out at a time: a double tap on send sends it once. */
+  private readonly sending = new ActionLatch();
   /** The root folder of downloads; empty where the platform has none. */
   storageDirectory = '';
 
-  readonly title = computed(() => {
-    return this.custDectails()?.displayNumber ?? '';
-  });
-  readonly sendEnabled = computed(() =>
-    canSend(this.commet(), this.imgArray(), this.attachmentFlow.blocksSend()),
+  /** The number the list handed over, until the details bring their own. */
+  private readonly handedNumber =
+    typeof this.params.displayNumber === 'string' ? this.params.displayNumber : '';
+  readonly title = computed(() => this.custDectails()?.displayNumber ?? this.handedNumber);
+  readonly sendEnabled = computed(
+    () =>
+      !this.sending.busy() &&
+      canSend(this.commet(), this.imgArray(), this.attachmentFlow.blocksSend()),
   );
 
   constructor() {
@@ -96,16 +107,21 @@ export class CustomerStore {
     this.repliesOpen.set(false);
     if (this.cust_id === undefined) {
       log.warn('conversation opened without a ticket');
+      this.failure.set({ text: 'This ticket was not found.', offline: false, loadAgain: false });
       return;
     }
     await this.load.firstLoad(token, this.cust_id);
-    // Without the ticket's details the screen stays empty: the load failed.
-    if (this.custDectails() === null) this.loadAgain.loadFailed();
+    if (this.custDectails() !== null) return;
+    // Without the ticket's details there is no card: the screen says why, and offers a second try.
+    const failure = ticketLoadFailure(this.load.detailsFailure, this.online());
+    this.failure.set(failure);
+    if (failure?.loadAgain) this.loadAgain.offer();
   }
 
-  /** The agent asks for the load once more, after it failed offline. */
+  /** The agent asks for the load once more, after it failed. */
   loadAgainTapped(): void {
     this.loadAgain.withdraw();
+    this.failure.set(null);
     this.start();
   }
 
@@ -126,7 +142,9 @@ export class CustomerStore {
     // The replies start again at the first 10, so there may be more to scroll to.
     this.paging.infiniteVisible.set(true);
     await this.load.refresh(token, this.cust_id);
-    if (this.custDectails() !== null) this.loadAgain.withdraw();
+    if (this.custDectails() === null) return;
+    this.loadAgain.withdraw();
+    this.failure.set(null);
   }
 
   /** "Latest Reply": the replies open with the newest shown; answers its position, -1 for none. */
@@ -177,9 +195,11 @@ export class CustomerStore {
   /** The guarded send; answers how it ended (nothing sent when the guard stopped it). */
   async replay(): Promise<SendOutcome> {
     let outcome: SendOutcome = 'nothing';
-    await this.guard.run('pair-removing', async (token) => {
-      outcome = await this.replayLoad(token);
-    });
+    await this.sending.run(() =>
+      this.guard.run('pair-removing', async (token) => {
+        outcome = await this.replayLoad(token);
+      }),
+    );
     return outcome;
   }
 
@@ -202,7 +222,7 @@ export class CustomerStore {
       this.attachmentFlow.chips.restore(taken);
       this.commet.set(textAfterFailedSend(text, this.commet()));
       this.saveDraft();
-      this.feedback.infoAlert('Connect to your network!');
+      this.feedback.infoAlert('Connect to your network!', error);
       return 'restored';
     }
     this.attachmentFlow.chips.release(taken);

@@ -10,7 +10,7 @@ import {
 import { ClientInfoFacts } from '../../components/ticket-header/client-info-values';
 import { avatarOrDefault } from '../../services/avatars';
 import { attachmentLabel, entryAttachmentLabel } from '../../services/format/attachment-label';
-import { displayNumber, readMillis, sameId } from '../../services/format/ids';
+import { displayNumber, sameId } from '../../services/format/ids';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 
 /** The ticket card as the conversation screen shows it, worked out once from the details record. */
@@ -42,8 +42,6 @@ export interface ConversationEntry {
   readonly authorName: string;
   readonly avatarUrl: string;
   readonly createdPhrase: string;
-  /** When it was written, in milliseconds; NaN when the service's time cannot be read. */
-  readonly createdMillis: number;
   /** HTML, shown sanitised; null when the entry shows no text. */
   readonly text: string | number | null;
   readonly attachments: readonly AttachmentRecord[];
@@ -92,36 +90,32 @@ export function prepareTicketCard(
   };
 }
 
-export function prepareConversationEntries(
-  entries: readonly CommentRecord[],
+/** Prepares one entry of the conversation answer, with the phrases of its arrival. */
+export function conversationEntryPreparer(
   phrases: RelativeTimeFormatter,
-): ConversationEntry[] {
-  return entries.map((entry) => ({
+): (entry: CommentRecord) => ConversationEntry {
+  return (entry) => ({
     authorName: personName(entry.user_info),
     avatarUrl: avatarOrDefault(entry.user_info.useravatar),
     createdPhrase: phrases.phrase(entry.createdAt),
-    createdMillis: readMillis(entry.createdAt),
     text: hasText(entry.comment) ? entry.comment : null,
     attachments: entry.attachment_info.map((a) => ({
       ...a,
       document_name: entryAttachmentLabel(a.document_name, a.attachment_size),
     })),
-  }));
+  });
 }
 
 /**
- * Where the newest entry stands in the service's order: the latest time of writing, the first of equal
- * ones; the first entry when no time can be read; -1 for none.
+ * Where the newest entry stands in the service's order, from the entries' times of writing (milliseconds,
+ * NaN when unreadable): the latest time, the first of equal ones; the first entry when no time can be read;
+ * -1 for none.
  */
-export function newestPosition(
-  entries: readonly Pick<ConversationEntry, 'createdMillis'>[],
-): number {
-  let newest = entries.length > 0 ? 0 : -1;
-  entries.forEach((entry, position) => {
-    const best = entries[newest].createdMillis;
-    if (entry.createdMillis > best || (Number.isNaN(best) && !Number.isNaN(entry.createdMillis))) {
-      newest = position;
-    }
+export function newestPosition(times: readonly number[]): number {
+  let newest = times.length > 0 ? 0 : -1;
+  times.forEach((time, position) => {
+    const best = times[newest];
+    if (time > best || (Number.isNaN(best) && !Number.isNaN(time))) newest = position;
   });
   return newest;
 }

@@ -75,11 +75,16 @@ describe('HomePage.goLogin', () => {
     expect(openHomePage('earlier').page.instance_name()).toBe('');
   });
 
-  it('ignores the keyboard Go key while a validation is out', async () => {
+  it.each([
+    ['"Next"', (page: HomePage) => void page.goLogin()],
+    ['the keyboard Go key', (page: HomePage) => page.submitFromKeyboard()],
+  ])('sends one validation for a double tap on %s', async (_, tap) => {
     const { page } = openHomePage();
     const { sent } = stubFetch({ json: { success: true } });
-    page.submitFromKeyboard();
-    page.submitFromKeyboard();
+    tap(page);
+    tap(page);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toHaveLength(1);
   });
 });

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { validateInstance } from '../../api/sign-in';
+import { ActionLatch } from '../../services/action-latch';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
@@ -28,21 +29,26 @@ export class HomePage {
   readonly instance_name = signal('');
   readonly suffix = settings.tenant_domain_suffix;
   loading?: LoadingOverlay;
-  private validating = false;
+  /** "Next" and the keyboard's Go key share one validation at a time. */
+  private readonly validation = new ActionLatch();
 
   onInstanceInput(event: Event): void {
     this.instance_name.set((event.target as HTMLInputElement).value);
   }
 
-  /** The keyboard's Go key: like "Next", but not while a validation is already out. */
+  /** The keyboard's Go key: like "Next". */
   submitFromKeyboard(): void {
-    if (!this.validating) void this.goLogin();
+    void this.goLogin();
   }
 
-  async goLogin(): Promise<void> {
+  /** "Next": validates the typed name, not while a validation is already out. */
+  goLogin(): Promise<boolean> {
+    return this.validation.run(() => this.validate());
+  }
+
+  private async validate(): Promise<void> {
     const typed = this.instance_name();
     this.presentLoading();
-    this.validating = true;
     this.session.instanceChosen(typed);
     const address = this.session.instanceAddress();
     try {
@@ -57,8 +63,6 @@ export class HomePage {
       log.warn('instance validation failed', error);
       this.loading?.dismiss();
       this.feedback.infoAlert('Connect to your network!');
-    } finally {
-      this.validating = false;
     }
   }
 

@@ -140,6 +140,25 @@ describe('LoginPage.forGetPass', () => {
   });
 });
 
+describe('LoginPage requests while one is out', () => {
+  it.each([
+    ['"Login" twice', (page: LoginPage) => [page.doLogin(), page.doLogin()]],
+    [
+      'the Go key twice',
+      (page: LoginPage) => [page.submitFromKeyboard(), page.submitFromKeyboard()],
+    ],
+    ['"Login", then the reset link', (page: LoginPage) => [page.doLogin(), page.forGetPass()]],
+  ])('%s sends one request', async (_, taps) => {
+    const { page } = openLoginPage();
+    const { sent } = stubFetch(ACCEPTED, ACCEPTED);
+    page.email.set('agent@example.com');
+    page.password.set('secret');
+    await Promise.all(taps(page));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toHaveLength(1);
+  });
+});
+
 describe('LoginPage instance name', () => {
   it('falls back to the stored name when opened by its route without parameters', () => {
     expect(openLoginPage({}).page.instance_name).toBe(`Demo${SUFFIX}`);

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { login, resetPassword } from '../../api/sign-in';
+import { ActionLatch } from '../../services/action-latch';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
@@ -37,7 +38,8 @@ export class LoginPage {
   readonly email = signal('');
   readonly password = signal('');
   loading?: LoadingOverlay;
-  private signingIn = false;
+  /** The login and the password reset: one request of the screen at a time. */
+  private readonly request = new ActionLatch();
 
   onEmailInput(event: InputEventLike): void {
     this.email.set(event.detail.value ?? '');
@@ -47,12 +49,17 @@ export class LoginPage {
     this.password.set(event.detail.value ?? '');
   }
 
-  /** The keyboard's Go key: like "Login", but not while a login is already out. */
+  /** The keyboard's Go key: like "Login". */
   submitFromKeyboard(): void {
-    if (!this.signingIn) void this.doLogin();
+    void this.doLogin();
   }
 
-  async doLogin(): Promise<void> {
+  /** "Login": not while a login or a password reset is already out. */
+  doLogin(): Promise<boolean> {
+    return this.request.run(() => this.signIn());
+  }
+
+  private async signIn(): Promise<void> {
     const username = this.email();
     const password = this.password();
     // Only the empty text counts as empty: a field of spaces is sent as it is.
@@ -61,7 +68,6 @@ export class LoginPage {
       return;
     }
     this.presentLoading();
-    this.signingIn = true;
     try {
       const outcome = await login(this.instance_name, username, password);
       if (outcome.ok) {
@@ -75,8 +81,6 @@ export class LoginPage {
       log.warn('login failed', error);
       this.loading?.dismiss();
       this.feedback.infoAlert('Connect to your network!');
-    } finally {
-      this.signingIn = false;
     }
   }
 
@@ -84,7 +88,11 @@ export class LoginPage {
     this.session.signedIn({ token: accessToken, refresh: refreshToken });
   }
 
-  async forGetPass(): Promise<void> {
+  forGetPass(): Promise<boolean> {
+    return this.request.run(() => this.askForReset());
+  }
+
+  private async askForReset(): Promise<void> {
     this.presentLoading();
     try {
       const { message } = await resetPassword(this.email(), this.session.instanceAddress());

@@ -1,25 +1,38 @@
 import { TicketEntry } from './entries';
-import { LazyEntries } from './lazy-entries';
+import { EntrySource, LazyEntries } from './lazy-entries';
 
-/** A list over `count` records whose preparer counts its calls and refuses the record "bad". */
+/** A list over `records` whose source counts what it is asked for and refuses the record "bad". */
 function counted(records: readonly unknown[]) {
-  const prepared: unknown[] = [];
-  const list = LazyEntries.of(records, (record) => {
-    if (record === 'bad') throw new Error('record lacks id');
-    prepared.push(record);
-    return { id: String(record), title: `ticket ${String(record)}` } as unknown as TicketEntry;
-  });
-  return { list, prepared };
+  const asked: number[][] = [];
+  const source: EntrySource = {
+    entries: (positions) => {
+      asked.push([...positions]);
+      if (positions.some((p) => records[p] === 'bad')) {
+        return Promise.reject(new Error('record lacks id'));
+      }
+      const entry = (p: number) => ({
+        id: String(records[p]),
+        title: `ticket ${String(records[p])}`,
+      });
+      return Promise.resolve(positions.map(entry) as unknown as TicketEntry[]);
+    },
+    search: () => Promise.resolve([]),
+    warmSearch: () => undefined,
+    release: () => undefined,
+  };
+  return { list: LazyEntries.of(records.length, source), asked };
 }
 
 describe('LazyEntries', () => {
-  it('prepares only the entries read, each once, and hands back the same entry again', () => {
-    const { list, prepared } = counted(Array.from({ length: 50_000 }, (_, i) => 50_000 - i));
+  it('fetches only the entries missing, each once, and hands back the same entry again', async () => {
+    const { list, asked } = counted(Array.from({ length: 50_000 }, (_, i) => 50_000 - i));
+    await list.fetchRange(0, 20);
     const page = list.slice(0, 20);
     expect(page.map((e) => e.id)).toEqual(page.map((_, i) => String(50_000 - i)));
+    await list.fetch([5, 30, 49_999, 50_000, -1]);
     expect(list.slice(0, 40)[5]).toBe(page[5]);
     expect(list.at(49_999)?.id).toBe('1');
-    expect(prepared).toHaveLength(41);
+    expect(asked.map((positions) => positions.length)).toEqual([20, 2]);
     expect(list.length).toBe(50_000);
   });
 
@@ -27,27 +40,37 @@ describe('LazyEntries', () => {
     ['past the end', 3, 9, [3, 4]],
     ['before the start', -3, 2, [0, 1]],
     ['empty', 3, 3, []],
-  ])('slices %s as arrays do', (_case, start, end, positions) => {
+  ])('slices %s as arrays do', async (_case, start, end, positions) => {
     const { list } = counted([0, 1, 2, 3, 4]);
+    await list.fetchRange(0, 5);
     expect(list.slice(start, end).map((e) => e.id)).toEqual(positions.map(String));
     expect(list.at(5)).toBeUndefined();
   });
 
-  it('replaces a read entry in a new list and leaves the old list as it was', () => {
-    const { list, prepared } = counted([3, 2, 1]);
+  it('slices only as far as the entries are fetched without a gap', async () => {
+    const { list } = counted([0, 1, 2, 3, 4]);
+    await list.fetch([0, 1, 3]);
+    expect(list.slice(0, 5).map((e) => e.id)).toEqual(['0', '1']);
+  });
+
+  it('replaces a read entry in a new list that shares what either list fetches later', async () => {
+    const { list } = counted([3, 2, 1]);
+    await list.fetchRange(0, 2);
     const old = list.at(1) as TicketEntry;
     const changed = { ...old, title: 'changed' };
     const next = list.replaced(old, changed);
+    await list.fetch([2]);
     expect(next.slice(0, 3).map((e) => e.title)).toEqual(['ticket 3', 'changed', 'ticket 1']);
     expect(list.at(1)).toBe(old);
-    expect(prepared).toEqual([2, 3, 1]); // the old list's read entry came along
+    expect(next.replaced(changed, old).at(1)).toBe(old);
     const stranger = { ...old };
     expect(next.replaced(stranger, changed)).toBe(next);
   });
 
-  it('fails on reading a malformed record, not before', () => {
+  it('fails on fetching a malformed record, not before', async () => {
     const { list } = counted([2, 'bad', 1]);
+    await list.fetchRange(0, 1);
     expect(list.slice(0, 1)).toHaveLength(1);
-    expect(() => list.slice(0, 2)).toThrow('record lacks id');
+    await expect(list.fetchRange(0, 2)).rejects.toThrow('record lacks id');
   });
 });

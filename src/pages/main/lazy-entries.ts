@@ -1,61 +1,99 @@
-import { EntryPreparer, TicketEntry } from './entries';
+import { TicketEntry } from './entries';
+
+/** Where a full list's entries come from: the worker that holds the answer's records. */
+export interface EntrySource {
+  /** The entries at these positions, prepared now; fails for a malformed record. */
+  entries(positions: readonly number[]): Promise<readonly TicketEntry[]>;
+  /** The positions of the tickets that match `query`, in the list's order. */
+  search(query: string): Promise<ArrayLike<number>>;
+  /** Gets the search ready ahead of the first keystroke. */
+  warmSearch(): void;
+  /** The list is no longer held by the screen. */
+  release(): void;
+}
 
 /**
- * A filter's full list, held as the answer's records and prepared entry by entry when first read: of tens
- * of thousands of tickets the screen shows a few pages. A read entry stays the same object, so a badge
- * change can find it again; the list counts as unchanging, and a change makes a new list (`replaced`).
+ * A filter's full list as the screen holds it: its length, and the entries it has fetched by position from
+ * their source. A fetched entry stays the same object, so a badge change can find it again; the list counts
+ * as unchanging, and a change makes a new list (`replaced`) that shares what is fetched.
  */
 export class LazyEntries {
   private constructor(
-    /** The answer's records, in the service's order; shared by every list made from this one. */
-    readonly records: readonly unknown[],
-    private readonly prepare: EntryPreparer,
-    /** The entries read so far, by position. */
-    private readonly prepared: Map<number, TicketEntry>,
+    readonly length: number,
+    readonly source: EntrySource | undefined,
+    /** The entries as fetched, by position; shared by every list made from this one. */
+    private readonly fetched: Map<number, TicketEntry>,
+    /** Entries this list shows changed, by position. */
+    private readonly changed: ReadonlyMap<number, TicketEntry>,
   ) {}
 
-  static of(records: readonly unknown[], prepare: EntryPreparer): LazyEntries {
-    return new LazyEntries(records, prepare, new Map());
+  static of(length: number, source: EntrySource): LazyEntries {
+    return new LazyEntries(length, source, new Map(), new Map());
   }
 
   /** A list of entries that are prepared already. */
   static from(entries: readonly TicketEntry[]): LazyEntries {
-    return new LazyEntries(entries, (entry) => entry as TicketEntry, new Map(entries.entries()));
+    return new LazyEntries(entries.length, undefined, new Map(entries.entries()), new Map());
   }
 
-  get length(): number {
-    return this.records.length;
-  }
-
-  /** The entry at `index`, prepared now if it has not been read before; throws for a malformed record. */
+  /** The entry at `index` if it has been fetched. */
   at(index: number): TicketEntry | undefined {
-    if (index < 0 || index >= this.records.length) return undefined;
-    let entry = this.prepared.get(index);
-    if (entry === undefined) {
-      entry = this.prepare(this.records[index]);
-      this.prepared.set(index, entry);
-    }
-    return entry;
+    return this.changed.get(index) ?? this.fetched.get(index);
   }
 
-  /** The entries from `start` up to (not including) `end`, as `Array.prototype.slice` counts. */
+  /**
+   * The entries from `start` up to (not including) `end`, as `Array.prototype.slice` counts, as far as
+   * they have been fetched without a gap.
+   */
   slice(start: number, end: number): TicketEntry[] {
-    const last = Math.min(end, this.records.length);
+    const last = Math.min(end, this.length);
     const entries: TicketEntry[] = [];
     for (let index = Math.max(start, 0); index < last; index++) {
-      entries.push(this.at(index) as TicketEntry);
+      const entry = this.at(index);
+      if (entry === undefined) break;
+      entries.push(entry);
     }
     return entries;
   }
 
+  /** Fetches the entries at `positions` that are not here yet; fails for a malformed record. */
+  async fetch(positions: Iterable<number>): Promise<void> {
+    const missing: number[] = [];
+    for (const position of positions) {
+      if (position >= 0 && position < this.length && !this.fetched.has(position)) {
+        missing.push(position);
+      }
+    }
+    if (missing.length === 0 || !this.source) return;
+    const entries = await this.source.entries(missing);
+    missing.forEach((position, i) => {
+      const entry = entries[i];
+      if (entry && !this.fetched.has(position)) this.fetched.set(position, entry);
+    });
+  }
+
+  /** Fetches the entries from `start` up to (not including) `end`. */
+  fetchRange(start: number, end: number): Promise<void> {
+    const last = Math.min(end, this.length);
+    const positions: number[] = [];
+    for (let index = Math.max(start, 0); index < last; index++) positions.push(index);
+    return this.fetch(positions);
+  }
+
   /** This list with `old`, an entry read from it, replaced by `changed`; itself when it never read `old`. */
   replaced(old: TicketEntry, changed: TicketEntry): LazyEntries {
-    for (const [index, entry] of this.prepared) {
-      if (entry !== old) continue;
-      const prepared = new Map(this.prepared);
-      prepared.set(index, changed);
-      return new LazyEntries(this.records, this.prepare, prepared);
+    const index = this.indexOf(old);
+    if (index === undefined) return this;
+    const next = new Map(this.changed);
+    next.set(index, changed);
+    return new LazyEntries(this.length, this.source, this.fetched, next);
+  }
+
+  private indexOf(entry: TicketEntry): number | undefined {
+    for (const [index, shown] of this.changed) if (shown === entry) return index;
+    for (const [index, fetched] of this.fetched) {
+      if (fetched === entry && !this.changed.has(index)) return index;
     }
-    return this;
+    return undefined;
   }
 }

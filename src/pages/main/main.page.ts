@@ -10,7 +10,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Id } from '../../api/records';
 import { CentredNoticeComponent } from '../../components/list/centred-notice.component';
-import { ListHeaderComponent } from '../../components/list/list-header.component';
+import { FilterChoice, ListHeaderComponent } from '../../components/list/list-header.component';
 import { LoadAgainComponent } from '../../components/load-again.component';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { Completable, MainStore } from './main.store';
@@ -112,8 +112,8 @@ export class MainPage implements OnInit {
     return this.store.loadMoreLoad(infinite);
   }
 
-  protected filterChosen(id: Id): void {
-    this.store.filterChosen(id);
+  protected filterChosen(choice: FilterChoice): void {
+    this.store.filterChosen(choice);
   }
 
   protected searchOpened(): void {

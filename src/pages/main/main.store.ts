@@ -1,18 +1,13 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { FilterRecord, Id, PriorityRecord, StatusRecord } from '../../api/records';
-import {
-  getAllTickets,
-  getFilters,
-  getPriorities,
-  getStatuses,
-  getTickets,
-} from '../../api/tickets';
+import { getFilters, getPriorities, getStatuses, getTickets } from '../../api/tickets';
 import { BadgePopovers } from '../../components/list/badge-popovers';
+import { FilterChoice } from '../../components/list/list-header.component';
 import { ListBadges } from '../../components/list/list-badges';
 import { LoadAgainOffer } from '../../components/load-again';
 import { AppForeground } from '../../services/app-foreground.service';
 import { Connectivity } from '../../services/connectivity.service';
-import { Feedback, LoadingOverlay } from '../../services/feedback';
+import { Feedback, LoadingOverlay, endedLogin } from '../../services/feedback';
 import { sameId } from '../../services/format/ids';
 import { LatestAnswer } from '../../services/latest-answer';
 import { log } from '../../services/logger';
@@ -20,13 +15,15 @@ import { Navigation } from '../../services/navigation';
 import { Session } from '../../services/session';
 import { SessionGuard } from '../../services/session-guard';
 import { settings } from '../../services/settings';
-import { entryPreparer, prepareEntries } from './entries';
-import { LazyEntries } from './lazy-entries';
-import { prepareSearch } from './ticket-search';
+import { prepareEntries } from './entries';
 import { FabScrollDecision } from './fab-scroll';
+import { LazyEntries } from './lazy-entries';
+import { ListWorker } from './list-worker';
 import { ListTop, NewTicketWatch, listTop } from './new-ticket-watch';
+import { queryWords } from './ticket-search';
 import {
   activeFilterId,
+  afterFailedLoad,
   firstPageArrived,
   fullListArrived,
   initialListState,
@@ -35,12 +32,14 @@ import {
   pagingSource,
   pagingStepDone,
   pagingStepStarted,
+  positionsToReveal,
   refreshFilterId,
   refreshPageArrived,
   searchChanged,
   searchClosed,
   shownFilterId,
   switchStarted,
+  TicketListState,
   withNewDotHidden,
   withPriority,
   withStatus,
@@ -64,6 +63,7 @@ export class MainStore {
   private readonly navigation = inject(Navigation);
   private readonly session = inject(Session);
   private readonly popovers = inject(BadgePopovers);
+  private readonly worker = inject(ListWorker);
 
   private readonly list = signal(initialListState());
   private readonly filterList = signal<readonly FilterRecord[]>([]);
@@ -79,22 +79,23 @@ export class MainStore {
    */
   readonly scrollOn = computed(() => this.stepping() || this.list().scrollOn);
   readonly searching = computed(() => this.list().search !== undefined);
-  readonly noMatches = computed(() => this.list().search?.matches?.positions.length === 0);
+  readonly noMatches = computed(() => this.list().search?.matches?.length === 0);
   readonly noTicketsShown = computed(() => this.list().tickctsAvailable === 0);
   readonly countBadge = computed(() => {
     const count = this.list().tickctsAvailable;
     return count === undefined || String(count) === '0' ? undefined : String(count);
   });
   /** The floating add button hides while the list scrolls down. */
+  private readonly online = inject(Connectivity).online;
   /** Offered after the screen load failed without a connection, once it is back. */
-  readonly loadAgain = new LoadAgainOffer(inject(Connectivity).online);
+  readonly loadAgain = new LoadAgainOffer(this.online);
   private readonly fabDecision = new FabScrollDecision();
   private readonly fabVisible = signal(true);
   readonly fabShown = this.fabVisible.asReadonly();
   /** Counts the tickets that arrived after the list's last load, for the pill (see new-ticket-watch.ts). */
   readonly newTickets = new NewTicketWatch({
     firstPage: (filterId) => this.checkFirstPage(filterId),
-    online: inject(Connectivity).online,
+    online: this.online,
     searching: this.searching,
   });
   readonly newTicketsShown = computed(() => (this.searching() ? 0 : this.newTickets.newCount()));
@@ -109,6 +110,12 @@ export class MainStore {
   private prioritiesReady: Promise<readonly PriorityRecord[]> = Promise.resolve([]);
   /** Loads, switches and refreshes form one series: only the latest one's answers are shown. */
   private readonly latest = new LatestAnswer();
+  /** Keystrokes form another: only the latest query's matches are shown. */
+  private readonly searches = new LatestAnswer();
+  /** The alerts of the screen load under way: each settles once the agent has confirmed it. */
+  private loadAlerts: Promise<boolean>[] = [];
+  /** Settles once the screen load's status and priority lists have answered or failed. */
+  private sideLists: Promise<unknown> = Promise.resolve();
 
   /** Lets the popovers change a displayed entry's badges in place. */
   private readonly badges: ListBadges = {
@@ -139,18 +146,23 @@ export class MainStore {
   start(): void {
     this.newTickets.start();
     void this.newTickets.listLoad(
-      this.guard.run('pair-removing', (token) => this.firstLoad(token)),
+      this.guard
+        .run('pair-removing', (token) => this.firstLoad(token))
+        .then((ran) => {
+          // A refresh of the login that found no connection: the screen waits for it.
+          if (!ran) this.loadAgain.loadFailed();
+        }),
     );
   }
 
   /** The agent asks for the screen load once more, after it failed offline. */
   loadAgainTapped(): void {
     this.loadAgain.withdraw();
-    this.start();
+    void this.rebuild();
   }
 
-  presentLoading(): LoadingOverlay {
-    this.loading = this.feedback.presentLoading();
+  presentLoading(after?: Promise<void>): LoadingOverlay {
+    this.loading = this.feedback.presentLoading(after);
     return this.loading;
   }
 
@@ -159,8 +171,9 @@ export class MainStore {
     const isLatest = this.latest.start();
     this.list.update((s) => ({ ...s, page: PAGE_SIZE }));
     const overlay = this.presentLoading();
+    this.loadAlerts = [];
 
-    void getStatuses(token).then(
+    const statuses = getStatuses(token).then(
       (statuses) => (this.statusCounts = statuses),
       (error: unknown) => this.loadFailed(overlay, 'status list', error),
     );
@@ -171,6 +184,7 @@ export class MainStore {
         return [];
       },
     );
+    this.sideLists = Promise.all([statuses, this.prioritiesReady]);
 
     let filters: FilterRecord[];
     try {
@@ -178,9 +192,11 @@ export class MainStore {
     } catch (error) {
       overlay.dismiss();
       log.warn('filter list failed', error);
-      // The screen is built anew only once the agent has seen the alert, so an outage is not retried in a loop.
-      await this.feedback.infoAlertConfirmed('Connect to your network!');
-      await this.rebuild();
+      if (endedLogin(error)) return;
+      this.loadAlerts.push(this.feedback.infoAlertConfirmed('Connect to your network!', error));
+      // The last alert of this load may still come from the other two lists.
+      await this.sideLists;
+      await this.rebuildOnceConfirmed(this.loadAlerts);
       return;
     }
     this.filterList.set(filters);
@@ -197,9 +213,12 @@ export class MainStore {
 
   /** A tap on an entry's text: the new dot goes at once, whatever the guard then decides. */
   goCust(id: Id, code: string, position: number): void {
+    const entry = this.list().sels[position];
+    // The conversation's header shows the number before the ticket's details have arrived.
+    const displayNumber = entry && sameId(entry.id, id) ? entry.displayNumber : undefined;
     this.list.update((s) => withNewDotHidden(s, position));
     void this.guard.run('store-clearing', async () => {
-      await this.navigation.push('customer', { custDect: id, code });
+      await this.navigation.push('customer', { custDect: id, code, displayNumber });
     });
   }
 
@@ -221,26 +240,29 @@ export class MainStore {
     });
   }
 
-  /** The header select reports a filter other than the one shown. */
-  filterChosen(id: Id): void {
-    this.list.update((s) => ({ ...s, selectVal: id }));
-    void this.select();
+  /** The header select reports a filter other than the one shown, while its sheet closes. */
+  filterChosen(choice: FilterChoice): void {
+    this.list.update((s) => ({ ...s, selectVal: choice.id }));
+    void this.select(choice.sheetClosed);
   }
 
-  async select(): Promise<void> {
+  async select(sheetClosed?: Promise<void>): Promise<void> {
     await this.newTickets.listLoad(
-      this.guard.run('store-clearing', (token) => this.selectLoad(token)),
+      this.guard.run('store-clearing', (token) => this.selectLoad(token, sheetClosed)),
     );
   }
 
-  /** The filter switch: the chosen filter's count, then all of its tickets. */
-  async selectLoad(token: string): Promise<void> {
+  /**
+   * The filter switch: the chosen filter's count, then all of its tickets. The requests leave at once; the
+   * overlay waits for the action sheet to be gone.
+   */
+  async selectLoad(token: string, sheetClosed?: Promise<void>): Promise<void> {
     const chosen = this.list().selectVal;
     if (chosen === undefined) return;
     const isLatest = this.latest.start();
-    this.list.update((s) => switchStarted(s, chosen));
-    const overlay = this.presentLoading();
-    await this.loadFilter(token, 'switch', chosen, isLatest, overlay);
+    this.apply((s) => switchStarted(s, chosen));
+    const overlay = this.presentLoading(sheetClosed);
+    await this.loadFilter(token, 'switch', chosen, isLatest, overlay, sheetClosed);
   }
 
   async doRefresh(refresher: Completable): Promise<void> {
@@ -268,7 +290,7 @@ export class MainStore {
       await refresher.complete();
       if (!isLatest()) return;
       this.newTickets.listShown(filterId, listTop(first));
-      this.list.update((s) => {
+      this.apply((s) => {
         const counted = firstPageArrived(s, 'refresh', count);
         return count === 0 ? counted : refreshPageArrived(counted, entries);
       });
@@ -276,10 +298,10 @@ export class MainStore {
       log.warn('refresh failed', error);
       await refresher.complete();
       // A refresh that a later switch or refresh has overtaken must not throw the newer choice away.
-      if (!isLatest()) return;
-      // Rebuilt once the agent has seen the alert: a reload that fails too must not stack its own on it.
-      await this.feedback.infoAlertConfirmed('Connect to your network!');
-      await this.rebuild();
+      if (!isLatest() || endedLogin(error)) return;
+      await this.rebuildOnceConfirmed([
+        this.feedback.infoAlertConfirmed('Connect to your network!', error),
+      ]);
       return;
     }
     await this.loadFullList(this.session.accessToken(), 'refresh', filterId, count, isLatest);
@@ -313,32 +335,46 @@ export class MainStore {
       await infinite.complete();
       return;
     }
-    let next;
     try {
-      next = pagingStepDone(this.list());
+      await pagingSource(this.list()).list?.fetch(positionsToReveal(this.list()));
     } catch (error) {
       // A malformed record: the step reveals nothing, the entries shown stay.
       log.warn('paging step failed', error);
       await infinite.complete();
       return;
     }
-    this.list.set(next);
+    if (isLatest()) this.list.update(pagingStepDone);
     // `scrollOn` keeps the infinite scroll on until this complete() has run (see `stepping`).
     await infinite.complete();
   }
 
   /** The search keys of the shown filter are built while the agent starts to type. */
   searchOpened(): void {
-    const { list } = pagingSource(this.list());
-    if (list) prepareSearch(list.records);
+    pagingSource(this.list()).list?.source?.warmSearch();
   }
 
   /** Search in memory: the typed text filters the shown filter's full list; no request is sent. */
-  searchTyped(query: string): void {
-    this.list.update((s) => searchChanged(s, query));
+  async searchTyped(query: string): Promise<void> {
+    const isLatest = this.searches.start();
+    for (;;) {
+      const { list } = pagingSource(this.list());
+      let matches: ArrayLike<number> | undefined;
+      try {
+        matches = await this.matchesOf(list, query);
+      } catch (error) {
+        log.warn('search failed', error);
+        return;
+      }
+      if (!isLatest()) return;
+      // A list that came meanwhile is searched in its turn.
+      if (pagingSource(this.list()).list?.source !== list?.source) continue;
+      this.list.update((s) => searchChanged(s, query, matches));
+      return;
+    }
   }
 
   searchEnded(): void {
+    this.searches.start();
     this.list.update(searchClosed);
   }
 
@@ -353,6 +389,7 @@ export class MainStore {
     filterId: Id,
     isLatest: () => boolean,
     overlay: LoadingOverlay,
+    sheetClosed?: Promise<void>,
   ): Promise<void> {
     let count: number;
     try {
@@ -362,13 +399,16 @@ export class MainStore {
     } catch (error) {
       overlay.dismiss();
       log.warn('first ticket page failed', error);
-      if (!isLatest()) return;
+      if (!isLatest() || endedLogin(error)) return;
       if (load === 'load') {
         this.loadAgain.loadFailed();
         this.feedback.infoAlert('Something went wrong');
       } else {
-        await this.feedback.infoAlertConfirmed('Connect to your network!');
-        await this.rebuild();
+        // Like the overlay, the alert must not come up while the action sheet still closes.
+        await sheetClosed;
+        await this.rebuildOnceConfirmed([
+          this.feedback.infoAlertConfirmed('Connect to your network!', error),
+        ]);
       }
       return;
     }
@@ -380,7 +420,10 @@ export class MainStore {
     overlay.dismiss();
   }
 
-  /** Every ticket of the filter in one answer; each entry is prepared when first shown. */
+  /**
+   * Every ticket of the filter in one answer, read in the worker, which prepares each entry when it is
+   * first shown: the screen fetches the entries it shows by position.
+   */
   private async loadFullList(
     token: string,
     load: ListLoad,
@@ -389,19 +432,70 @@ export class MainStore {
     isLatest: () => boolean,
   ): Promise<void> {
     try {
-      const full = await getAllTickets(token, count, filterId);
-      // Phrases read from the answer's arrival, also for entries first shown much later.
-      const arrivedAt = Date.now();
+      const full = await this.worker.loadList(token, count, filterId);
       const priorities = await this.prioritiesReady;
-      if (!isLatest()) return;
-      const prepare = entryPreparer(priorities, settings.media_base_url, arrivedAt);
-      const entries = LazyEntries.of(full.records, prepare);
-      this.list.update((s) => fullListArrived(s, load, entries, full.totalCount));
+      if (!isLatest()) return full.source.release();
+      full.source.prepareWith(priorities, settings.media_base_url);
+      const entries = LazyEntries.of(full.length, full.source);
+      const query = this.list().search?.query;
+      let matches: ArrayLike<number> | undefined;
+      try {
+        [matches] = await Promise.all([
+          this.matchesOf(entries, query),
+          entries.fetchRange(0, PAGE_SIZE),
+        ]);
+      } catch (error) {
+        full.source.release();
+        throw error;
+      }
+      if (!isLatest()) return full.source.release();
+      this.apply((s) => fullListArrived(s, load, entries, full.totalCount, matches));
+      // The agent typed on while the list came: the search catches up.
+      const typed = this.list().search?.query;
+      if (typed !== undefined && typed !== query) void this.searchTyped(typed);
     } catch (error) {
       // No message: the entries shown before stay.
       log.warn('full ticket list failed', error);
       if (load === 'load' && isLatest()) this.loadAgain.loadFailed();
     }
+  }
+
+  /**
+   * The positions in `list` of the tickets that match `query`, with the first page of them fetched;
+   * none without a list or a query.
+   */
+  private async matchesOf(
+    list: LazyEntries | undefined,
+    query: string | undefined,
+  ): Promise<ArrayLike<number> | undefined> {
+    if (!list?.source || query === undefined || queryWords(query).length === 0) return undefined;
+    const matches = await list.source.search(query);
+    await list.fetch(
+      Array.from({ length: Math.min(PAGE_SIZE, matches.length) }, (_, i) => matches[i]),
+    );
+    return matches;
+  }
+
+  /** Applies a transition; the full lists it lets go are released in the worker. */
+  private apply(transition: (state: TicketListState) => TicketListState): void {
+    const before = this.list();
+    const after = transition(before);
+    this.list.set(after);
+    const kept = new Set([after.itemData?.source, after.itemDataSel?.source]);
+    for (const list of [before.itemData, before.itemDataSel]) {
+      if (list?.source && !kept.has(list.source)) list.source.release();
+    }
+  }
+
+  /**
+   * After a failed load, switch or refresh: nothing happens before the agent has confirmed its alerts, so
+   * an outage is never retried in a loop. Then the screen is rebuilt, or, without a connection, keeps what
+   * it shows and waits for the connection with the Load again offer.
+   */
+  private async rebuildOnceConfirmed(alerts: readonly Promise<boolean>[]): Promise<void> {
+    const confirmed = (await Promise.all(alerts)).every(Boolean);
+    if (afterFailedLoad(this.online(), confirmed) === 'rebuild') await this.rebuild();
+    else this.loadAgain.offer();
   }
 
   /**
@@ -412,7 +506,7 @@ export class MainStore {
     if (await this.navigation.setRoot('main')) return;
     this.latest.start();
     this.newTickets.listCleared();
-    this.list.set(initialListState());
+    this.apply(initialListState);
     this.filterList.set([]);
     this.priorities = undefined;
     this.statusCounts = undefined;
@@ -434,6 +528,6 @@ export class MainStore {
   private loadFailed(overlay: LoadingOverlay, what: string, error: unknown): void {
     overlay.dismiss();
     log.warn(`${what} failed`, error);
-    this.feedback.infoAlert('Connect to your network!');
+    this.loadAlerts.push(this.feedback.infoAlertConfirmed('Connect to your network!', error));
   }
 }

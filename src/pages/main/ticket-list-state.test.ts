@@ -1,8 +1,10 @@
 import { FilterRecord } from '../../api/records';
 import { entryPreparer, TicketEntry } from './entries';
 import { LazyEntries } from './lazy-entries';
+import { matchTickets } from './ticket-search';
 import {
   activeFilterId,
+  afterFailedLoad,
   firstPageArrived,
   fullListArrived,
   initialListState,
@@ -177,6 +179,17 @@ describe('refresh', () => {
   });
 });
 
+describe('after a failed load, once its alerts are confirmed', () => {
+  it.each([
+    [true, true, 'rebuild'],
+    [false, true, 'offer-load-again'],
+    [true, false, 'offer-load-again'],
+    [false, false, 'offer-load-again'],
+  ] as const)('online %s, alerts confirmed %s: %s', (online, confirmed, decision) => {
+    expect(afterFailedLoad(online, confirmed)).toBe(decision);
+  });
+});
+
 describe('in-place changes of a displayed entry', () => {
   it.each([
     ['status', (s: TicketListState) => withStatus(s, 1, { name: 'Closed', status_color: '#222' })],
@@ -213,20 +226,29 @@ describe('search in the shown filter', () => {
       statusInfo: { name: 'Open', status_color: '#0a0' },
     }));
     const afterFirst = firstPageArrived({ ...initialListState(), filter_id: 1 }, 'load', count);
-    const list = LazyEntries.of(records, entryPreparer([], '', 0));
+    const list = LazyEntries.from(records.map(entryPreparer([], '', 0)));
+    recordsOf.set(list, records);
     return fullListArrived(afterFirst, 'load', list, count);
   }
+  /** The records each test list was made from, which the worker searches. */
+  const recordsOf = new WeakMap<LazyEntries, readonly unknown[]>();
+  /** The positions of the matches in `list`, as the worker finds them. */
+  const matchesIn = (list: LazyEntries | undefined, query: string) =>
+    list && matchTickets(recordsOf.get(list) ?? [], query).positions;
+  /** The agent types `query`; its matches come from the worker. */
+  const typed = (state: TicketListState, query: string) =>
+    searchChanged(state, query, matchesIn(pagingSource(state).list, query));
   const ids = (state: TicketListState) => state.sels.map((e) => e.id);
 
   it('shows the matches 20 at a time and gives the list back exactly as it was', () => {
     const before = step(step(loadedRecords(100)));
-    let state = searchChanged(before, 'PRINTER');
+    let state = typed(before, 'PRINTER');
     expect(ids(state)).toEqual(Array.from({ length: 20 }, (_, i) => 100 - 3 * i));
     expect(state.scrollOn).toBe(true);
     state = step(state);
     expect(state.sels).toHaveLength(34);
     expect(state.scrollOn).toBe(false);
-    state = searchClosed(searchChanged(state, 'printer 1'));
+    state = searchClosed(typed(state, 'printer 1'));
     expect(state.sels).toBe(before.sels);
     expect([state.page1, state.scrollOn, state.search]).toEqual([60, true, undefined]);
     expect(step(state).sels).toHaveLength(80);
@@ -234,12 +256,12 @@ describe('search in the shown filter', () => {
 
   it.each(['', '   '])('closes on the blank query "%s"', (query) => {
     const before = loadedRecords(30);
-    expect(searchChanged(searchChanged(before, 'desk'), query).sels).toBe(before.sels);
+    expect(typed(typed(before, 'desk'), query).sels).toBe(before.sels);
   });
 
   it('lands a badge change on the matched ticket and keeps it once the search is closed', () => {
     const before = loadedRecords(100);
-    let state = searchChanged(before, 'printer');
+    let state = typed(before, 'printer');
     state = step(step(state)); // ticket 100 - 3 * 25 = 25 is now shown at position 25
     state = withStatus(state, 25, { name: 'Closed', status_color: '#222' });
     state = withPriority(state, 1, 'Urgent');
@@ -253,22 +275,23 @@ describe('search in the shown filter', () => {
   });
 
   it('keeps the matches on screen while a refresh comes in, and searches its full list', () => {
-    let state = searchChanged(loadedRecords(45), 'printer');
+    let state = typed(loadedRecords(45), 'printer');
     const matches = state.sels;
     state = firstPageArrived(state, 'refresh', 46);
     state = refreshPageArrived(state, loadedRecords(46).sels);
     expect(state.sels).toBe(matches);
     expect(searchClosed(state).sels[0].id).toBe(46);
-    state = fullListArrived(state, 'refresh', loadedRecords(46).itemData as LazyEntries, 46);
+    const refreshed = loadedRecords(46).itemData as LazyEntries;
+    state = fullListArrived(state, 'refresh', refreshed, 46, matchesIn(refreshed, 'printer'));
     expect(ids(state).slice(0, 3)).toEqual([46, 43, 40]);
   });
 
   it('searches a full list that arrives meanwhile, and shows its start on closing', () => {
-    let state = searchChanged(loadedRecords(45), 'lamp');
-    expect([state.sels.length, state.search?.matches?.positions.length]).toEqual([0, 0]);
+    let state = typed(loadedRecords(45), 'lamp');
+    expect([state.sels.length, state.search?.matches?.length]).toEqual([0, 0]);
     state = firstPageArrived(switchStarted(state, 'esc'), 'switch', 30);
     const chosen = loadedRecords(30, 'Lamp').itemData as LazyEntries;
-    state = fullListArrived(state, 'switch', chosen, 30);
+    state = fullListArrived(state, 'switch', chosen, 30, matchesIn(chosen, 'lamp'));
     expect(ids(state)).toEqual([30, 27, 24, 21, 18, 15, 12, 9, 6, 3]);
     state = searchClosed(state);
     expect([state.sels.length, state.sels[0].id, state.page1]).toEqual([20, 30, 20]);

@@ -1,7 +1,7 @@
 import { FilterRecord, Id, StatusInfo } from '../../api/records';
 import { TicketEntry } from './entries';
 import { LazyEntries } from './lazy-entries';
-import { matchTickets, queryWords, SearchMatches } from './ticket-search';
+import { queryWords } from './ticket-search';
 
 /** Entries per page: the limit of every first-page request and the step of paging. */
 export const PAGE_SIZE = 20;
@@ -42,8 +42,11 @@ type ListDisplay = Pick<TicketListState, 'customers' | 'sels' | 'page1' | 'scrol
 
 export interface ListSearch {
   readonly query: string;
-  /** Undefined while the shown filter has no full list to search. */
-  readonly matches?: SearchMatches;
+  /**
+   * The positions in the shown filter's full list of the tickets that match, in its order; undefined while
+   * the shown filter has no full list to search.
+   */
+  readonly matches?: ArrayLike<number>;
   /** How many matches are revealed: 20 at first, 20 more per paging step. */
   readonly revealed: number;
   readonly before: ListDisplay;
@@ -61,6 +64,18 @@ export function activeFilterId(filters: readonly FilterRecord[]): Id | undefined
   let chosen: Id | undefined;
   for (const filter of filters) if (filter.active === true) chosen = filter.id;
   return chosen ?? filters[0]?.id;
+}
+
+/** What the list does once the agent has confirmed the alerts of a failed load, switch or refresh. */
+export type AfterFailedLoad = 'rebuild' | 'offer-load-again';
+
+/**
+ * A new list screen loads everything again, which is worth it only with a connection. Without one it would
+ * fail at once and alert again, so the list shown stays and the screen waits for the connection (the Load
+ * again offer). An alert that could not be shown was never confirmed: nothing paces a rebuild then either.
+ */
+export function afterFailedLoad(online: boolean, alertsConfirmed: boolean): AfterFailedLoad {
+  return online && alertsConfirmed ? 'rebuild' : 'offer-load-again';
 }
 
 /** The filter that a refresh asks for: the chosen one, else the screen load's. */
@@ -127,6 +142,7 @@ export function fullListArrived(
   load: ListLoad,
   entries: LazyEntries,
   answerTotal: number,
+  matches?: ArrayLike<number>,
 ): TicketListState {
   const first = entries.slice(0, PAGE_SIZE);
   const display = { customers: first, sels: first, page1: PAGE_SIZE, scrollOn: true };
@@ -135,10 +151,12 @@ export function fullListArrived(
       ? { ...state, itemDataSel: entries }
       : { ...state, itemData: entries, maximumPages: answerTotal };
   if (!state.search) return { ...next, ...display };
-  // An open search goes on over the new list; closing it shows the new list from its start.
+  // An open search goes on over the new list (`matches`: the query's in it); closing it shows the new
+  // list from its start.
   return searchChanged(
     { ...next, search: { ...state.search, before: display } },
     state.search.query,
+    matches,
   );
 }
 
@@ -149,6 +167,18 @@ export function pagingStepStarted(state: TicketListState): TicketListState {
     return { ...state, search: { ...state.search, revealed: state.search.revealed + PAGE_SIZE } };
   }
   return { ...state, page1: state.page1 + PAGE_SIZE };
+}
+
+/** The positions of the full list that the paging step reveals: its entries must be fetched first. */
+export function positionsToReveal(state: TicketListState): number[] {
+  const { list } = pagingSource(state);
+  if (!list) return [];
+  if (state.search) return firstOf(state.search.matches ?? [], state.search.revealed);
+  return Array.from({ length: Math.min(state.page1, list.length) }, (_, index) => index);
+}
+
+function firstOf(items: ArrayLike<number>, count: number): number[] {
+  return Array.from({ length: Math.min(count, items.length) }, (_, index) => items[index]);
 }
 
 /**
@@ -217,10 +247,14 @@ export function withNewDotHidden(state: TicketListState, position: number): Tick
 }
 
 /**
- * The agent typed in the search field: display the first 20 tickets of the shown filter's full list that
- * match, searched in memory. A blank query closes the search.
+ * The agent typed in the search field: display the first 20 of `matches`, the positions of the tickets of
+ * the shown filter's full list that match (searched in memory). A blank query closes the search.
  */
-export function searchChanged(state: TicketListState, query: string): TicketListState {
+export function searchChanged(
+  state: TicketListState,
+  query: string,
+  matches?: ArrayLike<number>,
+): TicketListState {
   if (queryWords(query).length === 0) return searchClosed(state);
   const { list } = pagingSource(state);
   const before = state.search?.before ?? {
@@ -229,8 +263,7 @@ export function searchChanged(state: TicketListState, query: string): TicketList
     page1: state.page1,
     scrollOn: state.scrollOn,
   };
-  const matches = list && matchTickets(list.records, query, state.search?.matches);
-  return matchesShown(state, { query, matches, revealed: PAGE_SIZE, before });
+  return matchesShown(state, { query, matches: list && matches, revealed: PAGE_SIZE, before });
 }
 
 /** The search closes: the list displays what it did before, paging where it was. */
@@ -241,9 +274,8 @@ export function searchClosed(state: TicketListState): TicketListState {
 
 function matchesShown(state: TicketListState, search: ListSearch): TicketListState {
   const { list } = pagingSource(state);
-  const positions = list && search.matches ? search.matches.positions : [];
-  const shown = positions
-    .slice(0, search.revealed)
+  const positions = (list && search.matches) || [];
+  const shown = firstOf(positions, search.revealed)
     .map((position) => list?.at(position))
     .filter((entry) => entry !== undefined);
   return {

@@ -1,3 +1,4 @@
+import { RequestFailed } from '../../api/request';
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { Platform } from '@ionic/angular/platform';
@@ -126,7 +127,10 @@ describe('the client search', () => {
     await after(0);
     pending.get('Anne')!.fail();
     await after(500);
-    expect(feedback.infoAlert).toHaveBeenCalledWith('Connect to your network!');
+    expect(feedback.infoAlert).toHaveBeenCalledWith(
+      'Connect to your network!',
+      expect.any(RequestFailed),
+    );
     expect(page.items()).toEqual([ann]);
   });
 

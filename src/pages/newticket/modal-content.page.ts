@@ -103,7 +103,7 @@ export class ModalContentPage implements OnDestroy {
     } catch (error) {
       log.warn('client search failed', error);
       // A failure of a search that a later text has replaced says nothing about what is typed now.
-      if (isLatest()) this.feedback.infoAlert('Connect to your network!');
+      if (isLatest()) this.feedback.infoAlert('Connect to your network!', error);
       return;
     }
     if (!isLatest()) return;

@@ -1,3 +1,4 @@
+import { RequestFailed } from '../../api/request';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Feedback } from '../../services/feedback';
@@ -122,7 +123,10 @@ describe('creating a new ticket', () => {
     end(settle());
     await settled();
     if (outcome === 'failed')
-      expect(feedback.infoAlert).toHaveBeenCalledWith('Something went wrong');
+      expect(feedback.infoAlert).toHaveBeenCalledWith(
+        'Something went wrong',
+        expect.any(RequestFailed),
+      );
     else expect(feedback.toast).toHaveBeenCalledWith('Refused', 'short');
     expect(navigation.pop).not.toHaveBeenCalled();
     expect(page.submitDisabled()).toBe(false);

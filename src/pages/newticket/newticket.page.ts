@@ -105,7 +105,7 @@ export class NewticketPage implements OnInit, OnDestroy {
     this.store.addNewTicket();
   }
 
-  newTicketLoad(token: string): Promise<void> {
-    return this.store.newTicketLoad(token);
+  async newTicketLoad(token: string): Promise<void> {
+    await this.store.newTicketLoad(token);
   }
 }

@@ -3,6 +3,7 @@ import { Id, PriorityRecord, StatusRecord } from '../../api/records';
 import { createTicket } from '../../api/ticket-writes';
 import { getDepartments, getPriorities, getStatuses } from '../../api/tickets';
 import { AttachmentFlow } from '../../services/attachments/attachment-flow';
+import { ActionLatch } from '../../services/action-latch';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
@@ -38,8 +39,9 @@ export class NewticketStore {
     toast: (text) => this.feedback.toast(text, 'short'),
   });
 
-  /** True while a create request is out, so a second tap cannot open a second ticket. */
-  readonly creating = signal(false);
+  /** One create request at a time, so a second tap cannot open a second ticket. */
+  private readonly create = new ActionLatch();
+  readonly creating = this.create.busy;
   readonly submitDisabled = computed(() => this.creating() || this.attachments.blocksSend());
 
   start(): void {
@@ -75,11 +77,16 @@ export class NewticketStore {
   }
 
   addNewTicket(): void {
-    void this.guard.run('pair-removing', (token) => this.newTicketLoad(token));
+    void this.create.run(() =>
+      this.guard.run('pair-removing', (token) => this.createTicket(token)),
+    );
   }
 
-  async newTicketLoad(token: string): Promise<void> {
-    if (this.creating()) return;
+  newTicketLoad(token: string): Promise<boolean> {
+    return this.create.run(() => this.createTicket(token));
+  }
+
+  private async createTicket(token: string): Promise<void> {
     const ticket = completeTicket({
       departmentId: this.chosenDepartment(),
       clientId: this.clientChoice.chosenClient(),
@@ -92,17 +99,14 @@ export class NewticketStore {
       this.feedback.toast('Some fields are incomplete !', 'short');
       return;
     }
-    this.creating.set(true);
     let answer;
     try {
       answer = await createTicket(token, ticket);
     } catch (error) {
       log.warn('new ticket: the create request failed', error);
-      this.creating.set(false);
-      this.feedback.infoAlert('Something went wrong');
+      this.feedback.infoAlert('Something went wrong', error);
       return;
     }
-    this.creating.set(false);
     if (!answer.success) {
       // Refused: the form keeps everything for a second try.
       this.feedback.toast(answer.message, 'short');
@@ -119,7 +123,7 @@ export class NewticketStore {
       apply(await request);
     } catch (error) {
       log.warn('new ticket form: a list request failed', error);
-      this.feedback.infoAlert('Something went wrong');
+      this.feedback.infoAlert('Something went wrong', error);
       this.loading?.dismiss();
     }
   }

@@ -1,0 +1,82 @@
+import { RequestFailed } from '../../api/request';
+import { getAllTickets } from '../../api/tickets';
+import { entryPreparer } from './entries';
+import {
+  ListAnswers,
+  ListCall,
+  ListFailure,
+  ListKind,
+  ListReply,
+  ListRequests,
+} from './list-protocol';
+import { ListRecords } from './list-records';
+
+/** A reply and the buffers it hands over rather than copies. */
+export interface Outgoing {
+  readonly reply: ListReply;
+  readonly transfer: Transferable[];
+}
+
+type Handlers = {
+  [K in ListKind]: (request: ListRequests[K]) => ListAnswers[K] | Promise<ListAnswers[K]>;
+};
+
+/**
+ * The ticket list's full lists, off the screen's thread: the request with its time-out, the decode and
+ * parse of the answer, its checks, and each entry's preparation and the search when the screen asks.
+ */
+export class ListPipeline {
+  private readonly lists = new Map<number, ListRecords>();
+  /** When each list's answer was read: its relative phrases are those of that moment. */
+  private readonly arrivals = new Map<number, number>();
+
+  private readonly handlers: Handlers = {
+    load: async ({ listId, token, count, filterId }) => {
+      const full = await getAllTickets(token, count, filterId);
+      this.lists.set(listId, new ListRecords(full.records));
+      this.arrivals.set(listId, Date.now());
+      return { length: full.records.length, totalCount: full.totalCount };
+    },
+    prepareWith: ({ listId, priorities, mediaBaseUrl }) => {
+      const arrivedAt = this.arrivals.get(listId) ?? Date.now();
+      this.list(listId).preparedWith(entryPreparer(priorities, mediaBaseUrl, arrivedAt));
+      return null;
+    },
+    entries: ({ listId, positions }) => this.list(listId).entries(positions),
+    search: ({ listId, query }) => Int32Array.from(this.list(listId).search(query)),
+    warmSearch: ({ listId }) => {
+      this.list(listId).warmSearch();
+      return null;
+    },
+    release: ({ listId }) => {
+      this.lists.delete(listId);
+      this.arrivals.delete(listId);
+      return null;
+    },
+  };
+
+  async handle(message: ListCall): Promise<Outgoing> {
+    try {
+      const handler = this.handlers[message.kind] as (request: unknown) => unknown;
+      const value = await handler(message.request);
+      const transfer = value instanceof Int32Array ? [value.buffer] : [];
+      return { reply: { call: message.call, ok: true, value }, transfer };
+    } catch (error) {
+      return { reply: { call: message.call, ok: false, failure: failureOf(error) }, transfer: [] };
+    }
+  }
+
+  private list(listId: number): ListRecords {
+    const list = this.lists.get(listId);
+    if (!list) throw new Error(`list ${listId} is gone`);
+    return list;
+  }
+}
+
+function failureOf(error: unknown): ListFailure {
+  if (error instanceof RequestFailed) {
+    const { reason, httpStatus, detail, message } = error;
+    return { reason, httpStatus, detail, message };
+  }
+  return { message: error instanceof Error ? error.message : String(error) };
+}
