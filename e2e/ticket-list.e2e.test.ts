@@ -463,6 +463,47 @@ describe('ticket list', () => {
     assert.equal(await entries(page).locator('.replies').first().innerText(), '1 Replies');
     await screenshot(page, 'ticket-list-avatars');
   });
+
+  it(
+    'keeps only the rows near the viewport of a long list, each with the ids of its position',
+    options,
+    async () => {
+      const { page, service } = h;
+      const filters = (await service.asAgent('GET', FILTERS)).body as {
+        result: { id: number; filter_name: string }[];
+      };
+      const allTickets = filters.result.find((f) => f.filter_name === 'All Tickets');
+      assert.ok(allTickets, 'the demo data has the "All Tickets" filter');
+      const all = (await serviceTickets(service, allTickets.id, 500)).result;
+      assert.ok(all.length >= 180, 'the "All Tickets" filter holds at least 180 tickets');
+      await openList(page);
+      await chooseFilter(page, 'All Tickets');
+      await listShows(page, 20);
+      const numberAt = (position: number) =>
+        page
+          .locator('#ticketsAv li.ticket', { has: page.locator(`#high${position}`) })
+          .locator('.number')
+          .innerText();
+      for (let revealed = 20; revealed < 180; revealed += 20) {
+        await scrollToEnd(page);
+        await page.locator(`#high${revealed + 19}`).waitFor();
+      }
+      await waitForOverlaysHidden(page);
+      const inPage = await entries(page).count();
+      assert.ok(inPage < 180, `${inPage} of 180 revealed rows are in the page`);
+      assert.equal(/(\d+)/.exec(await numberAt(179))?.[1], String(all[179]?.id));
+      assert.equal(await page.locator('#high0').count(), 0);
+      assert.equal(await entries(page).last().getAttribute('aria-setsize'), '180');
+
+      await page.evaluate(`document.querySelector('app-main ion-content').scrollToTop(0)`);
+      await page.locator('#pend0').waitFor();
+      assert.equal(/(\d+)/.exec(await numberAt(0))?.[1], String(all[0]?.id));
+      assert.equal(await page.locator('#high179').count(), 0);
+      await openPopover(page, 'pend0', 'Change Status');
+      await tapOutsidePopover(page);
+      await expectNoSeriousAxeViolations(page, 'the windowed list');
+    },
+  );
 });
 
 describe('search in the shown filter', () => {

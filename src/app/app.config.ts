@@ -2,6 +2,7 @@ import {
   ApplicationConfig,
   ErrorHandler,
   inject,
+  Injector,
   isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -12,7 +13,6 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { renewRefusedTokensWith } from '../api/request';
 import { LocalStore } from '../services/local-store';
-import { SessionGuard } from '../services/session-guard';
 import { provideDeviceServices } from '../services/device/device.providers';
 import { isNativePlatform } from '../services/device/native-platform';
 import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
@@ -42,9 +42,13 @@ export const appConfig: ApplicationConfig = {
     }),
     provideAppInitializer(() => releaseScreensWhenOverlaysClose()),
     // A token that the service refuses is renewed, or the login ended, in the one place that owns the pair.
+    // The guard comes with its first use: its overlays and alerts are not part of the start.
     provideAppInitializer(() => {
-      const guard = inject(SessionGuard);
-      renewRefusedTokensWith((refused) => guard.renewRefusedToken(refused));
+      const injector = inject(Injector);
+      renewRefusedTokensWith(async (refused) => {
+        const { SessionGuard } = await import('../services/session-guard');
+        return injector.get(SessionGuard).renewRefusedToken(refused);
+      });
     }),
     // The web build keeps its shell for offline starts; on a device Capacitor serves the files locally.
     provideAppWorker('app-worker.js', !isNative && !isDevMode()),

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -15,10 +24,15 @@ import { LoadAgainComponent } from '../../components/load-again.component';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { Completable, MainStore } from './main.store';
 import { newTicketsText } from './new-ticket-watch';
+import { RowHeights, RowWindow, rowWindow } from './row-window';
+
+const sameWindow = (a: RowWindow, b: RowWindow) =>
+  a.start === b.start && a.end === b.end && a.padTop === b.padTop && a.padBottom === b.padBottom;
 
 /**
  * The agent's ticket list: the filters with the count badge, the entries of the shown filter (20 at first,
  * more from memory as the list scrolls), pull-to-refresh, the floating add button and the no-tickets view.
+ * Of a long list only the rows near the viewport are in the page; every row keeps its position's ids.
  */
 @Component({
   selector: 'app-main',
@@ -45,7 +59,24 @@ export class MainPage implements OnInit {
   protected readonly store = inject(MainStore);
   protected readonly textColorOn = textColorOn;
   protected readonly newTicketsText = newTicketsText;
-  private readonly content = viewChild.required(IonContent);
+  private readonly scroller = viewChild.required(IonContent);
+
+  private readonly heights = new RowHeights();
+  /** The viewport over the list, in pixels from the list's top, as of the last scroll frame. */
+  private readonly view = signal({ top: 0, height: 0, measured: 0 });
+  protected readonly window = computed(
+    () => {
+      const { top, height } = this.view();
+      return rowWindow(this.store.state().sels, top, height, this.heights);
+    },
+    { equal: sameWindow },
+  );
+  protected readonly rows = computed(() => {
+    const { start, end } = this.window();
+    return this.store.state().sels.slice(start, end);
+  });
+  private readonly list = viewChild<ElementRef<HTMLElement>>('list');
+  private readonly content = viewChild(IonContent, { read: ElementRef<HTMLElement> });
 
   ngOnInit(): void {
     this.store.start();
@@ -61,7 +92,7 @@ export class MainPage implements OnInit {
   }
 
   protected newTicketsTapped(): Promise<void> {
-    return this.store.newTicketsTapped({ complete: () => this.content().scrollToTop(300) });
+    return this.store.newTicketsTapped({ complete: () => this.scroller().scrollToTop(300) });
   }
 
   firstLoad(token: string): Promise<void> {
@@ -130,5 +161,23 @@ export class MainPage implements OnInit {
 
   protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
     this.store.scrolled(event.detail.scrollTop);
+    this.followViewport();
+  }
+
+  /** Measures the rows in the page and where the viewport is over the list. */
+  private followViewport(): void {
+    const list = this.list()?.nativeElement;
+    const content = this.content()?.nativeElement;
+    if (!list || !content) return;
+    const sels = this.store.state().sels;
+    let measured = 0;
+    for (const row of Array.from(list.children) as HTMLElement[]) {
+      const entry = sels[Number(row.dataset['position'])];
+      if (entry && this.heights.measured(entry.id, row.offsetHeight)) measured++;
+    }
+    const box = content.getBoundingClientRect();
+    const top = box.top - list.getBoundingClientRect().top;
+    // A new measurement changes the room left out even where the viewport stays.
+    this.view.update((view) => ({ top, height: box.height, measured: view.measured + measured }));
   }
 }
