@@ -5,7 +5,7 @@
  * figures of the same page and run. Writes bench/results/app.json; asserts nothing.
  * Needs the web build made against the e2e service port (scripts/bench.mjs makes it).
  */
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page, Request } from 'playwright-core';
 import { launchChromium, newPhoneContext } from '../e2e/support/browser.js';
 import { host, servicePort } from '../e2e/support/config.js';
 import { waitInPage, valueInPage } from '../e2e/support/in-page.js';
@@ -17,12 +17,18 @@ import { startStaticServer } from '../e2e/support/static-server.js';
 import { median, medianRatio, quick, repeat, runs, writeResults } from './support/figures.js';
 import { benchFilters, listPath, startLargeService } from './support/large-service.js';
 import {
+  elementPainted,
+  floorWorkerPath,
   framePainting,
+  floorWorkerScript,
   keepBytes,
   longTaskRecorder,
   longTasksBetween,
+  paintAndInputRecorder,
   parseFloor,
   resourceTiming,
+  workerFetchFloor,
+  workerParseFloor,
 } from './support/page-probes.js';
 
 const rates = [1, 4] as const;
@@ -39,11 +45,25 @@ interface Timing {
 }
 
 interface LoadRun {
-  arrivalToPaintMs: number;
+  /** The tap on the filter's row in the action sheet → the first rows' Element Timing paint. */
+  tapToPaintMs: number;
+  /** The tap → the filter's first request leaving; and whether it left before the sheet was gone. */
+  tapToRequestMs: number;
+  requestBeforeSheetGone: boolean;
+  /** The full list's response start → the first rows' paint. */
+  responseToPaintMs: number;
+  /** The same answer's transfer, decode and parse in a worker of the same page (response start → parsed). */
   floorMs: number;
+  /** The decode and parse of the same bytes in that worker. */
+  parseFloorMs: number;
   longTaskMs: number;
   longTaskCount: number;
   longestTaskMs: number;
+  /** Taps sent every 100 ms from the choice to the paint: how many, and how long each waited. */
+  taps: number;
+  tapsOver100Ms: number;
+  medianTapDelayMs: number;
+  longestTapDelayMs: number;
 }
 
 /** What the list screen shows, for a failure to explain itself: the filter's name and any alert. */
@@ -110,56 +130,182 @@ async function afterTwoFrames(page: Page): Promise<void> {
   );
 }
 
-/** Switches to the filter from the empty one; the figures of that load. */
+interface RequestSeen {
+  /** Page times (performance.now) of the request's start and its response's start. */
+  start: number;
+  responseStart: number;
+  limit: number;
+}
+
+/** The app's ticket list requests of `filterId` from now on, with page times (also from its worker). */
+async function listRequestsOf(
+  page: Page,
+  filterId: number,
+): Promise<{ seen: RequestSeen[]; stop(): void }> {
+  const origin = (await page.evaluate('performance.timeOrigin')) as number;
+  const seen: RequestSeen[] = [];
+  const listener = (request: Request) => {
+    const url = new URL(request.url());
+    if (!url.pathname.endsWith('/api/agent/v1/Graph')) return;
+    if (url.searchParams.get('filterId') !== String(filterId)) return;
+    const timing = request.timing();
+    seen.push({
+      start: timing.startTime - origin,
+      responseStart: timing.startTime + timing.responseStart - origin,
+      limit: Number(url.searchParams.get('limit')),
+    });
+  };
+  page.on('requestfinished', listener);
+  return { seen, stop: () => page.off('requestfinished', listener) };
+}
+
+/** Taps `point` every 100 ms until stopped, without waiting for the page, as an impatient agent does. */
+function tapEvery100Ms(cdp: CDPSession, point: { x: number; y: number }): { stop(): void } {
+  const tap = () => {
+    const sent = (type: 'touchStart' | 'touchEnd', touchPoints: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints }).catch(() => undefined);
+    void sent('touchStart', [point]);
+    void sent('touchEnd', []);
+  };
+  const timer = setInterval(tap, 100);
+  return { stop: () => clearInterval(timer) };
+}
+
+/** The centre of the header's menu button, which does nothing: the taps' target. */
+async function menuButtonCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page
+    .locator('app-list-header ion-buttons[slot="start"] ion-button')
+    .boundingBox();
+  if (!box) throw new Error('the menu button is not shown');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Switches to the filter from the empty one through the action sheet, tapping the menu button every
+ * 100 ms from the choice until the first rows are painted; the figures of that load.
+ */
 async function loadOnce(
   page: Page,
+  cdp: CDPSession,
   filter: { name: string; id: number; tickets: number; firstTitle: string },
 ): Promise<LoadRun> {
   await showEmptyFilter(page);
-  const painted = page.evaluate(
-    framePainting(rowSelector, Math.min(20, filter.tickets), filter.firstTitle),
-  ) as Promise<number>;
-  await chooseFilter(page, filter.name);
-  const paintAt = await painted;
-  const arrival = (await page.evaluate(
-    resourceTiming('/api/agent/v1/Graph', {
-      filterId: String(filter.id),
-      limit: String(filter.tickets),
-    }),
-  )) as Timing | null;
-  if (!arrival) throw new Error(`no full-list request for "${filter.name}" was seen`);
-  const tasks = (await page.evaluate(longTasksBetween(arrival.start, paintAt))) as {
+  const menu = await menuButtonCentre(page);
+  const requests = await listRequestsOf(page, filter.id);
+  await page.locator('app-list-header ion-select').tap();
+  const option = page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('radio', {
+    name: filter.name,
+  });
+  await option.waitFor();
+  await page.evaluate('window.__benchTaps = []; window.__benchSheetGoneAt = undefined');
+  const since = (await page.evaluate('performance.now()')) as number;
+  await option.tap();
+  const tapper = tapEvery100Ms(cdp, menu);
+  let paintAt: number;
+  try {
+    paintAt = await valueInPage<number>(
+      page,
+      // The first row's title: the rows of the first page come in one frame.
+      elementPainted('ticket-row', 1, filter.firstTitle, since),
+      { polling: 100, timeout: 120_000 },
+    );
+  } finally {
+    tapper.stop();
+  }
+  const { choiceAt, sheetGoneAt, taps } = (await page.evaluate(`(() => {
+    const taps = window.__benchTaps;
+    window.__benchTaps = undefined;
+    return { choiceAt: window.__benchChoiceAt, sheetGoneAt: window.__benchSheetGoneAt, taps };
+  })()`)) as { choiceAt: number; sheetGoneAt?: number; taps: { at: number; delay: number }[] };
+  const full = await eventually(() => requests.seen.find((r) => r.limit === filter.tickets));
+  const first = requests.seen.reduce((a, b) => (a.start <= b.start ? a : b));
+  requests.stop();
+  const tasks = (await page.evaluate(longTasksBetween(choiceAt, paintAt))) as {
     total: number;
     count: number;
     longest: number;
   };
-  const floorMs = (await page.evaluate(parseFloor(filter.name))) as number;
+  const during = taps.filter((t) => t.at >= choiceAt && t.at <= paintAt).map((t) => t.delay);
+  const url = service.url + listPath(filter.id, filter.tickets);
+  const floor = (await page.evaluate(workerFetchFloor(url, service.token))) as {
+    responseMs: number;
+  };
+  const parse = (await page.evaluate(workerParseFloor(filter.name))) as { parseMs: number };
   await waitForOverlaysHidden(page, { timeoutMs: 120_000 });
   return {
-    arrivalToPaintMs: Math.max(0, paintAt - arrival.end),
-    floorMs,
+    tapToPaintMs: paintAt - choiceAt,
+    tapToRequestMs: first.start - choiceAt,
+    requestBeforeSheetGone: sheetGoneAt === undefined || first.start < sheetGoneAt,
+    responseToPaintMs: paintAt - full.responseStart,
+    floorMs: floor.responseMs,
+    parseFloorMs: parse.parseMs,
     longTaskMs: tasks.total,
     longTaskCount: tasks.count,
     longestTaskMs: tasks.longest,
+    taps: during.length,
+    tapsOver100Ms: during.filter((delay) => delay > 100).length,
+    medianTapDelayMs: median(during),
+    longestTapDelayMs: Math.max(0, ...during),
   };
 }
 
-/** Scrolls to the end until `deepest` entries are shown; the main-thread ms of every step by depth. */
-async function pagingWalk(page: Page, cdp: CDPSession): Promise<Map<number, number>> {
+/** The first defined value of `read`, asked every 50 ms for up to 30 s. */
+async function eventually<T>(read: () => T | undefined): Promise<T> {
+  for (let waited = 0; waited < 30_000; waited += 50) {
+    const value = read();
+    if (value !== undefined) return value;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the full-list request was never seen');
+}
+
+/** The elements in the page now. */
+async function domNodes(page: Page): Promise<number> {
+  return (await page.evaluate("document.getElementsByTagName('*').length")) as number;
+}
+
+/**
+ * Scrolls to the end until `deepest` entries are revealed; the main-thread ms of every step by depth, and
+ * the page's element count at the shallow and the deepest step. Rows are counted by what was revealed
+ * (the last row's position), so a list that keeps only the rows near the viewport counts the same.
+ */
+async function pagingWalk(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ steps: Map<number, number>; nodes: Map<number, number> }> {
   const steps = new Map<number, number>();
+  const nodes = new Map<number, number>();
   for (let shown = 20; shown <= deepest; shown += 20) {
     const before = await mainThreadMs(cdp);
     await page.evaluate(`document.querySelector('app-main ion-content').scrollToBottom(0)`);
-    await waitInPage(
-      page,
-      `document.querySelectorAll(${JSON.stringify(rowSelector)}).length >= ${shown + 20}`,
-      undefined,
-      { polling: 100, timeout: 60_000 },
-    );
+    await waitInPage(page, `!!document.getElementById('high${shown + 19}')`, undefined, {
+      polling: 100,
+      timeout: 60_000,
+    });
     await afterTwoFrames(page);
     steps.set(shown, (await mainThreadMs(cdp)) - before);
+    if (shown === shallow || shown === deepest) nodes.set(shown, await domNodes(page));
   }
-  return steps;
+  return { steps, nodes };
+}
+
+/** The screen's heap (after a collection) with the largest filter shown, over that with the empty one. */
+async function heapKept(
+  page: Page,
+  cdp: CDPSession,
+  filter: Parameters<typeof loadOnce>[2],
+): Promise<{ emptyBytes: number; shownBytes: number }> {
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? NaN;
+  };
+  await showEmptyFilter(page);
+  const emptyBytes = await heap();
+  await showFromEmpty(page, filter);
+  return { emptyBytes, shownBytes: await heap() };
 }
 
 interface ProfileNode {
@@ -171,13 +317,13 @@ interface ProfileNode {
 async function profiledLoad(
   page: Page,
   cdp: CDPSession,
-  filter: Parameters<typeof loadOnce>[1],
+  filter: Parameters<typeof loadOnce>[2],
 ): Promise<{ byFunction: [string, number][]; byScript: [string, number][] }> {
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await showEmptyFilter(page);
   await cdp.send('Profiler.start');
-  await loadOnce(page, filter);
+  await loadOnce(page, cdp, filter);
   const { profile } = (await cdp.send('Profiler.stop')) as {
     profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
   };
@@ -287,12 +433,13 @@ async function conversationOpens(
       );
       kept = true;
     }
-    const painted = page.evaluate(
-      framePainting('section.replies article.reply', 10, ''),
-    ) as Promise<number>;
     const tapAt = (await page.evaluate('performance.now()')) as number;
     await toggle.tap();
-    const paintAt = await painted;
+    // The replies in view (the browser times only those) come in the frame of the first 10.
+    const paintAt = await valueInPage<number>(page, elementPainted('reply-author', 1, '', tapAt), {
+      polling: 50,
+      timeout: 120_000,
+    });
     const floorMs = (await page.evaluate(parseFloor('conversation'))) as number;
     await tapBack(page, 'app-customer');
     await entry.first().waitFor();
@@ -301,7 +448,12 @@ async function conversationOpens(
   });
 }
 
-const staticServer = await startStaticServer({ root: webRoot, host, port: 0 });
+const staticServer = await startStaticServer({
+  root: webRoot,
+  host,
+  port: 0,
+  scripts: { [floorWorkerPath]: floorWorkerScript },
+});
 const service = await startLargeService({ port: servicePort, corsOrigins: [staticServer.url] });
 const browser = await launchChromium();
 
@@ -324,6 +476,7 @@ try {
   for (const rate of rates) {
     const context = await newPhoneContext(browser, staticServer.url);
     await context.addInitScript(longTaskRecorder);
+    await context.addInitScript(paintAndInputRecorder);
     const page = await context.newPage();
     page.setDefaultTimeout(120_000);
     const cdp = await context.newCDPSession(page);
@@ -338,16 +491,26 @@ try {
       await page.evaluate(
         keepBytes(filter.name, service.url + listPath(filter.id, filter.tickets), service.token),
       );
-      const samples = await repeat(runs, () => loadOnce(page, filter));
+      const samples = await repeat(runs, () => loadOnce(page, cdp, filter));
+      const mid = (pick: (s: LoadRun) => number) => median(samples.map(pick));
       loads[filter.name] = {
         tickets: filter.tickets,
-        arrivalToPaintMs: median(samples.map((s) => s.arrivalToPaintMs)),
-        floorMs: median(samples.map((s) => s.floorMs)),
-        overFloor: medianRatio(samples.map((s) => [s.arrivalToPaintMs, s.floorMs])),
-        longTaskMs: median(samples.map((s) => s.longTaskMs)),
-        longTaskCount: median(samples.map((s) => s.longTaskCount)),
-        longestTaskMs: median(samples.map((s) => s.longestTaskMs)),
-        longTasksOverFloor: medianRatio(samples.map((s) => [s.longTaskMs, s.floorMs])),
+        tapToPaintMs: mid((s) => s.tapToPaintMs),
+        tapToRequestMs: mid((s) => s.tapToRequestMs),
+        requestsBeforeSheetGone: samples.filter((s) => s.requestBeforeSheetGone).length,
+        responseToPaintMs: mid((s) => s.responseToPaintMs),
+        floorMs: mid((s) => s.floorMs),
+        parseFloorMs: mid((s) => s.parseFloorMs),
+        overFloor: medianRatio(samples.map((s) => [s.responseToPaintMs, s.floorMs])),
+        overFloorMs: mid((s) => s.responseToPaintMs - s.floorMs),
+        longTaskMs: mid((s) => s.longTaskMs),
+        longTaskCount: mid((s) => s.longTaskCount),
+        longestTaskMs: mid((s) => s.longestTaskMs),
+        worstLongestTaskMs: Math.max(...samples.map((s) => s.longestTaskMs)),
+        taps: samples.reduce((sum, s) => sum + s.taps, 0),
+        tapsOver100Ms: samples.reduce((sum, s) => sum + s.tapsOver100Ms, 0),
+        medianTapDelayMs: mid((s) => s.medianTapDelayMs),
+        longestTapDelayMs: Math.max(...samples.map((s) => s.longestTapDelayMs)),
         samples,
       };
       console.log(
@@ -360,15 +523,16 @@ try {
     const profile = largest ? await profiledLoad(page, cdp, largest) : null;
     let paging: unknown = null;
     let search: unknown = null;
-    if (largest && rate === 1) {
+    const heap = largest ? await heapKept(page, cdp, largest) : null;
+    if (largest) {
       const walks = await repeat(runs, async () => {
         await showFromEmpty(page, largest);
         return pagingWalk(page, cdp);
       });
-      const depths = [...(walks[0]?.keys() ?? [])];
+      const depths = [...(walks[0]?.steps.keys() ?? [])];
       const byDepth = depths.map((depth) => ({
         depth,
-        stepMs: median(walks.map((w) => w.get(depth) ?? NaN)),
+        stepMs: median(walks.map((w) => w.steps.get(depth) ?? NaN)),
       }));
       paging = {
         filter: largest.name,
@@ -376,8 +540,10 @@ try {
         shallow,
         deepest,
         deepOverShallow: medianRatio(
-          walks.map((w) => [w.get(deepest) ?? NaN, w.get(shallow) ?? NaN] as const),
+          walks.map((w) => [w.steps.get(deepest) ?? NaN, w.steps.get(shallow) ?? NaN] as const),
         ),
+        nodesShallow: median(walks.map((w) => w.nodes.get(shallow) ?? NaN)),
+        nodesDeepest: median(walks.map((w) => w.nodes.get(deepest) ?? NaN)),
       };
       console.log(`rate ${rate} paging:`, JSON.stringify(paging));
     }
@@ -413,7 +579,7 @@ try {
         : null;
       console.log(`rate ${rate} conversation:`, JSON.stringify(conversation));
     }
-    byRate[String(rate)] = { loads, profile, paging, search, conversation };
+    byRate[String(rate)] = { loads, profile, heap, paging, search, conversation };
     await context.close();
   }
   results['rates'] = byRate;

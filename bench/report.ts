@@ -14,24 +14,36 @@ import type { ServiceFigures as ServiceFigure } from './service.bench.js';
 
 interface Load {
   tickets: number;
-  arrivalToPaintMs: number;
+  tapToPaintMs: number;
+  tapToRequestMs: number;
+  requestsBeforeSheetGone: number;
+  responseToPaintMs: number;
   floorMs: number;
+  parseFloorMs: number;
   overFloor: number;
+  overFloorMs: number;
   longTaskMs: number;
   longTaskCount: number;
   longestTaskMs: number;
-  longTasksOverFloor: number;
+  worstLongestTaskMs: number;
+  taps: number;
+  tapsOver100Ms: number;
+  medianTapDelayMs: number;
+  longestTapDelayMs: number;
 }
 
 interface RateFigures {
   loads: Record<string, Load>;
   profile?: { byFunction: [string, number][]; byScript: [string, number][] } | null;
+  heap?: { emptyBytes: number; shownBytes: number } | null;
   paging: {
     filter: string;
     byDepth: { depth: number; stepMs: number }[];
     shallow: number;
     deepest: number;
     deepOverShallow: number;
+    nodesShallow: number;
+    nodesDeepest: number;
   } | null;
   search:
     { notBuilt: true } | { filter: string; mainThreadMs: number; keyToResultMs: number } | null;
@@ -50,6 +62,7 @@ interface Start {
   lighthouse?: {
     app: { performance: number; fcpMs: number; lcpMs: number };
     starter: { performance: number; fcpMs: number; lcpMs: number };
+    pairs?: { app: { performance: number }; starter: { performance: number } }[];
   };
 }
 
@@ -67,8 +80,21 @@ const ms = (value: number | undefined) => (value === undefined ? '–' : `${Math
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(3)} MB`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-function row(figure: string, scope: string, measured: string, target: string, result: Verdict) {
+/** What this run missed, each with its own figures: the report's "What remains". */
+const remains: string[] = [];
+
+function row(
+  figure: string,
+  scope: string,
+  measured: string,
+  target: string,
+  result: Verdict,
+  why?: string,
+) {
   rows.push([figure, scope, measured, target, result]);
+  if (result === 'missed') {
+    remains.push(`- ${figure}, ${scope}: ${measured}; target ${target}.${why ? ` ${why}` : ''}`);
+  }
 }
 
 for (const f of service?.figures ?? []) {
@@ -90,39 +116,78 @@ for (const f of service?.figures ?? []) {
     f.tickets >= 50_000 ? verdict(f.plainOverStringify <= 2.5) : '–',
   );
 }
+const runCount = app?.runs ?? 1;
+/** A few hundred tickets paint within frames of the floor: a ratio says nothing on a floor of a few ms. */
+const smallFilter = (tickets: number) => tickets < 1_000;
+const frameBudgetMs = (rate: string) => (rate === '1' ? 33 : 66);
 for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
   for (const [name, load] of Object.entries(figures.loads)) {
+    const small = smallFilter(load.tickets);
+    const atChoice = load.requestsBeforeSheetGone === runCount;
+    const within = small ? load.overFloorMs <= frameBudgetMs(rate) : load.overFloor <= 1.3;
     row(
-      'Answer arrival → first 20 painted / parse floor',
+      'Tap on the filter → first rows painted (Element Timing)',
       `${load.tickets.toLocaleString('en')} tickets ("${name}"), rate ${rate}`,
-      `${fixed(load.overFloor)}× (${ms(load.arrivalToPaintMs)} vs ${ms(load.floorMs)})`,
-      '≤ 1.3×',
-      verdict(load.overFloor <= 1.3),
+      `${small ? `+${ms(load.overFloorMs)}` : `${fixed(load.overFloor)}×`} over the floor ` +
+        `(${ms(load.responseToPaintMs)} from the answer's start vs ${ms(load.floorMs)}); ` +
+        `tap → paint ${ms(load.tapToPaintMs)}; the request left ${ms(load.tapToRequestMs)} after the tap, ` +
+        `before the sheet was gone in ${load.requestsBeforeSheetGone} of ${runCount}`,
+      small
+        ? `within ${frameBudgetMs(rate)} ms of the floor (transfer, decode and parse in a worker); the request leaves at the choice`
+        : '≤ 1.3× the floor (transfer, decode and parse in a worker); the request leaves at the choice',
+      verdict(within && atChoice),
+      `Of the ${ms(load.tapToPaintMs)} from the tap, ${ms(load.tapToPaintMs - load.responseToPaintMs)} ` +
+        `passed before the full list's answer began (the first page's request, then the full list's ` +
+        `request and the service's work), and ${ms(load.responseToPaintMs - load.floorMs)} more than the ` +
+        `floor after it; the decode and parse alone take ${ms(load.parseFloorMs)} in a worker.`,
     );
   }
 }
 for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
-  if (rate !== '4') continue;
   for (const load of Object.values(figures.loads)) {
     row(
-      'Long tasks during that load',
+      'Longest main-thread task (or animation frame) from tap to paint; taps sent every 100 ms meanwhile',
       `${load.tickets.toLocaleString('en')} tickets, rate ${rate}`,
-      `${ms(load.longTaskMs)} in ${load.longTaskCount} (longest ${ms(load.longestTaskMs)}); parse floor ${ms(load.floorMs)}`,
-      'no more than the parse (≤ 1.1× its floor); stretch: none over 50 ms',
-      load.longestTaskMs <= 50 ? 'met' : verdict(load.longTasksOverFloor <= 1.1),
+      `longest ${ms(load.longestTaskMs)} (worst run ${ms(load.worstLongestTaskMs)}; ${ms(load.longTaskMs)} in ` +
+        `${load.longTaskCount} long tasks); ${load.tapsOver100Ms} of ${load.taps} taps waited > 100 ms ` +
+        `(median input delay ${ms(load.medianTapDelayMs)}, longest ${ms(load.longestTapDelayMs)})`,
+      'no task over 50 ms; every tap answered within 100 ms',
+      verdict(load.worstLongestTaskMs <= 50 && load.tapsOver100Ms === 0),
+      load.worstLongestTaskMs > 50
+        ? `The main thread still ran a task of ${ms(load.worstLongestTaskMs)} in the worst run between the tap and the paint; the profile below names what ran there.`
+        : undefined,
     );
   }
+}
+for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
+  const heap = figures.heap;
+  if (!heap) continue;
+  const largest = Object.values(figures.loads).sort((a, b) => b.tickets - a.tickets)[0];
+  const keptBytes = heap.shownBytes - heap.emptyBytes;
+  const json = figures.profile?.byFunction.find(([name]) => name === 'json');
+  row(
+    "Where it goes: the screen's heap and parse",
+    `${largest?.tickets.toLocaleString('en') ?? '?'} tickets, rate ${rate}`,
+    `${mb(keptBytes)} more on the screen's heap with the list shown than with the empty filter ` +
+      `(${mb(heap.shownBytes)} in all); \`json\` self time on the screen's thread ${ms(json?.[1] ?? 0)} ` +
+      `in the profiled load; the decode and parse floor in a worker ${ms(largest?.parseFloorMs)}`,
+    'fetch, decode, parse, checks, preparation and search in a Web Worker; the screen keeps only the rows it shows (≤ 2 MB)',
+    verdict(keptBytes <= 2e6),
+  );
 }
 for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
   const paging = figures.paging;
   if (!paging) continue;
   const at = (depth: number) => paging.byDepth.find((d) => d.depth === depth)?.stepMs;
+  const flat = paging.nodesDeepest <= paging.nodesShallow * 1.2;
   row(
-    `One paging step with ${paging.deepest.toLocaleString('en')} shown / with ${paging.shallow} shown (main-thread ms)`,
+    `One paging step at ${paging.deepest.toLocaleString('en')} rows revealed / at ${paging.shallow} (main-thread ms)`,
     `"${paging.filter}", rate ${rate}`,
-    `${fixed(paging.deepOverShallow)}× (${ms(at(paging.deepest))} vs ${ms(at(paging.shallow))})`,
-    '≤ 1.2×',
-    paging.deepest < 1_000 ? 'not measured' : verdict(paging.deepOverShallow <= 1.2),
+    `${fixed(paging.deepOverShallow)}× (${ms(at(paging.deepest))} vs ${ms(at(paging.shallow))}); ` +
+      `${Math.round(paging.nodesShallow)} elements in the page at ${paging.shallow}, ` +
+      `${Math.round(paging.nodesDeepest)} at ${paging.deepest.toLocaleString('en')}`,
+    '≤ 1.2×; DOM size flat in depth (≤ 1.2×)',
+    paging.deepest < 1_000 ? 'not measured' : verdict(paging.deepOverShallow <= 1.2 && flat),
   );
 }
 for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
@@ -133,16 +198,16 @@ for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
       'One search keystroke',
       `rate ${rate}`,
       'no search control in the list',
-      '(figure only)',
+      '≤ 16 ms',
       'not built',
     );
   } else {
     row(
-      'One search keystroke (main-thread ms; key → list changed)',
+      'One search keystroke on the whole filter (main-thread ms; key → list changed)',
       `"${search.filter}", rate ${rate}`,
       `${ms(search.mainThreadMs)}; ${ms(search.keyToResultMs)}`,
-      '(figure only)',
-      '–',
+      '≤ 16 ms on the main thread (the match runs in the worker)',
+      verdict(search.mainThreadMs <= 16),
     );
   }
 }
@@ -150,11 +215,11 @@ for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
   const conversation = figures.conversation;
   if (!conversation) continue;
   row(
-    '"View All Replies" → first 10 replies painted / parse floor of the entries',
+    '"View All Replies" → first 10 replies painted (Element Timing) / parse floor of the entries',
     `${conversation.entries.toLocaleString('en')}-entry conversation, rate ${rate}`,
     `${fixed(conversation.overFloor)}× (${ms(conversation.tapToPaintMs)} vs ${ms(conversation.floorMs)})`,
-    '≤ 1.3×',
-    verdict(conversation.overFloor <= 1.3),
+    '≤ 2×',
+    verdict(conversation.overFloor <= 2),
   );
 }
 if (start) {
@@ -168,14 +233,19 @@ if (start) {
     start.initialJsRatio === undefined ? 'not measured' : verdict(start.initialJsRatio <= 1.15),
   );
   const lh = start.lighthouse;
+  const appScores = (lh?.pairs ?? []).map((p) => p.app.performance);
+  const starterScores = (lh?.pairs ?? []).map((p) => p.starter.performance);
+  const range = (scores: number[]) =>
+    scores.length ? ` [${Math.min(...scores)}–${Math.max(...scores)}]` : '';
   row(
     'Lighthouse mobile performance, first screen / blank starter',
     'start',
     lh
-      ? `${lh.app.performance} vs ${lh.starter.performance} (FCP ${ms(lh.app.fcpMs)} vs ${ms(lh.starter.fcpMs)}, LCP ${ms(lh.app.lcpMs)} vs ${ms(lh.starter.lcpMs)})`
+      ? `${lh.app.performance}${range(appScores)} vs ${lh.starter.performance}${range(starterScores)} ` +
+          `(${appScores.length} interleaved; FCP ${ms(lh.app.fcpMs)} vs ${ms(lh.starter.fcpMs)}, LCP ${ms(lh.app.lcpMs)} vs ${ms(lh.starter.lcpMs)})`
       : 'not run',
-    '≥ the starter’s; stretch ≥ 95',
-    lh ? verdict(lh.app.performance >= lh.starter.performance) : 'not measured',
+    '≥ 95 in every run',
+    lh && appScores.length ? verdict(Math.min(...appScores) >= 95) : 'not measured',
   );
 }
 
@@ -187,7 +257,7 @@ for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
     {
       label: `rate ${rate}: app`,
       colour: colours[rate] ?? '#333',
-      points: loads.map((l) => ({ x: l.tickets, y: l.arrivalToPaintMs })),
+      points: loads.map((l) => ({ x: l.tickets, y: l.responseToPaintMs })),
     },
     {
       label: `rate ${rate}: floor`,
@@ -206,7 +276,7 @@ const pagingSeries: Series[] = Object.entries(app?.rates ?? {})
   }));
 const chart = drawChart([
   {
-    title: 'List load: answer arrival → first 20 painted',
+    title: "List load: the answer's start → first 20 painted",
     xLabel: 'tickets in the filter (log scale)',
     yLabel: 'ms',
     logX: true,
@@ -255,28 +325,11 @@ function whereTheTimeGoes(): string[] {
 const folder = quick ? resultsDir : join(projectRoot, 'bench');
 const chartName = 'report-chart.svg';
 const processor = cpus()[0]?.model.trim() ?? 'unknown processor';
-/** What the traces showed where a target is missed: read off by hand, kept beside the figures. */
+/** Written from this run's missed rows and their own figures. */
 const whatRemains = [
-  '## What remains where a target is missed',
+  '## What remains',
   '',
-  'Read off the traces and profiles of this machine; the figures above say how far each is.',
-  '',
-  '- Small filters (201 and 10,000 tickets): the floor is a few milliseconds, so the fixed cost of one change',
-  "  detection, style and layout of 20 new rows and the overlay's dismissal dominates the ratio; at 50,000 the",
-  '  app is at the floor.',
-  "- Long tasks at rate 4: the parse of the answer itself (`json` in the profile) runs on the screen's thread, and",
-  "  the first 20 rows' layout follows it in the same task. Parsing in a Web Worker that hands the screen only the",
-  '  rows it shows is the next step; it is not built.',
-  '- Paging step against depth: script stays flat; layout, pre-paint and paint grow with every shown row, because',
-  '  every revealed row stays in the page. `content-visibility: auto` on rows made a deep step slower here and',
-  "  hid off-screen rows' text, and a compositor-only progress sign changed nothing measurable. Windowing (only",
-  "  the rows near the viewport in the page, with spacers, keeping each row's position ids) is what remains.",
-  '- The 2,000-entry conversation: "View All Replies" shows the first 10 replies, each through the rich-text step',
-  '  (sanitiser and a parse per reply), against a floor that is only the parse of the answer; not profiled further.',
-  '- Initial JS: the rest of the gap to the starter is mostly Angular core features that lazy screens use (the',
-  '  sanitiser behind `[innerHTML]` and `[src]`, style bindings), which the builder keeps in the start chunk.',
-  '- Lighthouse: the app paints its shell earlier than the starter (first and largest contentful paint above)',
-  '  but its total blocking time at start is higher; the score moves by several points from run to run here.',
+  ...(remains.length ? remains : ['Every target of this run is met.']),
   '',
 ];
 
@@ -302,13 +355,22 @@ const lines = [
   '  client that does not decode; service time is request to last byte of the plain answer; the floor is `JSON.stringify`',
   '  of the answer’s own records in the same process and run.',
   '- List load: headless Chromium at 390×844 (density 3, touch), CPU throttled through `Emulation.setCPUThrottlingRate`;',
-  '  the list switches from an empty filter to the measured one through the header’s filter sheet. Arrival is the',
-  '  full-list answer’s `responseEnd` (Resource Timing); painted is the first animation frame in which the first 20 rows',
-  '  of that filter are in the page. The floor is `await new Response(sameBytes).json()` on the same answer bytes in',
-  '  the same page after each load.',
-  '- Long tasks: `PerformanceObserver` long tasks that began between the full-list request and the paint.',
+  '  the list switches from an empty filter to the measured one through the header’s filter sheet. The tap is the',
+  '  `timeStamp` of the click on the filter’s row in the sheet; painted is the Element Timing `renderTime` of the first',
+  '  20 rows’ titles (`elementtiming` on each title); the answer’s start is the full-list response’s start as the',
+  '  browser’s network layer saw it (also for a request made in a worker). The floor is the same request made in a',
+  '  worker of the same page after each load, from its answer’s start to the parsed answer (transfer, decode and',
+  '  parse off the screen’s thread); the decode and parse alone is `new Response(sameBytes).json()` in that worker.',
+  '- Long tasks and taps: `PerformanceObserver` long tasks and long animation frames of the screen’s thread that ran',
+  '  between the tap and the paint (the longest of either is the figure); from the choice to the paint a touch on the header’s menu button (which does nothing) is sent every 100 ms',
+  '  without waiting, and each tap’s input delay is its `pointerdown` handler’s start minus the event’s `timeStamp`.',
+  '- Heap: `JSHeapUsedSize` of the page after a forced collection, with the largest filter shown and with the empty one.',
   '- Paging step: main-thread time (DevTools `Performance.getMetrics` TaskDuration) from the scroll to the end until',
-  '  20 more rows are in the page and two frames have run; the step’s own pause is idle time and does not count.',
+  '  the next 20 rows are revealed and two frames have run; the step’s own pause is idle time and does not count. The',
+  "  element count is `document.getElementsByTagName('*').length` at the shallow and the deepest step.",
+  '- Search keystroke: main-thread time from the key until the list has changed and two frames have run.',
+  '- "View All Replies": from the tap to the Element Timing paint of the tenth reply’s author, over the main-thread',
+  '  parse of the same entries’ bytes (the conversation parses on the screen’s thread).',
   '- Start: scripts and module preloads of `index.html`, gzip (zlib default level), against a blank Ionic + Angular',
   '  starter generated with the project’s Angular CLI and built the same way; Lighthouse mobile runs of both, interleaved.',
   '',

@@ -17,6 +17,15 @@ export const longTaskRecorder = `
       }
     }).observe({ type: 'longtask', buffered: true });
   } catch {}
+  // A frame's rendering is no task of its own: a long animation frame also counts what the page painted.
+  window.__benchLongFrames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__benchLongFrames.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
 `;
 
 /**
@@ -80,14 +89,132 @@ export function parseFloor(key: string): string {
   })()`;
 }
 
-/** Long tasks that began inside [from, to], as {total, count, longest}. */
+/**
+ * Long tasks that ran inside [from, to], as {total, count, longest}; `longest` also counts the long
+ * animation frames there (a task and the rendering it caused), whichever is longer.
+ */
 export function longTasksBetween(from: number, to: number): string {
   return `(() => {
-    const tasks = window.__benchLongTasks.filter((t) => t.start >= ${from} && t.start <= ${to});
+    const inside = (t) => t.start <= ${to} && t.start + t.duration >= ${from};
+    const tasks = window.__benchLongTasks.filter(inside);
+    const frames = (window.__benchLongFrames || []).filter(inside);
     return {
       total: tasks.reduce((sum, t) => sum + t.duration, 0),
       count: tasks.length,
-      longest: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
+      longest: [...tasks, ...frames].reduce((max, t) => Math.max(max, t.duration), 0),
     };
   })()`;
+}
+
+/**
+ * Before any app script, beside the long tasks: the Element Timing paints of the rows and replies
+ * (`elementtiming` on their text), the tap that chooses in the action sheet and the moment the sheet is
+ * gone, and, while `window.__benchTaps` is an array, how long each tap waited for the screen's thread.
+ */
+export const paintAndInputRecorder = `
+  window.__benchPaints = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__benchPaints.push({
+          id: entry.identifier,
+          text: entry.element ? entry.element.textContent : '',
+          at: entry.renderTime || entry.loadTime,
+        });
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {}
+  document.addEventListener('click', (event) => {
+    if (event.target && event.target.closest && event.target.closest('ion-action-sheet')) {
+      window.__benchChoiceAt = event.timeStamp;
+    }
+  }, true);
+  document.addEventListener('ionActionSheetDidDismiss', () => {
+    window.__benchSheetGoneAt = performance.now();
+  }, true);
+  document.addEventListener('pointerdown', (event) => {
+    if (Array.isArray(window.__benchTaps)) {
+      window.__benchTaps.push({ at: event.timeStamp, delay: performance.now() - event.timeStamp });
+    }
+  }, true);
+`;
+
+/**
+ * The render time of the Element Timing paint named `id` since `since` whose text holds `firstText`,
+ * once `count` such paints have come (the rows of one frame; the browser times only what is in view), or
+ * null while there is none.
+ */
+export function elementPainted(
+  id: string,
+  count: number,
+  firstText: string,
+  since: number,
+): string {
+  return `(() => {
+    const paints = window.__benchPaints.filter((p) => p.id === ${JSON.stringify(id)} && p.at >= ${since});
+    const first = paints.find((p) => (p.text || '').includes(${JSON.stringify(firstText)}));
+    if (!first || paints.length < ${count}) return null;
+    return first.at;
+  })()`;
+}
+
+/** Where the benchmark's floor worker is served, beside the app (the policy allows only own workers). */
+export const floorWorkerPath = '/__bench/floor-worker.js';
+
+/**
+ * The floor worker: the decode and parse of given bytes, or the fetch of an address with the answer's
+ * transfer, decode and parse, each timed off the screen's thread as the app's own worker would be.
+ */
+export const floorWorkerScript = `
+  self.onmessage = async ({ data }) => {
+    try {
+      if (data.bytes) {
+        const started = performance.now();
+        await new Response(data.bytes).json();
+        postMessage({ parseMs: performance.now() - started });
+        return;
+      }
+      const started = performance.now();
+      const response = await fetch(data.url, { headers: { authorization: data.authorization } });
+      const answered = performance.now();
+      await response.json();
+      const parsed = performance.now();
+      postMessage({ requestMs: parsed - started, responseMs: parsed - answered });
+    } catch (error) {
+      postMessage({ error: String(error) });
+    }
+  };
+`;
+
+/** Sends one message to the floor worker (started once per page) and resolves with its answer. */
+function askFloorWorker(message: string, transfer = '[]'): string {
+  return `(async () => {
+    window.__benchFloorWorker = window.__benchFloorWorker || new Worker(${JSON.stringify(floorWorkerPath)});
+    const worker = window.__benchFloorWorker;
+    const answer = await new Promise((resolve) => {
+      worker.onmessage = ({ data }) => resolve(data);
+      const message = ${message};
+      worker.postMessage(message, ${transfer});
+    });
+    if (answer.error) throw new Error(answer.error);
+    return answer;
+  })()`;
+}
+
+/** The decode and parse of the kept bytes under `key`, in the floor worker: {parseMs}. */
+export function workerParseFloor(key: string): string {
+  return askFloorWorker(
+    `{ bytes: window.__benchBytes[${JSON.stringify(key)}].slice() }`,
+    '[message.bytes.buffer]',
+  );
+}
+
+/**
+ * The same request as the app's, fetched in the floor worker: {requestMs} from the request to the parsed
+ * answer, {responseMs} from the answer's start (its headers) to the parsed answer.
+ */
+export function workerFetchFloor(url: string, token: string): string {
+  return askFloorWorker(
+    `{ url: ${JSON.stringify(url)}, authorization: ${JSON.stringify(`Bearer ${token}`)} }`,
+  );
 }

@@ -20,6 +20,8 @@ export interface StaticServerOptions {
   host: string;
   /** 0 picks a free port. */
   port: number;
+  /** Scripts served beside the build, by path (a benchmark's own page helpers, same origin as the app). */
+  scripts?: Readonly<Record<string, string>>;
 }
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -132,6 +134,15 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       return;
     }
     const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
+    const script = options.scripts?.[urlPath];
+    if (script !== undefined) {
+      response.writeHead(200, {
+        'content-type': CONTENT_TYPES['.js'],
+        'cache-control': 'no-store',
+      });
+      response.end(request.method === 'HEAD' ? undefined : script);
+      return;
+    }
     const file = await resolve(urlPath, request.headers.accept ?? '');
     if (file === null) {
       response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
