@@ -1,6 +1,9 @@
 import { Injector, signal } from '@angular/core';
 import { LoadAgainOffer } from '../components/load-again';
+import { AppForeground } from './app-foreground.service';
 import { Connectivity } from './connectivity.service';
+import { APP_FOREGROUND } from './device/app-foreground';
+import { BrowserAppForeground } from './device/app-foreground.browser';
 import { CONNECTIVITY, ConnectivityPort } from './device/connectivity';
 import { BrowserConnectivity } from './device/connectivity.browser';
 
@@ -46,6 +49,31 @@ describe('Connectivity', () => {
     target.dispatchEvent(new Event('offline'));
     expect(seen).toEqual([true, false]);
     await expect(browser.isOnline()).resolves.toBe(false);
+  });
+});
+
+describe('AppForeground', () => {
+  it("follows the page's visibility in a browser", async () => {
+    const page = new EventTarget() as Document;
+    let visibility = 'hidden';
+    Object.defineProperty(page, 'visibilityState', { get: () => visibility });
+    const service = Injector.create({
+      providers: [
+        AppForeground,
+        { provide: APP_FOREGROUND, useValue: new BrowserAppForeground(page) },
+      ],
+    }).get(AppForeground);
+    const heard: boolean[] = [];
+    const stop = service.watch((foreground) => heard.push(foreground));
+    await Promise.resolve();
+    expect(service.foreground()).toBe(false);
+    visibility = 'visible';
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(service.foreground()).toBe(true);
+    stop();
+    visibility = 'hidden';
+    page.dispatchEvent(new Event('visibilitychange'));
+    expect(heard).toEqual([true]);
   });
 });
 

@@ -345,3 +345,49 @@ describe('SessionGuard continuation', () => {
     ]);
   });
 });
+
+describe('SessionGuard run quietly, for a check the agent did not ask for', () => {
+  const quietly = (setup: Setup) => {
+    const guarded = guardWith(setup);
+    const run = () => guarded.guard.runQuietly((token) => void guarded.ran.push(token));
+    return { ...guarded, run };
+  };
+  const later = at(NOW_S + 3600);
+
+  it('runs with a valid token, and renews an expired one first', async () => {
+    const valid = quietly({ access: later, refresh: later });
+    await expect(valid.run()).resolves.toBe(true);
+    expect(valid.ran).toEqual([later]);
+    const renewing = quietly({ access: at(NOW_S - 1), refresh: later });
+    await expect(renewing.run()).resolves.toBe(true);
+    expect(renewing.ran).toEqual([FRESH.token]);
+    expect(renewing.store.get('acc_token')).toBe(FRESH.token);
+  });
+
+  it.each<[string, Setup]>([
+    ['no pair', { access: null, refresh: null }],
+    ['both tokens expired', { access: at(NOW_S - 1), refresh: at(NOW_S - 1) }],
+    ['an outage', { access: at(NOW_S - 1), refresh: later, answers: ['unreachable'] }],
+  ])('with %s skips the action and shows and ends nothing', async (_, setup) => {
+    const { run, ran, navigation, feedback, store } = quietly(setup);
+    const keys = store.keys();
+    await expect(run()).resolves.toBe(false);
+    expect(ran).toEqual([]);
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+    expect(feedback.infoAlert).not.toHaveBeenCalled();
+    expect(store.keys()).toEqual(keys);
+  });
+
+  it('after a refused renewal the login is over, but the screen stays until the next action', async () => {
+    const { run, ran, navigation, feedback, store } = quietly({
+      access: at(NOW_S - 1),
+      refresh: later,
+      answers: [{ status: 401, json: {} }],
+    });
+    await expect(run()).resolves.toBe(false);
+    expect(ran).toEqual([]);
+    expect(store.keys()).toEqual([]);
+    expect(navigation.setRoot).not.toHaveBeenCalled();
+    expect(feedback.infoAlert).not.toHaveBeenCalled();
+  });
+});

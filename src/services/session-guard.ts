@@ -30,20 +30,15 @@ export class SessionGuard {
   private readonly alerted = new WeakSet<RefreshFailed>();
 
   async run(variant: GuardVariant, continuation: GuardedContinuation): Promise<boolean> {
-    const access = decodeTokenPayload(this.session.accessToken());
-    const refresh = decodeTokenPayload(this.session.refreshToken());
-    if (!access || !refresh) {
-      // Nothing usable is stored: treat it like an expired login in this action's variant.
+    const login = this.loginState();
+    if (login === 'unusable') {
+      // Nothing usable is stored, or both tokens have expired: the login ends in this action's variant.
       this.endLogin(variant);
       return false;
     }
-    if (!isExpired(access, this.now())) {
+    if (login === 'valid') {
       await this.runContinuation(continuation, this.session.accessToken());
       return true;
-    }
-    if (isExpired(refresh, this.now())) {
-      this.endLogin(variant);
-      return false;
     }
     let answer;
     try {
@@ -103,5 +98,36 @@ export class SessionGuard {
   private endLogin(variant: GuardVariant): void {
     void this.navigation.setRoot('home');
     this.session.ended(variant);
+  }
+
+  /**
+   * For work the agent did not ask for (a background check): renews an expired access token as `run` does,
+   * but shows nothing and leaves the screen. Resolves true when the continuation ran; when the login cannot
+   * be used now, the continuation does not run and the agent's next action meets that as usual (a refused
+   * renewal has ended the login in the token service already).
+   */
+  async runQuietly(continuation: GuardedContinuation): Promise<boolean> {
+    const login = this.loginState();
+    if (login === 'unusable') return false;
+    let token = this.session.accessToken();
+    if (login === 'renewable') {
+      try {
+        token = (await this.tokens.sessionCheck(this.session.refreshToken())).token;
+      } catch (error) {
+        log.info('quiet action: login not renewed', error);
+        return false;
+      }
+    }
+    await this.runContinuation(continuation, token);
+    return true;
+  }
+
+  /** What the stored pair allows: use the access token, renew it first, or nothing. */
+  private loginState(): 'valid' | 'renewable' | 'unusable' {
+    const access = decodeTokenPayload(this.session.accessToken());
+    const refresh = decodeTokenPayload(this.session.refreshToken());
+    if (!access || !refresh) return 'unusable';
+    if (!isExpired(access, this.now())) return 'valid';
+    return isExpired(refresh, this.now()) ? 'unusable' : 'renewable';
   }
 }

@@ -8,6 +8,8 @@ import {
 } from '../../api/records';
 import { getComments, getPriorities, getResponses, getTicket } from '../../api/tickets';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
+import { LatestAnswer } from '../../services/latest-answer';
+import { readMillis } from '../../services/format/ids';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { log } from '../../services/logger';
 import { ConversationPaging } from './conversation-paging';
@@ -16,6 +18,7 @@ import {
   ConversationEntry,
   TicketCard,
   conversationEntryPreparer,
+  newestPosition,
   prepareTicketCard,
 } from './ticket-details';
 
@@ -42,6 +45,11 @@ export class ConversationLoad {
   readonly attachments = computed(() => this.custDectails()?.attachments ?? []);
   readonly timenow = computed(() => this.custDectails()?.createdPhrase ?? '');
   readonly paging = new ConversationPaging<ConversationEntry>();
+  /** A reply's reload and the agent's pull may overlap: each chain shows only its latest answer. */
+  private readonly conversationSeries = new LatestAnswer();
+  private readonly detailsSeries = new LatestAnswer();
+  /** Where the newest reply stands in the conversation; -1 until a conversation with entries is in. */
+  readonly newest = signal(-1);
   /** The priorities of the first load; a reload shows the details with them. */
   readonly priorities = signal<readonly PriorityRecord[]>([]);
   /** The overlay that the load showed last. */
@@ -86,6 +94,28 @@ export class ConversationLoad {
     ]);
   }
 
+  /**
+   * The agent's pull-to-refresh: the details and the conversation again, without overlay (and the
+   * priorities too when the details never came). What a failed request would have replaced stays shown,
+   * and one alert says so. Resolves true when everything arrived.
+   */
+  async refresh(token: string, ticketId: Id): Promise<boolean> {
+    const outcomes = await Promise.allSettled([
+      this.countAndConversation(token, ticketId),
+      this.custDectails() === null
+        ? this.prioritiesAndDetails(token, ticketId)
+        : this.details(token, ticketId),
+    ]);
+    const failures = outcomes.flatMap((outcome) =>
+      outcome.status === 'rejected' ? [outcome.reason as unknown] : [],
+    );
+    if (failures.length === 0 && this.custDectails() !== null) return true;
+    log.warn('conversation not refreshed', failures);
+    // A failure that ended the login has sent the agent on already: its alert says nothing.
+    this.feedback.infoAlert('Something went wrong', failures[0] ?? this.detailsFailure);
+    return false;
+  }
+
   presentLoading(): void {
     this.loading = this.feedback.presentLoading();
   }
@@ -95,13 +125,17 @@ export class ConversationLoad {
   }
 
   private async countAndConversation(token: string, ticketId: Id): Promise<void> {
+    const isLatest = this.conversationSeries.start();
     const responses = await this.api.getResponses(token, ticketId);
-    this.paging.total_comments.set(responses.length);
+    if (isLatest()) this.paging.total_comments.set(responses.length);
     const entries = await this.api.getComments(token, ticketId, responses.length);
     this.closeOverlay();
+    if (!isLatest()) return;
     // Each entry is prepared when it is first shown: of a long conversation only a few pages are.
     const prepare = conversationEntryPreparer(new RelativeTimeFormatter(this.now()));
     this.paging.arrive(new OnDemandEntries(entries, prepare));
+    // Read from the records' times alone, so finding the newest prepares no entry.
+    this.newest.set(newestPosition(entries.map((entry) => readMillis(entry.createdAt))));
   }
 
   private async prioritiesAndDetails(token: string, ticketId: Id): Promise<void> {
@@ -127,7 +161,9 @@ export class ConversationLoad {
   }
 
   private async details(token: string, ticketId: Id): Promise<void> {
+    const isLatest = this.detailsSeries.start();
     const record = await this.api.getTicket(token, ticketId);
+    if (!isLatest()) return;
     this.custDectails.set(
       prepareTicketCard(record, this.priorities(), new RelativeTimeFormatter(this.now())),
     );

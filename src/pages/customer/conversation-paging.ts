@@ -29,6 +29,17 @@ export class ConversationPaging<Entry> {
   }
 
   /**
+   * Shows every entry up to `position` at once (the newest, when the agent asks for it). The infinite
+   * scroll is left to its own step, which hides it once everything shows.
+   */
+  revealThrough(position: number): void {
+    const all = this.itemsData();
+    if (all === null || position < 0) return;
+    this.page = Math.max(this.page, position + 1);
+    this.comments.set(all.slice(0, this.page));
+  }
+
+  /**
    * One infinite-scroll step. Resolves true when every response is now shown, so the caller hides the
    * infinite scroll after completing the step. Before the conversation has arrived the step ends at once.
    */

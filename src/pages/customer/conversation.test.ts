@@ -3,7 +3,12 @@ import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { WritableSignal } from '@angular/core';
 import { ConversationFeedback, ConversationLoad, ConversationRequests } from './conversation-load';
 import { ConversationPaging } from './conversation-paging';
-import { conversationEntryPreparer, hasText, prepareTicketCard } from './ticket-details';
+import {
+  conversationEntryPreparer,
+  hasText,
+  newestPosition,
+  prepareTicketCard,
+} from './ticket-details';
 import { OnDemandEntries } from './on-demand-entries';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -128,6 +133,111 @@ describe('conversation load chains', () => {
     await settle('responses', [{}]);
     await settle('comments', new Error('down'));
     expect(events).toEqual(['count 1', 'alert']);
+  });
+});
+
+describe('conversation refresh', () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  const priorities: PriorityRecord[] = [{ id: 2, name: 'High' }];
+
+  it('loads details and conversation again without overlay; a failure keeps what showed, with one alert', async () => {
+    const { api, settle, calls } = deferredRequests();
+    const { load, events } = recordedLoad(api);
+    void load.firstLoad('t', 7);
+    await settle('responses', [{}]);
+    await settle('priorities', priorities);
+    await settle('details', details);
+    await settle('comments', [entry(1)]);
+    events.length = 0;
+    calls.length = 0;
+
+    const refreshed = load.refresh('t', 7);
+    expect(calls).toEqual(['responses(7)', 'details(7)']);
+    await settle('details', { ...details, title: 'Printer, again' });
+    await settle('responses', [{}, {}]);
+    await settle('comments', new Error('down'));
+    await expect(refreshed).resolves.toBe(false);
+    expect(events).toEqual(['details High 2 hours ago', 'count 2', 'alert']);
+    expect(load.custDectails()?.title).toBe('Printer, again');
+    expect(load.paging.itemsData()).toHaveLength(1);
+  });
+
+  it('asks for the priorities too when the details never came', async () => {
+    const { api, settle, calls } = deferredRequests();
+    const { load } = recordedLoad(api);
+    void load.firstLoad('t', 7);
+    await settle('responses', []);
+    await settle('comments', []);
+    await settle('priorities', new Error('down'));
+    calls.length = 0;
+    const refreshed = load.refresh('t', 7);
+    await settle('responses', []);
+    await settle('comments', []);
+    await settle('priorities', priorities);
+    await settle('details', details);
+    expect(calls).toEqual(['responses(7)', 'priorities()', 'comments(7,0)', 'details(7)']);
+    await expect(refreshed).resolves.toBe(true);
+    expect(load.custDectails()?.priority).toBe('High');
+  });
+
+  it('an older answer that arrives after a newer one is dropped', async () => {
+    const requests = [deferredRequests(), deferredRequests()];
+    let round = 0;
+    const api: ConversationRequests = {
+      getResponses: (...args) => requests[round].api.getResponses(...args),
+      getComments: (...args) => requests[round].api.getComments(...args),
+      getPriorities: (...args) => requests[round].api.getPriorities(...args),
+      getTicket: (...args) => requests[round].api.getTicket(...args),
+    };
+    const { load } = recordedLoad(api);
+    load.custDectails.set(prepareTicketCard(details, priorities, new RelativeTimeFormatter(NOW)));
+    const [older, newer] = requests;
+    void load.reload('t', 7);
+    await older.settle('responses', [{}]);
+    round = 1;
+    void load.refresh('t', 7);
+    await newer.settle('responses', [{}, {}]);
+    round = 0;
+    await newer.settle('comments', [entry(1), entry(2)]);
+    await newer.settle('details', { ...details, title: 'newer' });
+    await older.settle('comments', [entry(1)]);
+    await older.settle('details', { ...details, title: 'older' });
+    expect(load.paging.itemsData()).toHaveLength(2);
+    expect(load.paging.total_comments()).toBe(2);
+    expect(load.custDectails()?.title).toBe('newer');
+  });
+});
+
+describe('the newest reply', () => {
+  const at = (...times: number[]) => times;
+  it.each([
+    ['newest first, as the service sends them', at(30, 20, 10), 0],
+    ['oldest first', at(10, 20, 30), 2],
+    ['equal times: the first of them', at(10, 30, 30), 1],
+    ['an unreadable time loses to any time', at(NaN, 5), 1],
+    ['no readable time at all: the first', at(NaN, NaN), 0],
+    ['no entries', at(), -1],
+  ])('%s', (_case, entries, position) => {
+    expect(newestPosition(entries)).toBe(position);
+  });
+
+  it("is found from the records' times when the conversation arrives", async () => {
+    const { api, settle } = deferredRequests();
+    const { load } = recordedLoad(api);
+    void load.firstLoad('t', 7);
+    expect(load.newest()).toBe(-1);
+    await settle('responses', [{}, {}, {}]);
+    await settle('comments', [entry(3), entry(1), entry(2)]);
+    expect(load.newest()).toBe(1);
+  });
+
+  it('is shown at once however far down it stands, the entries above it with it', () => {
+    const paging = new ConversationPaging<number>();
+    paging.arrive(Array.from({ length: 23 }, (_, i) => i));
+    paging.revealThrough(21);
+    expect(paging.comments()).toHaveLength(22);
+    paging.revealThrough(3);
+    expect(paging.comments()).toHaveLength(22);
   });
 });
 

@@ -119,4 +119,21 @@ describe('CustomerPage reply', () => {
     await page.replayLoad('tok');
     expect(sent).toEqual([]);
   });
+
+  it('a pull-to-refresh loads the ticket again and keeps the draft and the chips', async () => {
+    const { page, sent } = setUp({ status: 200, body: { success: true, Message: 'unused' } });
+    page.textareaChange({ target: { value: 'Hello, half typed' } } as unknown as Event);
+    let completed = false;
+    await page.doRefresh({ complete: async () => void (completed = true) });
+    expect(completed).toBe(true);
+    expect(sent.map((s) => s.path)).toEqual(
+      expect.arrayContaining([
+        '/api/agent/v1/Ticket/Responses',
+        '/api/agent/v1/Graph/comments',
+        '/api/agent/v1/Graph/7',
+      ]),
+    );
+    expect(page.commet()).toBe('Hello, half typed');
+    expect(page.attachmentFlow.chips.imgArray()).toEqual([12, 15]);
+  });
 });

@@ -8,12 +8,15 @@ import {
   effect,
   inject,
   viewChild,
+  viewChildren,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { AttachControlComponent } from '../../components/attachments/attach-control.component';
 import { AttachmentStripComponent } from '../../components/attachments/attachment-strip.component';
 import { LoadAgainComponent } from '../../components/load-again.component';
@@ -21,7 +24,7 @@ import { RichTextPipe } from '../../components/rich-text/rich-text.pipe';
 import { TicketHeaderComponent } from '../../components/ticket-header/ticket-header.component';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { AttachmentBadgesComponent } from './attachment-badges.component';
-import { COMPOSER_ID, CustomerStore, SendOutcome } from './customer.store';
+import { COMPOSER_ID, Completable, CustomerStore, SendOutcome } from './customer.store';
 
 /** One ticket: its card, its conversation and the reply composer. */
 @Component({
@@ -36,6 +39,8 @@ import { COMPOSER_ID, CustomerStore, SendOutcome } from './customer.store';
     IonFooter,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
     RichTextPipe,
     AttachmentStripComponent,
     AttachControlComponent,
@@ -58,6 +63,7 @@ export class CustomerPage implements OnInit {
   protected readonly composerId = COMPOSER_ID;
 
   private readonly replyText = viewChild<ElementRef<HTMLTextAreaElement>>('replyText');
+  private readonly replyEntries = viewChildren<ElementRef<HTMLElement>>('replyEntry');
 
   constructor() {
     // The text area exists once the composer shows, with the first arrival of the details.
@@ -81,6 +87,21 @@ export class CustomerPage implements OnInit {
 
   samplefuncion(): Promise<void> {
     return this.store.samplefuncion();
+  }
+
+  doRefresh(refresher: Completable): Promise<void> {
+    return this.store.doRefresh(refresher);
+  }
+
+  /** The newest reply comes into view, with the focus on it so a screen reader reads it next. */
+  showLatest(): void {
+    const position = this.store.showLatest();
+    if (position < 0) return;
+    this.afterRender(() => {
+      const entry = this.replyEntries()[position]?.nativeElement;
+      entry?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+      entry?.focus({ preventScroll: true });
+    });
   }
 
   async doInfinite(event: Event): Promise<void> {

@@ -32,6 +32,11 @@ interface CustomerParams extends Record<string, unknown> {
   displayNumber: string;
 }
 
+/** The pull-to-refresh control, as far as the screen tells it anything. */
+export interface Completable {
+  complete(): Promise<void>;
+}
+
 /** The composer's element id; the page gives it to the footer. */
 export const COMPOSER_ID = 'composer';
 
@@ -57,6 +62,8 @@ export class CustomerStore {
   readonly code: string | undefined = this.params.code;
   readonly load = new ConversationLoad(this.feedback);
   readonly paging = this.load.paging;
+  /** Where the newest reply stands in the conversation; -1 until a conversation with entries is in. */
+  readonly newest = this.load.newest;
   readonly custDectails = this.load.custDectails;
   readonly commet = signal(this.readDraft());
   readonly repliesOpen = signal(false);
@@ -122,6 +129,31 @@ export class CustomerStore {
   async samplefuncion(): Promise<void> {
     if (this.cust_id === undefined) return;
     await this.load.reload(this.session.accessToken(), this.cust_id);
+  }
+
+  /** Pull-to-refresh: the ticket's details and replies again; the composer's text and chips stay. */
+  async doRefresh(refresher: Completable): Promise<void> {
+    await this.guard.run('pair-removing', (token) => this.refreshLoad(token));
+    await refresher.complete();
+  }
+
+  async refreshLoad(token: string): Promise<void> {
+    if (this.cust_id === undefined) return;
+    // The replies start again at the first 10, so there may be more to scroll to.
+    this.paging.infiniteVisible.set(true);
+    await this.load.refresh(token, this.cust_id);
+    if (this.custDectails() === null) return;
+    this.loadAgain.withdraw();
+    this.failure.set(null);
+  }
+
+  /** "Latest Reply": the replies open with the newest shown; answers its position, -1 for none. */
+  showLatest(): number {
+    const position = this.newest();
+    if (position < 0) return position;
+    this.repliesOpen.set(true);
+    this.paging.revealThrough(position);
+    return position;
   }
 
   async clientinfo(event: Event): Promise<void> {

@@ -112,6 +112,20 @@ function attachmentBadges(
   }));
 }
 
+/**
+ * Where the newest entry stands in the service's order, from the entries' times of writing (milliseconds,
+ * NaN when unreadable): the latest time, the first of equal ones; the first entry when no time can be read;
+ * -1 for none.
+ */
+export function newestPosition(times: readonly number[]): number {
+  let newest = times.length > 0 ? 0 : -1;
+  times.forEach((time, position) => {
+    const best = times[newest];
+    if (time > best || (Number.isNaN(best) && !Number.isNaN(time))) newest = position;
+  });
+  return newest;
+}
+
 /** An entry's text shows unless it is 0 or the empty text. */
 export function hasText(comment: string | number | null | undefined): comment is string | number {
   if (comment === null || comment === undefined || comment === 0) return false;

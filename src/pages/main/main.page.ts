@@ -23,6 +23,7 @@ import { FilterChoice, ListHeaderComponent } from '../../components/list/list-he
 import { LoadAgainComponent } from '../../components/load-again.component';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { Completable, MainStore } from './main.store';
+import { newTicketsText } from './new-ticket-watch';
 import { RowHeights, RowWindow, rowWindow } from './row-window';
 
 const sameWindow = (a: RowWindow, b: RowWindow) =>
@@ -57,6 +58,8 @@ const sameWindow = (a: RowWindow, b: RowWindow) =>
 export class MainPage implements OnInit {
   protected readonly store = inject(MainStore);
   protected readonly textColorOn = textColorOn;
+  protected readonly newTicketsText = newTicketsText;
+  private readonly scroller = viewChild.required(IonContent);
 
   private readonly heights = new RowHeights();
   /** The viewport over the list, in pixels from the list's top, as of the last scroll frame. */
@@ -77,6 +80,19 @@ export class MainPage implements OnInit {
 
   ngOnInit(): void {
     this.store.start();
+  }
+
+  /** Ionic's lifecycle: the list is covered by a pushed screen, or on top again. */
+  ionViewDidEnter(): void {
+    this.store.newTickets.screenChanged(true);
+  }
+
+  ionViewWillLeave(): void {
+    this.store.newTickets.screenChanged(false);
+  }
+
+  protected newTicketsTapped(): Promise<void> {
+    return this.store.newTicketsTapped({ complete: () => this.scroller().scrollToTop(300) });
   }
 
   firstLoad(token: string): Promise<void> {

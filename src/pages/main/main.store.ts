@@ -1,10 +1,11 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { FilterRecord, Id, PriorityRecord, StatusRecord } from '../../api/records';
 import { getFilters, getPriorities, getStatuses, getTickets } from '../../api/tickets';
 import { BadgePopovers } from '../../components/list/badge-popovers';
 import { FilterChoice } from '../../components/list/list-header.component';
 import { ListBadges } from '../../components/list/list-badges';
 import { LoadAgainOffer } from '../../components/load-again';
+import { AppForeground } from '../../services/app-foreground.service';
 import { Connectivity } from '../../services/connectivity.service';
 import { Feedback, LoadingOverlay, endedLogin } from '../../services/feedback';
 import { sameId } from '../../services/format/ids';
@@ -18,6 +19,7 @@ import { prepareEntries } from './entries';
 import { FabScrollDecision } from './fab-scroll';
 import { LazyEntries } from './lazy-entries';
 import { ListWorker } from './list-worker';
+import { ListTop, NewTicketWatch, listTop } from './new-ticket-watch';
 import { queryWords } from './ticket-search';
 import {
   activeFilterId,
@@ -90,6 +92,13 @@ export class MainStore {
   private readonly fabDecision = new FabScrollDecision();
   private readonly fabVisible = signal(true);
   readonly fabShown = this.fabVisible.asReadonly();
+  /** Counts the tickets that arrived after the list's last load, for the pill (see new-ticket-watch.ts). */
+  readonly newTickets = new NewTicketWatch({
+    firstPage: (filterId) => this.checkFirstPage(filterId),
+    online: this.online,
+    searching: this.searching,
+  });
+  readonly newTicketsShown = computed(() => (this.searching() ? 0 : this.newTickets.newCount()));
 
   /** Not displayed; each popover loads its own list. */
   priorities: readonly PriorityRecord[] | undefined;
@@ -124,13 +133,26 @@ export class MainStore {
     },
   };
 
+  constructor() {
+    const foreground = inject(AppForeground);
+    this.newTickets.foregroundChanged(foreground.foreground());
+    const stopHearing = foreground.watch((shown) => this.newTickets.foregroundChanged(shown));
+    inject(DestroyRef).onDestroy(() => {
+      stopHearing();
+      this.newTickets.stop();
+    });
+  }
+
   start(): void {
-    void this.guard
-      .run('pair-removing', (token) => this.firstLoad(token))
-      .then((ran) => {
-        // A refresh of the login that found no connection: the screen waits for it.
-        if (!ran) this.loadAgain.loadFailed();
-      });
+    this.newTickets.start();
+    void this.newTickets.listLoad(
+      this.guard
+        .run('pair-removing', (token) => this.firstLoad(token))
+        .then((ran) => {
+          // A refresh of the login that found no connection: the screen waits for it.
+          if (!ran) this.loadAgain.loadFailed();
+        }),
+    );
   }
 
   /** The agent asks for the screen load once more, after it failed offline. */
@@ -225,7 +247,9 @@ export class MainStore {
   }
 
   async select(sheetClosed?: Promise<void>): Promise<void> {
-    await this.guard.run('store-clearing', (token) => this.selectLoad(token, sheetClosed));
+    await this.newTickets.listLoad(
+      this.guard.run('store-clearing', (token) => this.selectLoad(token, sheetClosed)),
+    );
   }
 
   /**
@@ -242,7 +266,9 @@ export class MainStore {
   }
 
   async doRefresh(refresher: Completable): Promise<void> {
-    const ran = await this.guard.run('store-clearing', () => this.goRefresh(refresher));
+    const ran = await this.newTickets.listLoad(
+      this.guard.run('store-clearing', () => this.goRefresh(refresher)),
+    );
     if (!ran) await refresher.complete();
   }
 
@@ -263,6 +289,7 @@ export class MainStore {
       count = first.totalCount;
       await refresher.complete();
       if (!isLatest()) return;
+      this.newTickets.listShown(filterId, listTop(first));
       this.apply((s) => {
         const counted = firstPageArrived(s, 'refresh', count);
         return count === 0 ? counted : refreshPageArrived(counted, entries);
@@ -278,6 +305,11 @@ export class MainStore {
       return;
     }
     await this.loadFullList(this.session.accessToken(), 'refresh', filterId, count, isLatest);
+  }
+
+  /** The new-tickets pill: the filter loads as a pull-to-refresh does; `arrived` hears when it is shown. */
+  newTicketsTapped(arrived: Completable): Promise<void> {
+    return this.doRefresh(arrived);
   }
 
   async loadMore(infinite: Completable): Promise<void> {
@@ -361,7 +393,9 @@ export class MainStore {
   ): Promise<void> {
     let count: number;
     try {
-      count = (await getTickets(token, PAGE_SIZE, filterId)).totalCount;
+      const first = await getTickets(token, PAGE_SIZE, filterId);
+      count = first.totalCount;
+      if (isLatest()) this.newTickets.listShown(filterId, listTop(first));
     } catch (error) {
       overlay.dismiss();
       log.warn('first ticket page failed', error);
@@ -471,6 +505,7 @@ export class MainStore {
   private async rebuild(): Promise<void> {
     if (await this.navigation.setRoot('main')) return;
     this.latest.start();
+    this.newTickets.listCleared();
     this.apply(initialListState);
     this.filterList.set([]);
     this.priorities = undefined;
@@ -478,6 +513,16 @@ export class MainStore {
     this.prioritiesReady = Promise.resolve([]);
     this.fabVisible.set(true);
     this.start();
+  }
+
+  /** The new-ticket check's request: quiet, so an expired login never interrupts the agent. */
+  private async checkFirstPage(filterId: Id): Promise<ListTop | undefined> {
+    let answer: Promise<ListTop> | undefined;
+    await this.guard.runQuietly((token) => {
+      // Handed to the watch unawaited, so that a failure reaches the watch and stays silent there.
+      answer = getTickets(token, PAGE_SIZE, filterId).then(listTop);
+    });
+    return answer;
   }
 
   private loadFailed(overlay: LoadingOverlay, what: string, error: unknown): void {

@@ -1,4 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders, Provider } from '@angular/core';
+import { APP_FOREGROUND } from './app-foreground';
+import { BrowserAppForeground } from './app-foreground.browser';
+import { CapacitorAppForeground } from './app-foreground.capacitor';
 import { CapacitorDeviceServices } from './capacitor-device-services';
 import { CONNECTIVITY } from './connectivity';
 import { BrowserConnectivity } from './connectivity.browser';
@@ -64,6 +67,7 @@ function phoneProviders(platform: 'android' | 'ios'): Provider[] {
         ),
     },
     { provide: CONNECTIVITY, useFactory: () => new CapacitorConnectivity() },
+    { provide: APP_FOREGROUND, useFactory: () => new CapacitorAppForeground() },
   ];
 }
 
@@ -94,6 +98,7 @@ function browserProviders(): Provider[] {
         ),
     },
     { provide: CONNECTIVITY, useFactory: () => new BrowserConnectivity() },
+    { provide: APP_FOREGROUND, useFactory: () => new BrowserAppForeground() },
   ];
 }
 
