@@ -1,5 +1,5 @@
 import { Id } from '../../api/records';
-import { loggedText } from '../../testing/quiet-log';
+import { loggedText } from '../../testing/log-lines';
 import {
   CheckConditions,
   ListTop,
