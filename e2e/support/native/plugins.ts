@@ -272,5 +272,6 @@ export const PLUGINS: Record<string, Record<string, Handler>> = {
   BackgroundMode: { enable: resolves, disable: resolves },
   StatusBar: { setStyle: resolves },
   SplashScreen: { hide: resolves },
-  App: { exitApp: resolves, minimizeApp: resolves },
+  // The app is in the foreground while a test drives it.
+  App: { exitApp: resolves, minimizeApp: resolves, getState: () => ({ isActive: true }) },
 };

@@ -21,22 +21,23 @@ export interface ListPort {
   addEventListener(type: 'error', listener: (event: Event) => void): void;
 }
 
-/**
- * The browser's worker, its script vouched for under the app's Trusted Types policy. It keeps the name
- * `Worker` so that the build still finds the `new Worker(new URL(…))` below and bundles the script.
- */
-const Worker = class extends globalThis.Worker {
-  constructor(script: URL, options: WorkerOptions) {
-    // The policy's value is a TrustedScriptURL, which the constructor takes where a text is typed.
-    super(workerScriptUrl(script.href), options);
-  }
-};
+/** The browser's worker, its script vouched for under the app's Trusted Types policy. */
+function trustedWorker(): typeof globalThis.Worker {
+  return class extends globalThis.Worker {
+    constructor(script: string | URL, options?: WorkerOptions) {
+      super(workerScriptUrl(String(script)), options);
+    }
+  };
+}
 
 /** Starts the worker; the web view of a device build has workers too, so every build takes this path. */
 export const START_LIST_WORKER = new InjectionToken<() => ListPort>('start the list worker', {
   providedIn: 'root',
-  factory: () => () =>
-    new Worker(new URL('./ticket-list.worker', import.meta.url), { type: 'module' }),
+  factory: () => () => {
+    // Named `Worker` so that the build still finds `new Worker(new URL(…))` and bundles the script.
+    const Worker = trustedWorker();
+    return new Worker(new URL('./ticket-list.worker', import.meta.url), { type: 'module' });
+  },
 });
 
 /**
