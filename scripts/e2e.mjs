@@ -1,9 +1,12 @@
 // Runs the compiled e2e files side by side (each starts its own service, static server and browser on free
 // ports) and prints the security summary of the run. E2E_CONCURRENCY sets how many files run at once; by
 // default half the machine's cores, at most 6: each file keeps a Chromium and a service busy.
-// Arguments go on to node --test (files, --test-name-pattern=...); without files every e2e file runs, the
-// longest of the last whole run first.
+// Arguments: files and --test-name-pattern=...; without files every e2e file runs, the longest of the
+// last whole run first.
 import { spawnSync } from 'node:child_process';
+import { run } from 'node:test';
+import { spec } from 'node:test/reporters';
+import { pipeline } from 'node:stream/promises';
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -39,17 +42,31 @@ function lastTimes() {
 }
 
 const args = process.argv.slice(2);
+const patterns = args
+  .filter((arg) => arg.startsWith('--test-name-pattern='))
+  .map((arg) => arg.slice('--test-name-pattern='.length));
+const named = args.filter((arg) => !arg.startsWith('--'));
+const unknown = args.filter(
+  (arg) => arg.startsWith('--') && !arg.startsWith('--test-name-pattern='),
+);
+if (unknown.length > 0) {
+  console.error(
+    `Unknown option: ${unknown.join(' ')} (files and --test-name-pattern=... are taken)`,
+  );
+  process.exit(2);
+}
 /** Every test of every file: only such a run's times order the next. */
 const wholeRun = args.length === 0;
-const namesFiles = args.some((arg) => !arg.startsWith('--'));
 const known = lastTimes();
 // The longest first, files without a time (new ones) before all: the run ends when its last file does.
-const files = namesFiles
-  ? []
-  : readdirSync(folder)
-      .filter((name) => name.endsWith('.e2e.test.js'))
-      .sort((a, b) => (known[b] ?? Infinity) - (known[a] ?? Infinity) || a.localeCompare(b))
-      .map((name) => join(folder, name));
+// (node --test would sort the files by name; its run() keeps the order given.)
+const files =
+  named.length > 0
+    ? named
+    : readdirSync(folder)
+        .filter((name) => name.endsWith('.e2e.test.js'))
+        .sort((a, b) => (known[b] ?? Infinity) - (known[a] ?? Infinity) || a.localeCompare(b))
+        .map((name) => join(folder, name));
 const node = (script, extra = []) =>
   spawnSync(process.execPath, [script, ...extra], { stdio: 'inherit' }).status ?? 1;
 
@@ -58,24 +75,19 @@ const summary = join('scripts', 'security-summary.mjs');
 if (node(summary, ['--start']) !== 0) process.exit(1);
 const count = concurrency();
 console.log(`e2e: ${count} file(s) at a time`);
-const tests = spawnSync(
-  process.execPath,
-  [
-    '--test',
-    `--test-concurrency=${count}`,
-    '--test-timeout=900000',
-    '--test-reporter=spec',
-    ...args,
-    ...files,
-  ],
-  {
-    stdio: 'inherit',
-    env: wholeRun ? { ...process.env, E2E_FILE_TIMES_DIR: resolve(nextTimesDir) } : process.env,
-  },
-).status;
+if (wholeRun) process.env.E2E_FILE_TIMES_DIR = resolve(nextTimesDir);
+let failures = 0;
+const stream = run({
+  files,
+  concurrency: count,
+  timeout: 900_000,
+  ...(patterns.length > 0 ? { testNamePatterns: patterns } : {}),
+});
+stream.on('test:fail', () => failures++);
+await pipeline(stream.compose(new spec()), process.stdout, { end: false });
 if (existsSync(nextTimesDir)) {
   rmSync(timesDir, { recursive: true, force: true });
   renameSync(nextTimesDir, timesDir);
 }
 const security = node(summary);
-process.exit(tests === 0 && security === 0 ? 0 : 1);
+process.exit(failures === 0 && security === 0 ? 0 : 1);

@@ -145,7 +145,8 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     const scripts = (await readdir(root)).filter((name) => name.endsWith('.js'));
     let addressed = false;
     for (const name of scripts) {
-      if (carriesPlaceholder(await readFile(join(root, name), 'utf8'))) addressed = true;
+      addressed = carriesPlaceholder(await readFile(join(root, name), 'utf8'));
+      if (addressed) break;
     }
     if (!addressed) {
       throw new Error(
