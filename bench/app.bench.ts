@@ -171,18 +171,32 @@ function tapEvery100Ms(cdp: CDPSession, point: { x: number; y: number }): { stop
   return { stop: () => clearInterval(timer) };
 }
 
-/** The centre of the header's menu button, which does nothing: the taps' target. */
-async function menuButtonCentre(page: Page): Promise<{ x: number; y: number }> {
-  const box = await page
-    .locator('app-list-header ion-buttons[slot="start"] ion-button')
-    .boundingBox();
-  if (!box) throw new Error('the menu button is not shown');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+/**
+ * A point of the list's header that no control covers, so that a tap there does nothing: the taps' target.
+ * The header's buttons all act (the menu opens the account menu), so the point is sought along the
+ * toolbar's top edge, left of its end buttons.
+ */
+async function idleHeaderPoint(page: Page): Promise<{ x: number; y: number }> {
+  const point = (await page.evaluate(`(() => {
+    const bar = document.querySelector('app-list-header ion-toolbar');
+    if (!bar) return null;
+    const box = bar.getBoundingClientRect();
+    const acting = 'ion-button, ion-select, ion-badge, ion-searchbar, button, a, input';
+    for (let x = box.left + box.width / 2; x < box.right - 4; x += 8) {
+      for (const y of [box.top + 2, box.bottom - 3]) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit && bar.contains(hit) && !hit.closest(acting)) return { x, y };
+      }
+    }
+    return null;
+  })()`)) as { x: number; y: number } | null;
+  if (!point) throw new Error('the list header has no point free of controls');
+  return point;
 }
 
 /**
- * Switches to the filter from the empty one through the action sheet, tapping the menu button every
- * 100 ms from the choice until the first rows are painted; the figures of that load.
+ * Switches to the filter from the empty one through the action sheet, tapping a free point of the header
+ * every 100 ms from the choice until the first rows are painted; the figures of that load.
  */
 async function loadOnce(
   page: Page,
@@ -190,7 +204,7 @@ async function loadOnce(
   filter: { name: string; id: number; tickets: number; firstTitle: string },
 ): Promise<LoadRun> {
   await showEmptyFilter(page);
-  const menu = await menuButtonCentre(page);
+  const idle = await idleHeaderPoint(page);
   const requests = await listRequestsOf(page, filter.id);
   await page.locator('app-list-header ion-select').tap();
   const option = page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('radio', {
@@ -200,7 +214,7 @@ async function loadOnce(
   await page.evaluate('window.__benchTaps = []; window.__benchSheetGoneAt = undefined');
   const since = (await page.evaluate('performance.now()')) as number;
   await option.tap();
-  const tapper = tapEvery100Ms(cdp, menu);
+  const tapper = tapEvery100Ms(cdp, idle);
   let paintAt: number;
   try {
     paintAt = await valueInPage<number>(
