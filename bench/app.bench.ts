@@ -73,7 +73,21 @@ async function screenState(page: Page): Promise<string> {
   const filter = await shown(filterName(page));
   const alert = await shown(page.locator('ion-alert .alert-title'));
   const rows = await page.locator(rowSelector).count();
-  return `filter "${filter}", alert "${alert}", ${rows} rows`;
+  const overlays = (await page.evaluate(
+    `[...document.querySelectorAll('ion-loading, ion-alert, ion-popover, ion-modal, ion-action-sheet, ion-toast')]
+      .filter((o) => !o.classList.contains('overlay-hidden'))
+      .map((o) => o.tagName.toLowerCase() + (o.textContent ? ' "' + o.textContent.trim().slice(0, 60) + '"' : ''))`,
+  )) as string[];
+  return `filter "${filter}", alert "${alert}", ${rows} rows, overlays [${overlays.join(', ')}]`;
+}
+
+/** Waits until no overlay is up; one left after two minutes fails with what the screen showed. */
+async function overlaysGone(page: Page): Promise<void> {
+  try {
+    await waitForOverlaysHidden(page, { timeoutMs: 120_000 });
+  } catch (error) {
+    throw new Error(`an overlay stayed up: ${await screenState(page)}`, { cause: error });
+  }
 }
 
 /**
@@ -172,31 +186,20 @@ function tapEvery100Ms(cdp: CDPSession, point: { x: number; y: number }): { stop
 }
 
 /**
- * A point of the list's header that no control covers, so that a tap there does nothing: the taps' target.
- * The header's buttons all act (the menu opens the account menu), so the point is sought along the
- * toolbar's top edge, left of its end buttons.
+ * The centre of the header's menu button: the taps' target. The page's recorder keeps these taps from the
+ * app (the menu would open), so they measure only how long each waits for the screen's thread.
  */
-async function idleHeaderPoint(page: Page): Promise<{ x: number; y: number }> {
-  const point = (await page.evaluate(`(() => {
-    const bar = document.querySelector('app-list-header ion-toolbar');
-    if (!bar) return null;
-    const box = bar.getBoundingClientRect();
-    const acting = 'ion-button, ion-select, ion-badge, ion-searchbar, button, a, input';
-    for (let x = box.left + box.width / 2; x < box.right - 4; x += 8) {
-      for (const y of [box.top + 2, box.bottom - 3]) {
-        const hit = document.elementFromPoint(x, y);
-        if (hit && bar.contains(hit) && !hit.closest(acting)) return { x, y };
-      }
-    }
-    return null;
-  })()`)) as { x: number; y: number } | null;
-  if (!point) throw new Error('the list header has no point free of controls');
-  return point;
+async function menuButtonCentre(page: Page): Promise<{ x: number; y: number }> {
+  const box = await page
+    .locator('app-list-header ion-buttons[slot="start"] ion-button')
+    .boundingBox();
+  if (!box) throw new Error('the menu button is not shown');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 /**
- * Switches to the filter from the empty one through the action sheet, tapping a free point of the header
- * every 100 ms from the choice until the first rows are painted; the figures of that load.
+ * Switches to the filter from the empty one through the action sheet, tapping the menu button every
+ * 100 ms from the choice until the first rows are painted; the figures of that load.
  */
 async function loadOnce(
   page: Page,
@@ -204,17 +207,19 @@ async function loadOnce(
   filter: { name: string; id: number; tickets: number; firstTitle: string },
 ): Promise<LoadRun> {
   await showEmptyFilter(page);
-  const idle = await idleHeaderPoint(page);
+  const menu = await menuButtonCentre(page);
   const requests = await listRequestsOf(page, filter.id);
   await page.locator('app-list-header ion-select').tap();
   const option = page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('radio', {
     name: filter.name,
   });
   await option.waitFor();
-  await page.evaluate('window.__benchTaps = []; window.__benchSheetGoneAt = undefined');
+  await page.evaluate(
+    `window.__benchTaps = []; window.__benchTapPoint = ${JSON.stringify(menu)}; window.__benchSheetGoneAt = undefined`,
+  );
   const since = (await page.evaluate('performance.now()')) as number;
   await option.tap();
-  const tapper = tapEvery100Ms(cdp, idle);
+  const tapper = tapEvery100Ms(cdp, menu);
   let paintAt: number;
   try {
     paintAt = await valueInPage<number>(
@@ -245,7 +250,7 @@ async function loadOnce(
     responseMs: number;
   };
   const parse = (await page.evaluate(workerParseFloor(filter.name))) as { parseMs: number };
-  await waitForOverlaysHidden(page, { timeoutMs: 120_000 });
+  await overlaysGone(page);
   return {
     tapToPaintMs: paintAt - choiceAt,
     tapToRequestMs: first.start - choiceAt,

@@ -362,7 +362,7 @@ const lines = [
   '  worker of the same page after each load, from its answer’s start to the parsed answer (transfer, decode and',
   '  parse off the screen’s thread); the decode and parse alone is `new Response(sameBytes).json()` in that worker.',
   '- Long tasks and taps: `PerformanceObserver` long tasks and long animation frames of the screen’s thread that ran',
-  '  between the tap and the paint (the longest of either is the figure); from the choice to the paint a touch on a free point of the list’s header (which does nothing) is sent every 100 ms',
+  '  between the tap and the paint (the longest of either is the figure); from the choice to the paint a touch on the header’s menu button is sent every 100 ms (the page keeps it from the app, so the menu never opens)',
   '  without waiting, and each tap’s input delay is its `pointerdown` handler’s start minus the event’s `timeStamp`.',
   '- Heap: `JSHeapUsedSize` of the page after a forced collection, with the largest filter shown and with the empty one.',
   '- Paging step: main-thread time (DevTools `Performance.getMetrics` TaskDuration) from the scroll to the end until',

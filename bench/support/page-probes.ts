@@ -132,11 +132,29 @@ export const paintAndInputRecorder = `
   document.addEventListener('ionActionSheetDidDismiss', () => {
     window.__benchSheetGoneAt = performance.now();
   }, true);
-  document.addEventListener('pointerdown', (event) => {
+  // The benchmark's own taps (at window.__benchTapPoint) never reach the app: each is timed when it first
+  // gets the screen's thread, then stopped before any of the app's handlers.
+  const benchTap = (event) => {
+    const point = window.__benchTapPoint;
+    const touch = event.changedTouches ? event.changedTouches[0] : event;
+    return point && touch &&
+      Math.abs(touch.clientX - point.x) < 1 && Math.abs(touch.clientY - point.y) < 1;
+  };
+  const swallow = (event) => {
+    event.stopImmediatePropagation();
+    if (event.cancelable) event.preventDefault();
+  };
+  window.addEventListener('pointerdown', (event) => {
     if (Array.isArray(window.__benchTaps)) {
       window.__benchTaps.push({ at: event.timeStamp, delay: performance.now() - event.timeStamp });
     }
-  }, true);
+    if (benchTap(event)) swallow(event);
+  }, { capture: true, passive: false });
+  for (const type of ['touchstart', 'touchend', 'pointerup', 'mousedown', 'mouseup', 'click']) {
+    window.addEventListener(type, (event) => {
+      if (benchTap(event)) swallow(event);
+    }, { capture: true, passive: false });
+  }
 `;
 
 /**
