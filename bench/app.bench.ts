@@ -230,6 +230,9 @@ async function loadOnce(
     );
   } finally {
     tapper.stop();
+    // Sent on the taps' own session, so it comes after the last of them: the point is free for the next
+    // screen's controls (the conversation's back control sits where the menu button is).
+    await cdp.send('Runtime.evaluate', { expression: 'window.__benchTapPoint = undefined' });
   }
   const { choiceAt, sheetGoneAt, taps } = (await page.evaluate(`(() => {
     const taps = window.__benchTaps;
