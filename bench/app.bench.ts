@@ -230,9 +230,6 @@ async function loadOnce(
     );
   } finally {
     tapper.stop();
-    // Sent on the taps' own session, so it comes after the last of them: the point is free for the next
-    // screen's controls (the conversation's back control sits where the menu button is).
-    await cdp.send('Runtime.evaluate', { expression: 'window.__benchTapPoint = undefined' });
   }
   const { choiceAt, sheetGoneAt, taps } = (await page.evaluate(`(() => {
     const taps = window.__benchTaps;
@@ -254,6 +251,9 @@ async function loadOnce(
   };
   const parse = (await page.evaluate(workerParseFloor(filter.name))) as { parseMs: number };
   await overlaysGone(page);
+  // Only now, long after the last tap was sent (the floors took their time), is the point given back: the
+  // conversation's back control sits where the menu button is.
+  await page.evaluate('window.__benchTapPoint = undefined');
   return {
     tapToPaintMs: paintAt - choiceAt,
     tapToRequestMs: first.start - choiceAt,
