@@ -25,14 +25,6 @@ export class RequestFailed extends Error {
    * is not JSON (what a captive portal or a proxy's error page sends). Such a failure says nothing about
    * the login itself.
    */
-  /**
-   * True when the service refused the access token and the login could not be renewed: the agent has been
-   * sent to sign in again, so the screen that asked says nothing.
-   */
-  get endedLogin(): boolean {
-    return this.reason === 'login-ended';
-  }
-
   get isUnreachable(): boolean {
     return (
       this.reason === 'no-answer' ||
@@ -40,6 +32,13 @@ export class RequestFailed extends Error {
       this.reason === 'unreadable' ||
       (this.httpStatus !== undefined && this.httpStatus >= 500)
     );
+  }
+  /**
+   * True when the service refused the access token and the login could not be renewed: the agent has been
+   * sent to sign in again, so the screen that asked says nothing.
+   */
+  get endedLogin(): boolean {
+    return this.reason === 'login-ended';
   }
 }
 
@@ -123,7 +122,7 @@ export async function withRenewalOnRefusal<T>(
     if (!refused || !renewRefusedToken) throw error;
     const renewal = await renewRefusedToken(token);
     if (renewal.outcome === 'ended') throw new RequestFailed('login-ended', 401);
-    // Not reached: the request keeps its own failure, and the login its pair.
+    // The service could not be reached: the request keeps its own failure, and the login its pair.
     if (renewal.outcome === 'unreachable') throw error;
     return attempt(renewal.token);
   }
