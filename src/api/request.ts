@@ -33,6 +33,7 @@ export class RequestFailed extends Error {
       (this.httpStatus !== undefined && this.httpStatus >= 500)
     );
   }
+
   /**
    * True when the service refused the access token and the login could not be renewed: the agent has been
    * sent to sign in again, so the screen that asked says nothing.
