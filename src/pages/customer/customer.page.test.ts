@@ -55,7 +55,14 @@ function setUp(replyAnswer: Answer) {
     chips.reveal(chipId);
   }
   const replyBodies = () => sent.filter((s) => s.path.endsWith('/add_comment')).map((s) => s.body);
-  return { page, feedback, store, sent, replyBodies };
+  /** Resolves once no request has followed for a while: the reload after a sent reply has ended. */
+  const quiet = async () => {
+    for (let seen = -1; seen !== sent.length;) {
+      seen = sent.length;
+      await new Promise((settled) => setTimeout(settled, 20));
+    }
+  };
+  return { page, feedback, store, sent, replyBodies, quiet };
 }
 
 describe('CustomerPage reply', () => {
@@ -63,7 +70,7 @@ describe('CustomerPage reply', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('sends text and ids, then clears them, tells the message and reloads', async () => {
-    const { page, feedback, store, sent, replyBodies } = setUp({
+    const { page, feedback, store, sent, replyBodies, quiet } = setUp({
       status: 200,
       body: { success: true, Message: 'Reply added' },
     });
@@ -79,10 +86,11 @@ describe('CustomerPage reply', () => {
     // No details are loaded here, so there is no composer for the toast to sit above.
     expect(feedback.toast).toHaveBeenCalledWith('Reply added', 'short', undefined);
     expect(sent.map((s) => s.path)).toContain('/api/agent/v1/Ticket/Responses');
+    await quiet(); // the reload ends inside this test
   });
 
   it('sends attachments without text with comments as the empty text', async () => {
-    const { page, replyBodies } = setUp({ status: 200, body: { Message: 'ok' } });
+    const { page, replyBodies, quiet } = setUp({ status: 200, body: { Message: 'ok' } });
     page.commet.set('');
     await page.replayLoad('tok');
     expect(replyBodies()[0]).toEqual({
@@ -91,6 +99,7 @@ describe('CustomerPage reply', () => {
       parent_id: 0,
       attachments: '12,15',
     });
+    await quiet();
   });
 
   it.each([
