@@ -31,7 +31,15 @@ import {
   workerParseFloor,
 } from './support/page-probes.js';
 
-const rates = [1, 4] as const;
+/**
+ * `--only=loads,profile,paging,search,conversation` measures just those parts, and `--rates=4` just those
+ * rates, for a quick look at one figure; such a run writes app-only.json, which the report does not read.
+ */
+const option = (name: string) =>
+  process.argv.find((word) => word.startsWith(`--${name}=`))?.slice(name.length + 3);
+const only = option('only')?.split(',');
+const measures = (part: string) => !only || only.includes(part);
+const rates = option('rates')?.split(',').map(Number) ?? [1, 4];
 const rowSelector = '#ticketsAv li.ticket';
 const emptyFilter = 'Nothing Here';
 /** The deepest paging step measured, in entries shown before it. */
@@ -510,7 +518,7 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
     const loads: Record<string, unknown> = {};
-    for (const filter of filters) {
+    for (const filter of measures('loads') ? filters : []) {
       await page.evaluate(
         keepBytes(filter.name, service.url + listPath(filter.id, filter.tickets), service.token),
       );
@@ -543,11 +551,11 @@ try {
     }
 
     const largest = filters[filters.length - 1];
-    const profile = largest ? await profiledLoad(page, cdp, largest) : null;
+    const profile = largest && measures('profile') ? await profiledLoad(page, cdp, largest) : null;
     let paging: unknown = null;
     let search: unknown = null;
-    const heap = largest ? await heapKept(page, cdp, largest) : null;
-    if (largest) {
+    const heap = largest && measures('loads') ? await heapKept(page, cdp, largest) : null;
+    if (largest && measures('paging')) {
       const walks = await repeat(runs, async () => {
         await showFromEmpty(page, largest);
         return pagingWalk(page, cdp);
@@ -570,7 +578,7 @@ try {
       };
       console.log(`rate ${rate} paging:`, JSON.stringify(paging));
     }
-    if (largest) {
+    if (largest && measures('search')) {
       await showFromEmpty(page, largest);
       const samples = await searchKeystrokes(page, cdp);
       search = samples
@@ -585,7 +593,7 @@ try {
     }
 
     let conversation: unknown = null;
-    {
+    if (measures('conversation')) {
       await showEmptyFilter(page);
       await chooseFilter(page, 'All Tickets');
       await page.locator(rowSelector).first().waitFor();
@@ -611,4 +619,6 @@ try {
   await service.close();
   await staticServer.close();
 }
-console.log(`raw figures: ${await writeResults('app', results)}`);
+console.log(
+  `raw figures: ${await writeResults(only || option('rates') ? 'app-only' : 'app', results)}`,
+);

@@ -2,7 +2,8 @@
 // with its own service on a free port, so a test run can go on beside it), then runs every compiled
 // benchmark (dist-node/bench/*.bench.js) one after another and the report.
 // `--quick` (one run, 1,000 tickets, no starter or Lighthouse) proves they run; other words pick
-// benchmarks by name. Benchmarks measure; they never fail on a number.
+// benchmarks by name; the app benchmark also takes `--only=<parts>` and `--rates=<rates>` (see app.bench.ts).
+// Benchmarks measure; they never fail on a number.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
