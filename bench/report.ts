@@ -8,7 +8,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { projectRoot } from '../e2e/support/paths.js';
 import { drawChart, type Series } from './support/chart.js';
-import { quick, readResults, resultsDir } from './support/figures.js';
+import { quick, readResults, resultsDir, type Revision } from './support/figures.js';
 // Type only: importing the benchmark itself would run it.
 import type { ServiceFigures as ServiceFigure } from './service.bench.js';
 
@@ -66,9 +66,28 @@ interface Start {
   };
 }
 
-const service = await readResults<{ runs: number; figures: ServiceFigure[] }>('service');
-const app = await readResults<{ runs: number; rates: Record<string, RateFigures> }>('app');
-const start = await readResults<Start>('start');
+const service = await readResults<{ runs: number; figures: ServiceFigure[]; revision?: Revision }>(
+  'service',
+);
+const app = await readResults<{
+  runs: number;
+  rates: Record<string, RateFigures>;
+  revision?: Revision;
+}>('app');
+const start = await readResults<Start & { revision?: Revision }>('start');
+
+/** Which code the figures describe: one commit, unless the benchmarks ran on different ones. */
+function measuredCode(): string {
+  const seen = [service, app, start].flatMap((figures) =>
+    figures?.revision ? [figures.revision] : [],
+  );
+  const named = [
+    ...new Set(
+      seen.map((r) => `commit ${r.commit}${r.changed ? ' with changes not committed' : ''}`),
+    ),
+  ];
+  return named.length ? named.join(', and ') : 'an unknown commit';
+}
 
 type Verdict = 'met' | 'missed' | 'not measured' | 'not built' | '–';
 const rows: string[][] = [];
@@ -336,7 +355,7 @@ const whatRemains = [
 const lines = [
   '# Benchmark report',
   '',
-  `Run of ${new Date().toISOString().slice(0, 10)} on ${cpus().length} cores (${processor}), Node ${process.versions.node}` +
+  `Run of ${new Date().toISOString().slice(0, 10)}, measuring ${measuredCode()}, on ${cpus().length} cores (${processor}), Node ${process.versions.node}` +
     `${quick ? ', quick mode (one run, 1,000 tickets: proves the benchmark runs, not how fast)' : ''}.`,
   `Every figure is the median of ${app?.runs ?? service?.runs ?? 1} run(s); every ratio is the median of per-run ratios of two figures`,
   'from the same page (or process) in the same run. Regenerate with `npm run bench`.',

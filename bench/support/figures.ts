@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { projectRoot } from '../../e2e/support/paths.js';
@@ -30,10 +31,29 @@ export async function repeat<T>(count: number, run: (index: number) => Promise<T
   return all;
 }
 
-export async function writeResults(name: string, figures: unknown): Promise<string> {
+/** The code a run measured: its commit, and whether the app, service or benchmark differed from it. */
+export interface Revision {
+  commit: string;
+  changed: boolean;
+}
+
+function revision(): Revision {
+  const git = (...args: string[]) =>
+    execFileSync('git', args, { cwd: projectRoot, encoding: 'utf8' }).trim();
+  try {
+    // The report and the raw figures are outputs, not what was measured.
+    const changes = git('status', '--porcelain', '--', '.', ':!bench/report*', ':!bench/results');
+    return { commit: git('rev-parse', '--short=10', 'HEAD'), changed: changes !== '' };
+  } catch {
+    return { commit: 'unknown', changed: false };
+  }
+}
+
+export async function writeResults(name: string, figures: object): Promise<string> {
   await mkdir(resultsDir, { recursive: true });
   const path = join(resultsDir, `${name}.json`);
-  await writeFile(path, JSON.stringify(figures, null, 2) + '\n');
+  const measured = { ...figures, revision: revision() };
+  await writeFile(path, JSON.stringify(measured, null, 2) + '\n');
   return path;
 }
 
