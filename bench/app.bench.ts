@@ -24,6 +24,7 @@ import {
   keepBytes,
   longTaskRecorder,
   longTasksBetween,
+  nextTapTime,
   paintAndInputRecorder,
   parseFloor,
   resourceTiming,
@@ -433,8 +434,9 @@ interface ConversationRun {
 
 /**
  * Opens the 2,000-entry conversation from the list `runs` times and, once its entries have come,
- * taps "View All Replies": the tap to its first 10 replies painted, over the parse floor of the
- * entries' answer. Null if the ticket is not listed.
+ * taps "View All Replies": the tap (its pointerdown's own time stamp) to its first 10 replies painted,
+ * over the parse floor of the entries' answer. The entries are in memory before the tap, so the span
+ * is the screen's preparation and rendering alone. Null if the ticket is not listed.
  */
 async function conversationOpens(
   page: Page,
@@ -463,13 +465,15 @@ async function conversationOpens(
       );
       kept = true;
     }
-    const tapAt = (await page.evaluate('performance.now()')) as number;
+    const before = (await page.evaluate('performance.now()')) as number;
+    await page.evaluate(nextTapTime('button.replies-toggle'));
     await toggle.tap();
     // The replies in view (the browser times only those) come in the frame of the first 10.
-    const paintAt = await valueInPage<number>(page, elementPainted('reply-author', 1, '', tapAt), {
+    const paintAt = await valueInPage<number>(page, elementPainted('reply-author', 1, '', before), {
       polling: 50,
       timeout: 120_000,
     });
+    const tapAt = (await page.evaluate('window.__benchTapAt')) as number;
     const floorMs = (await page.evaluate(parseFloor('conversation'))) as number;
     await tapBack(page, 'app-customer');
     await entry.first().waitFor();

@@ -176,6 +176,23 @@ export function elementPainted(
   })()`;
 }
 
+/**
+ * From now on, keeps the time stamp of the next pointerdown inside `selector` in `window.__benchTapAt`:
+ * the moment the finger touched, as the browser stamped it, before any wait for the screen's thread.
+ * A tap driven from outside starts with the driver's own checks, which are no part of the app's time.
+ */
+export function nextTapTime(selector: string): string {
+  return `(() => {
+    window.__benchTapAt = null;
+    const keep = (event) => {
+      if (!(event.target && event.target.closest && event.target.closest(${JSON.stringify(selector)}))) return;
+      window.__benchTapAt = event.timeStamp;
+      window.removeEventListener('pointerdown', keep, true);
+    };
+    window.addEventListener('pointerdown', keep, true);
+  })()`;
+}
+
 /** Where the benchmark's floor worker is served, beside the app (the policy allows only own workers). */
 export const floorWorkerPath = '/__bench/floor-worker.js';
 
