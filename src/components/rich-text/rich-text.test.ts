@@ -1,5 +1,7 @@
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RichTextPipe } from './rich-text.pipe';
+import { DomSanitizer } from '@angular/platform-browser';
+import { RichTextDirective, showRichText } from './rich-text.directive';
 
 const HOSTILE =
   '<p>Script check</p>' +
@@ -12,10 +14,9 @@ const HOSTILE =
 
 describe('rich text', () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined); // the sanitizer reports what it removed
-  const render = (markup: string) => {
-    const html = TestBed.runInInjectionContext(() => new RichTextPipe()).transform(markup);
+  const render = (markup: string | null) => {
     const host = document.createElement('div');
-    host.innerHTML = html;
+    showRichText(host, TestBed.inject(DomSanitizer), markup);
     return host;
   };
 
@@ -47,10 +48,31 @@ describe('rich text', () => {
       'Picture',
     );
     expect(render('<img src="p.png" alt="Chart">').querySelector('img')?.alt).toBe('Chart');
-    expect(TestBed.runInInjectionContext(() => new RichTextPipe()).transform(null)).toBe('');
+    expect(render(null).innerHTML).toBe('');
   });
 
   it('lets the keyboard reach a table, which scrolls sideways when it is wider than the card', () => {
     expect(render('<table><tr><td>a</td></tr></table>').querySelector('table')?.tabIndex).toBe(0);
+  });
+
+  it('shows the new text in place of the old when the bound text changes', async () => {
+    @Component({
+      imports: [RichTextDirective],
+      template: `<div [halvorinRichText]="text()"></div>`,
+    })
+    class HostComponent {
+      readonly text = signal<string | null>('<p>first</p>');
+    }
+    const fixture = TestBed.createComponent(HostComponent);
+    await fixture.whenStable();
+    const shown = fixture.nativeElement as HTMLElement;
+    expect(shown.textContent).toBe('first');
+    fixture.componentInstance.text.set('<a href="https://example.com">second</a>');
+    await fixture.whenStable();
+    expect(shown.querySelector('a')?.getAttribute('target')).toBe('_blank');
+    expect(shown.textContent).toBe('second');
+    fixture.componentInstance.text.set(null);
+    await fixture.whenStable();
+    expect(shown.textContent).toBe('');
   });
 });

@@ -20,7 +20,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { AttachControlComponent } from '../../components/attachments/attach-control.component';
 import { AttachmentStripComponent } from '../../components/attachments/attachment-strip.component';
 import { LoadAgainComponent } from '../../components/load-again.component';
-import { RichTextPipe } from '../../components/rich-text/rich-text.pipe';
+import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { TicketHeaderComponent } from '../../components/ticket-header/ticket-header.component';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { AttachmentBadgesComponent } from './attachment-badges.component';
@@ -41,7 +41,7 @@ import { COMPOSER_ID, Completable, CustomerStore, SendOutcome } from './customer
     IonInfiniteScrollContent,
     IonRefresher,
     IonRefresherContent,
-    RichTextPipe,
+    RichTextDirective,
     AttachmentStripComponent,
     AttachControlComponent,
     LoadAgainComponent,
