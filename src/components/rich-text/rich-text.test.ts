@@ -1,6 +1,7 @@
-import { Component, signal } from '@angular/core';
+import { Component, SecurityContext, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
+import { CleanMarkup } from './clean-markup';
 import { RichTextDirective, showRichText } from './rich-text.directive';
 
 const HOSTILE =
@@ -14,9 +15,10 @@ const HOSTILE =
 
 describe('rich text', () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined); // the sanitizer reports what it removed
+  const cleanMarkup = () => TestBed.runInInjectionContext(() => new CleanMarkup());
   const render = (markup: string | null) => {
     const host = document.createElement('div');
-    showRichText(host, TestBed.inject(DomSanitizer), markup);
+    showRichText(host, cleanMarkup().clean(markup));
     return host;
   };
 
@@ -58,6 +60,7 @@ describe('rich text', () => {
   it('shows the new text in place of the old when the bound text changes', async () => {
     @Component({
       imports: [RichTextDirective],
+      providers: [CleanMarkup],
       template: `<div [halvorinRichText]="text()"></div>`,
     })
     class HostComponent {
@@ -74,5 +77,34 @@ describe('rich text', () => {
     fixture.componentInstance.text.set(null);
     await fixture.whenStable();
     expect(shown.textContent).toBe('');
+  });
+
+  describe('sanitizing once per screen', () => {
+    afterEach(() => vi.useRealTimers());
+    const sanitizeCalls = () => vi.spyOn(TestBed.inject(DomSanitizer), 'sanitize');
+
+    it('sanitizes a text once however often it is shown', () => {
+      const sanitize = sanitizeCalls();
+      const markup = cleanMarkup();
+      expect(markup.clean('<p onclick="x()">a</p>')).toBe('<p>a</p>');
+      expect(markup.clean('<p onclick="x()">a</p>')).toBe('<p>a</p>');
+      expect(markup.clean(7)).toBe('7');
+      expect(sanitize.mock.calls).toEqual([
+        [SecurityContext.HTML, '<p onclick="x()">a</p>'],
+        [SecurityContext.HTML, '7'],
+      ]);
+    });
+
+    it('sanitizes texts ahead while idle, not at once, and not again when they show', () => {
+      vi.useFakeTimers();
+      const sanitize = sanitizeCalls();
+      const markup = cleanMarkup();
+      markup.cleanWhenIdle(['<b>one</b>', null, '<i>two</i>', '<b>one</b>']);
+      expect(sanitize).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(sanitize.mock.calls.map(([, text]) => text)).toEqual(['<b>one</b>', '<i>two</i>']);
+      expect(markup.clean('<i>two</i>')).toBe('<i>two</i>');
+      expect(sanitize).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -7,6 +7,7 @@ import { getResponses } from '../../api/tickets';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
+import { CleanMarkup } from '../../components/rich-text/clean-markup';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { SessionGuard } from '../../services/session-guard';
 import { TicketHeaderComponent } from '../../components/ticket-header/ticket-header.component';
@@ -28,6 +29,7 @@ export interface CommentsParams extends ClientInfoValues {
   templateUrl: './comments.page.html',
   styleUrl: './comments.page.scss',
   imports: [IonHeader, TicketHeaderComponent, IonBadge, IonContent, RichTextDirective],
+  providers: [CleanMarkup],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CommentsPage implements OnInit {
