@@ -17,6 +17,7 @@ import { startStaticServer } from '../e2e/support/static-server.js';
 import { median, medianRatio, quick, repeat, runs, writeResults } from './support/figures.js';
 import { benchFilters, listPath, startLargeService } from './support/large-service.js';
 import {
+  clickPainted,
   elementPainted,
   floorWorkerPath,
   framePainting,
@@ -430,6 +431,8 @@ async function searchKeystrokes(page: Page, cdp: CDPSession): Promise<SearchRun[
 interface ConversationRun {
   tapToPaintMs: number;
   floorMs: number;
+  /** The tap on "Hide All" → the paint after it (Event Timing): a tap that shows nothing new. */
+  plainTapMs: number;
 }
 
 /**
@@ -475,10 +478,18 @@ async function conversationOpens(
     });
     const tapAt = (await page.evaluate('window.__benchTapAt')) as number;
     const floorMs = (await page.evaluate(parseFloor('conversation'))) as number;
+    // The same control once more: what any tap costs here, from the finger to the next paint.
+    const hideFrom = (await page.evaluate('performance.now()')) as number;
+    await page.getByRole('button', { name: 'Hide All' }).tap();
+    // Event Timing leaves out taps under 16 ms: one that has no entry by then took less.
+    const plainTapMs = await valueInPage<number>(page, clickPainted(hideFrom), {
+      polling: 50,
+      timeout: 5_000,
+    }).catch(() => 16);
     await tapBack(page, 'app-customer');
     await entry.first().waitFor();
     await waitForOverlaysHidden(page, { timeoutMs: 60_000 });
-    return { tapToPaintMs: paintAt - tapAt, floorMs };
+    return { tapToPaintMs: paintAt - tapAt, floorMs, plainTapMs };
   });
 }
 
@@ -609,6 +620,8 @@ try {
             tapToPaintMs: median(samples.map((s) => s.tapToPaintMs)),
             floorMs: median(samples.map((s) => s.floorMs)),
             overFloor: medianRatio(samples.map((s) => [s.tapToPaintMs, s.floorMs])),
+            plainTapMs: median(samples.map((s) => s.plainTapMs)),
+            overPlainTap: medianRatio(samples.map((s) => [s.tapToPaintMs, s.plainTapMs])),
             samples,
           }
         : null;
