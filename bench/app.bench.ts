@@ -17,6 +17,7 @@ import { startStaticServer } from '../e2e/support/static-server.js';
 import { median, medianRatio, quick, repeat, runs, writeResults } from './support/figures.js';
 import { benchFilters, listPath, startLargeService } from './support/large-service.js';
 import {
+  clickPainted,
   elementPainted,
   floorWorkerPath,
   framePainting,
@@ -24,6 +25,7 @@ import {
   keepBytes,
   longTaskRecorder,
   longTasksBetween,
+  nextTapTime,
   paintAndInputRecorder,
   parseFloor,
   resourceTiming,
@@ -429,12 +431,15 @@ async function searchKeystrokes(page: Page, cdp: CDPSession): Promise<SearchRun[
 interface ConversationRun {
   tapToPaintMs: number;
   floorMs: number;
+  /** The tap on "Hide All" → the paint after it (Event Timing): a tap that shows nothing new. */
+  plainTapMs: number;
 }
 
 /**
  * Opens the 2,000-entry conversation from the list `runs` times and, once its entries have come,
- * taps "View All Replies": the tap to its first 10 replies painted, over the parse floor of the
- * entries' answer. Null if the ticket is not listed.
+ * taps "View All Replies": the tap (its pointerdown's own time stamp) to its first 10 replies painted,
+ * over the parse floor of the entries' answer. The entries are in memory before the tap, so the span
+ * is the screen's preparation and rendering alone. Null if the ticket is not listed.
  */
 async function conversationOpens(
   page: Page,
@@ -463,18 +468,28 @@ async function conversationOpens(
       );
       kept = true;
     }
-    const tapAt = (await page.evaluate('performance.now()')) as number;
+    const before = (await page.evaluate('performance.now()')) as number;
+    await page.evaluate(nextTapTime('button.replies-toggle'));
     await toggle.tap();
     // The replies in view (the browser times only those) come in the frame of the first 10.
-    const paintAt = await valueInPage<number>(page, elementPainted('reply-author', 1, '', tapAt), {
+    const paintAt = await valueInPage<number>(page, elementPainted('reply-author', 1, '', before), {
       polling: 50,
       timeout: 120_000,
     });
+    const tapAt = (await page.evaluate('window.__benchTapAt')) as number;
     const floorMs = (await page.evaluate(parseFloor('conversation'))) as number;
+    // The same control once more: what any tap costs here, from the finger to the next paint.
+    const hideFrom = (await page.evaluate('performance.now()')) as number;
+    await page.getByRole('button', { name: 'Hide All' }).tap();
+    // Event Timing leaves out taps under 16 ms: one that has no entry by then took less.
+    const plainTapMs = await valueInPage<number>(page, clickPainted(hideFrom), {
+      polling: 50,
+      timeout: 5_000,
+    }).catch(() => 16);
     await tapBack(page, 'app-customer');
     await entry.first().waitFor();
     await waitForOverlaysHidden(page, { timeoutMs: 60_000 });
-    return { tapToPaintMs: paintAt - tapAt, floorMs };
+    return { tapToPaintMs: paintAt - tapAt, floorMs, plainTapMs };
   });
 }
 
@@ -605,6 +620,8 @@ try {
             tapToPaintMs: median(samples.map((s) => s.tapToPaintMs)),
             floorMs: median(samples.map((s) => s.floorMs)),
             overFloor: medianRatio(samples.map((s) => [s.tapToPaintMs, s.floorMs])),
+            plainTapMs: median(samples.map((s) => s.plainTapMs)),
+            overPlainTap: medianRatio(samples.map((s) => [s.tapToPaintMs, s.plainTapMs])),
             samples,
           }
         : null;

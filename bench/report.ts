@@ -52,6 +52,8 @@ interface RateFigures {
     tapToPaintMs: number;
     floorMs: number;
     overFloor: number;
+    /** Absent from runs before it was measured. */
+    plainTapMs?: number;
   } | null;
 }
 
@@ -236,7 +238,10 @@ for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
   row(
     '"View All Replies" → first 10 replies painted (Element Timing) / parse floor of the entries',
     `${conversation.entries.toLocaleString('en')}-entry conversation, rate ${rate}`,
-    `${fixed(conversation.overFloor)}× (${ms(conversation.tapToPaintMs)} vs ${ms(conversation.floorMs)})`,
+    `${fixed(conversation.overFloor)}× (${ms(conversation.tapToPaintMs)} vs ${ms(conversation.floorMs)})` +
+      (conversation.plainTapMs === undefined
+        ? ''
+        : `; a tap that shows nothing new: ${ms(conversation.plainTapMs)}`),
     '≤ 2×',
     verdict(conversation.overFloor <= 2),
   );
@@ -390,8 +395,11 @@ const lines = [
   '  revealed rows the list keeps every row in the page and beyond that only those near the viewport, so the deep',
   '  step can cost less than the shallow one: a ratio below 1 there is the smaller page, not a span that misses work.',
   '- Search keystroke: main-thread time from the key until the list has changed and two frames have run.',
-  '- "View All Replies": from the tap to the Element Timing paint of the tenth reply’s author, over the main-thread',
-  '  parse of the same entries’ bytes (the conversation parses on the screen’s thread).',
+  '- "View All Replies": from the tap (its `pointerdown`’s `timeStamp`) to the Element Timing paint of the first',
+  '  replies’ authors (the first 10 come in one frame), over the main-thread parse of the same entries’ bytes. The',
+  '  entries have arrived before the tap, so the span holds no parse: it is the replies’ preparation and rendering.',
+  '  Beside it, the Event Timing duration of the tap on "Hide All" that follows: what any tap costs on that screen,',
+  '  from the finger to the next paint.',
   '- Start: scripts and module preloads of `index.html`, gzip (zlib default level), against a blank Ionic + Angular',
   '  starter generated with the project’s Angular CLI and built the same way; Lighthouse mobile runs of both, interleaved.',
   '',

@@ -124,6 +124,17 @@ export const paintAndInputRecorder = `
       }
     }).observe({ type: 'element', buffered: true });
   } catch {}
+  // Event Timing of taps: from the tap to the paint after its handlers (16 ms is the least it reports).
+  window.__benchClicks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.name === 'click') {
+          window.__benchClicks.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }
+    }).observe({ type: 'event', durationThreshold: 16 });
+  } catch {}
   document.addEventListener('click', (event) => {
     if (event.target && event.target.closest && event.target.closest('ion-action-sheet')) {
       window.__benchChoiceAt = event.timeStamp;
@@ -173,6 +184,31 @@ export function elementPainted(
     const first = paints.find((p) => (p.text || '').includes(${JSON.stringify(firstText)}));
     if (!first || paints.length < ${count}) return null;
     return first.at;
+  })()`;
+}
+
+/**
+ * From now on, keeps the time stamp of the next pointerdown inside `selector` in `window.__benchTapAt`:
+ * the moment the finger touched, as the browser stamped it, before any wait for the screen's thread.
+ * A tap driven from outside starts with the driver's own checks, which are no part of the app's time.
+ */
+export function nextTapTime(selector: string): string {
+  return `(() => {
+    window.__benchTapAt = null;
+    const keep = (event) => {
+      if (!(event.target && event.target.closest && event.target.closest(${JSON.stringify(selector)}))) return;
+      window.__benchTapAt = event.timeStamp;
+      window.removeEventListener('pointerdown', keep, true);
+    };
+    window.addEventListener('pointerdown', keep, true);
+  })()`;
+}
+
+/** The Event Timing duration of the first tap (click) since `since`, in ms, or null while there is none. */
+export function clickPainted(since: number): string {
+  return `(() => {
+    const click = window.__benchClicks.find((c) => c.start >= ${since});
+    return click ? click.duration : null;
   })()`;
 }
 

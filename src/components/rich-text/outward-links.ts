@@ -1,18 +1,14 @@
-import { sanitizedMarkup } from './rich-text-policy';
-
 /** Link schemes that may stay clickable in service mark-up; anything else loses its address. */
 const OPEN_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 /**
- * Post-processes mark-up that Angular's sanitizer has already cleaned: links open outside the app
+ * Finishes mark-up that Angular's sanitizer has already cleaned, in place: links open outside the app
  * (new browsing context, no opener, no referrer), links with any other scheme become plain text,
  * pictures without a text alternative get one, and tables take the keyboard's focus, since one wider than
- * the card scrolls sideways within it. Parsing with DOMParser builds an inert document, so
- * nothing in the mark-up loads or runs here.
+ * the card scrolls sideways within it. Only attributes change, so nothing is parsed again.
  */
-export function openLinksOutside(sanitized: string): string {
-  const doc = new DOMParser().parseFromString(sanitizedMarkup(sanitized), 'text/html');
-  for (const link of Array.from(doc.querySelectorAll('a'))) {
+export function openLinksOutside(root: ParentNode): void {
+  for (const link of Array.from(root.querySelectorAll('a'))) {
     if (isOpenAddress(link.getAttribute('href'))) {
       link.setAttribute('target', '_blank');
       link.setAttribute('rel', 'noopener noreferrer');
@@ -21,13 +17,12 @@ export function openLinksOutside(sanitized: string): string {
       link.removeAttribute('target');
     }
   }
-  for (const picture of Array.from(doc.querySelectorAll('img:not([alt])'))) {
+  for (const picture of Array.from(root.querySelectorAll('img:not([alt])'))) {
     picture.setAttribute('alt', 'Picture');
   }
-  for (const table of Array.from(doc.querySelectorAll('table'))) {
+  for (const table of Array.from(root.querySelectorAll('table'))) {
     table.setAttribute('tabindex', '0');
   }
-  return doc.body.innerHTML;
 }
 
 function isOpenAddress(href: string | null): boolean {

@@ -10,7 +10,7 @@ let policy: TrustedHtmlPolicy | null | undefined;
 
 /**
  * Mark-up that Angular's sanitizer has already cleaned, vouched for under the app's own named policy so
- * that the parser accepts it where Trusted Types are required. The policy blesses nothing else: it is used
+ * that an element takes it as content where Trusted Types are required. The policy blesses nothing else: it is used
  * only on sanitizer output. Where the browser has no Trusted Types, the text goes through as it is.
  */
 export function sanitizedMarkup(cleaned: string): string {

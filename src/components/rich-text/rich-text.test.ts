@@ -1,5 +1,8 @@
+import { Component, SecurityContext, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { RichTextPipe } from './rich-text.pipe';
+import { DomSanitizer } from '@angular/platform-browser';
+import { CleanMarkup } from './clean-markup';
+import { RichTextDirective, showRichText } from './rich-text.directive';
 
 const HOSTILE =
   '<p>Script check</p>' +
@@ -12,10 +15,10 @@ const HOSTILE =
 
 describe('rich text', () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined); // the sanitizer reports what it removed
-  const render = (markup: string) => {
-    const html = TestBed.runInInjectionContext(() => new RichTextPipe()).transform(markup);
+  const cleanMarkup = () => TestBed.runInInjectionContext(() => new CleanMarkup());
+  const render = (markup: string | null) => {
     const host = document.createElement('div');
-    host.innerHTML = html;
+    showRichText(host, cleanMarkup().clean(markup));
     return host;
   };
 
@@ -47,10 +50,61 @@ describe('rich text', () => {
       'Picture',
     );
     expect(render('<img src="p.png" alt="Chart">').querySelector('img')?.alt).toBe('Chart');
-    expect(TestBed.runInInjectionContext(() => new RichTextPipe()).transform(null)).toBe('');
+    expect(render(null).innerHTML).toBe('');
   });
 
   it('lets the keyboard reach a table, which scrolls sideways when it is wider than the card', () => {
     expect(render('<table><tr><td>a</td></tr></table>').querySelector('table')?.tabIndex).toBe(0);
+  });
+
+  it('shows the new text in place of the old when the bound text changes', async () => {
+    @Component({
+      imports: [RichTextDirective],
+      providers: [CleanMarkup],
+      template: `<div [halvorinRichText]="text()"></div>`,
+    })
+    class HostComponent {
+      readonly text = signal<string | null>('<p>first</p>');
+    }
+    const fixture = TestBed.createComponent(HostComponent);
+    await fixture.whenStable();
+    const shown = fixture.nativeElement as HTMLElement;
+    expect(shown.textContent).toBe('first');
+    fixture.componentInstance.text.set('<a href="https://example.com">second</a>');
+    await fixture.whenStable();
+    expect(shown.querySelector('a')?.getAttribute('target')).toBe('_blank');
+    expect(shown.textContent).toBe('second');
+    fixture.componentInstance.text.set(null);
+    await fixture.whenStable();
+    expect(shown.textContent).toBe('');
+  });
+
+  describe('sanitizing once per screen', () => {
+    afterEach(() => vi.useRealTimers());
+    const sanitizeCalls = () => vi.spyOn(TestBed.inject(DomSanitizer), 'sanitize');
+
+    it('sanitizes a text once however often it is shown', () => {
+      const sanitize = sanitizeCalls();
+      const markup = cleanMarkup();
+      expect(markup.clean('<p onclick="x()">a</p>')).toBe('<p>a</p>');
+      expect(markup.clean('<p onclick="x()">a</p>')).toBe('<p>a</p>');
+      expect(markup.clean(7)).toBe('7');
+      expect(sanitize.mock.calls).toEqual([
+        [SecurityContext.HTML, '<p onclick="x()">a</p>'],
+        [SecurityContext.HTML, '7'],
+      ]);
+    });
+
+    it('sanitizes texts ahead while idle, not at once, and not again when they show', () => {
+      vi.useFakeTimers();
+      const sanitize = sanitizeCalls();
+      const markup = cleanMarkup();
+      markup.cleanWhenIdle(['<b>one</b>', null, '<i>two</i>', '<b>one</b>']);
+      expect(sanitize).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(sanitize.mock.calls.map(([, text]) => text)).toEqual(['<b>one</b>', '<i>two</i>']);
+      expect(markup.clean('<i>two</i>')).toBe('<i>two</i>');
+      expect(sanitize).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -7,7 +7,8 @@ import { getResponses } from '../../api/tickets';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
-import { RichTextPipe } from '../../components/rich-text/rich-text.pipe';
+import { CleanMarkup } from '../../components/rich-text/clean-markup';
+import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { SessionGuard } from '../../services/session-guard';
 import { TicketHeaderComponent } from '../../components/ticket-header/ticket-header.component';
 import { ClientInfoValues, clientInfoOf } from '../../components/ticket-header/client-info-values';
@@ -27,7 +28,8 @@ export interface CommentsParams extends ClientInfoValues {
   selector: 'app-comments',
   templateUrl: './comments.page.html',
   styleUrl: './comments.page.scss',
-  imports: [IonHeader, TicketHeaderComponent, IonBadge, IonContent, RichTextPipe],
+  imports: [IonHeader, TicketHeaderComponent, IonBadge, IonContent, RichTextDirective],
+  providers: [CleanMarkup],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CommentsPage implements OnInit {

@@ -8,7 +8,6 @@ import {
   effect,
   inject,
   viewChild,
-  viewChildren,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -20,7 +19,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { AttachControlComponent } from '../../components/attachments/attach-control.component';
 import { AttachmentStripComponent } from '../../components/attachments/attachment-strip.component';
 import { LoadAgainComponent } from '../../components/load-again.component';
-import { RichTextPipe } from '../../components/rich-text/rich-text.pipe';
+import { CleanMarkup } from '../../components/rich-text/clean-markup';
+import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
 import { TicketHeaderComponent } from '../../components/ticket-header/ticket-header.component';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { AttachmentBadgesComponent } from './attachment-badges.component';
@@ -41,12 +41,12 @@ import { COMPOSER_ID, Completable, CustomerStore, SendOutcome } from './customer
     IonInfiniteScrollContent,
     IonRefresher,
     IonRefresherContent,
-    RichTextPipe,
+    RichTextDirective,
     AttachmentStripComponent,
     AttachControlComponent,
     LoadAgainComponent,
   ],
-  providers: [CustomerStore],
+  providers: [CustomerStore, CleanMarkup],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CustomerPage implements OnInit {
@@ -63,7 +63,7 @@ export class CustomerPage implements OnInit {
   protected readonly composerId = COMPOSER_ID;
 
   private readonly replyText = viewChild<ElementRef<HTMLTextAreaElement>>('replyText');
-  private readonly replyEntries = viewChildren<ElementRef<HTMLElement>>('replyEntry');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   constructor() {
     // The text area exists once the composer shows, with the first arrival of the details.
@@ -98,7 +98,9 @@ export class CustomerPage implements OnInit {
     const position = this.store.showLatest();
     if (position < 0) return;
     this.afterRender(() => {
-      const entry = this.replyEntries()[position]?.nativeElement;
+      // Looked up when needed: a view query over every reply would cost each render of the list.
+      const entry =
+        this.host.nativeElement.querySelectorAll<HTMLElement>('.replies .reply')[position];
       entry?.scrollIntoView({ behavior: 'smooth', block: 'start' });
       entry?.focus({ preventScroll: true });
     });

@@ -1,6 +1,7 @@
-import { Injectable, computed, inject, signal } from '@angular/core';
+import { Injectable, computed, effect, inject, signal } from '@angular/core';
 import { Id } from '../../api/records';
 import { addComment } from '../../api/ticket-writes';
+import { CleanMarkup } from '../../components/rich-text/clean-markup';
 import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
 import { LoadAgainOffer } from '../../components/load-again';
 import { Connectivity } from '../../services/connectivity.service';
@@ -93,6 +94,9 @@ export class CustomerStore {
   );
 
   constructor() {
+    // The replies a tap on "View All Replies" shows have their mark-up sanitized while the agent reads.
+    const markup = inject(CleanMarkup);
+    effect(() => markup.cleanWhenIdle(this.paging.comments().map((entry) => entry.text)));
     this.downloads
       .storageDirectory()
       .then((root) => (this.storageDirectory = root))
