@@ -244,6 +244,11 @@ for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
         : `; a tap that shows nothing new: ${ms(conversation.plainTapMs)}`),
     '≤ 2×',
     verdict(conversation.overFloor <= 2),
+    conversation.plainTapMs === undefined
+      ? undefined
+      : `The entries are parsed before the tap, so the span is rendering alone; a tap on the same screen that ` +
+          `shows nothing new is itself ${fixed(conversation.plainTapMs / conversation.floorMs)}× the floor, ` +
+          `and the replies cost ${fixed(conversation.tapToPaintMs / conversation.plainTapMs)}× that tap.`,
   );
 }
 if (start) {
