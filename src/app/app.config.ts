@@ -9,7 +9,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { renewRefusedTokensWith } from '../api/request';
 import { LocalStore } from '../services/local-store';
@@ -18,6 +17,7 @@ import { nativePlatform } from '../services/device/native-platform';
 import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
 import { SignOut } from '../services/sign-out';
 import { provideAppWorker } from './app-worker';
+import { provideIonic } from './ionic.providers';
 import { LoggingErrorHandler } from './logging-error-handler';
 import { routes } from './app.routes';
 import { provideScreenPopovers } from './screen-popovers';
@@ -31,7 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: LoggingErrorHandler },
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes),
     provideDeviceServices(platform),
