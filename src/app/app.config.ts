@@ -8,7 +8,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { renewRefusedTokensWith } from '../api/request';
 import { LocalStore } from '../services/local-store';
@@ -21,6 +21,7 @@ import { provideIonic } from './ionic.providers';
 import { LoggingErrorHandler } from './logging-error-handler';
 import { routes } from './app.routes';
 import { provideScreenPopovers } from './screen-popovers';
+import { provideStartPacing } from './start-pacing';
 import { installTestHooks, testHooksAllowed } from './test-hooks';
 
 const platform = nativePlatform();
@@ -33,7 +34,8 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: LoggingErrorHandler },
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    // The first navigation starts in a task of its own (provideStartPacing).
+    provideRouter(routes, withDisabledInitialNavigation()),
     provideDeviceServices(platform),
     provideScreenPopovers(),
     // The store's mirror is filled before the first screen opens, so its reads can be synchronous.
@@ -53,6 +55,7 @@ export const appConfig: ApplicationConfig = {
         return injector.get(SessionGuard).renewRefusedToken(refused);
       });
     }),
+    provideStartPacing(),
     // The web build keeps its shell for offline starts; on a device Capacitor serves the files locally.
     provideAppWorker('app-worker.js', !isNative && !isDevMode()),
   ],
