@@ -62,8 +62,8 @@ interface Start {
   starter?: { gzipBytes: number; rawBytes: number; files: string[] };
   initialJsRatio?: number;
   lighthouse?: {
-    app: { performance: number; fcpMs: number; lcpMs: number };
-    starter: { performance: number; fcpMs: number; lcpMs: number };
+    app: { performance: number; fcpMs: number; lcpMs: number; tbtMs?: number };
+    starter: { performance: number; fcpMs: number; lcpMs: number; tbtMs?: number };
     pairs?: { app: { performance: number }; starter: { performance: number } }[];
   };
 }
@@ -271,7 +271,8 @@ if (start) {
     'start',
     lh
       ? `${lh.app.performance}${range(appScores)} vs ${lh.starter.performance}${range(starterScores)} ` +
-          `(${appScores.length} interleaved; FCP ${ms(lh.app.fcpMs)} vs ${ms(lh.starter.fcpMs)}, LCP ${ms(lh.app.lcpMs)} vs ${ms(lh.starter.lcpMs)})`
+          `(${appScores.length} interleaved; FCP ${ms(lh.app.fcpMs)} vs ${ms(lh.starter.fcpMs)}, LCP ${ms(lh.app.lcpMs)} vs ${ms(lh.starter.lcpMs)}, ` +
+          `TBT ${ms(lh.app.tbtMs)} vs ${ms(lh.starter.tbtMs)})`
       : 'not run',
     '≥ 95 in every run',
     lh && appScores.length ? verdict(Math.min(...appScores) >= 95) : 'not measured',

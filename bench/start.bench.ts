@@ -52,6 +52,8 @@ interface Lighthouse {
   performance: number;
   fcpMs: number;
   lcpMs: number;
+  /** Total blocking time: the main thread's long tasks between the first paint and interactivity. */
+  tbtMs: number;
 }
 
 const lighthouseBin = join(projectRoot, 'node_modules', '.bin', 'lighthouse');
@@ -80,6 +82,7 @@ async function lighthouse(url: string, outputPath: string): Promise<Lighthouse> 
     performance: Math.round((report.categories.performance?.score ?? 0) * 100),
     fcpMs: report.audits['first-contentful-paint']?.numericValue ?? NaN,
     lcpMs: report.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    tbtMs: report.audits['total-blocking-time']?.numericValue ?? NaN,
   };
 }
 
@@ -123,7 +126,8 @@ if (!quick) {
         );
         const pair = ownFirst ? { app: first, starter: second } : { app: second, starter: first };
         console.log(
-          `lighthouse run ${index + 1}: app ${pair.app.performance}, starter ${pair.starter.performance}`,
+          `lighthouse run ${index + 1}: app ${pair.app.performance}, starter ${pair.starter.performance} ` +
+            `(TBT ${Math.round(pair.app.tbtMs)} vs ${Math.round(pair.starter.tbtMs)} ms)`,
         );
         return pair;
       });
@@ -132,11 +136,13 @@ if (!quick) {
           performance: median(pairs.map((p) => p.app.performance)),
           fcpMs: median(pairs.map((p) => p.app.fcpMs)),
           lcpMs: median(pairs.map((p) => p.app.lcpMs)),
+          tbtMs: median(pairs.map((p) => p.app.tbtMs)),
         },
         starter: {
           performance: median(pairs.map((p) => p.starter.performance)),
           fcpMs: median(pairs.map((p) => p.starter.fcpMs)),
           lcpMs: median(pairs.map((p) => p.starter.lcpMs)),
+          tbtMs: median(pairs.map((p) => p.starter.tbtMs)),
         },
         appOverStarter: medianRatio(pairs.map((p) => [p.app.performance, p.starter.performance])),
         pairs,

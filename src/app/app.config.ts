@@ -8,8 +8,7 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { renewRefusedTokensWith } from '../api/request';
 import { LocalStore } from '../services/local-store';
@@ -18,9 +17,11 @@ import { nativePlatform } from '../services/device/native-platform';
 import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
 import { SignOut } from '../services/sign-out';
 import { provideAppWorker } from './app-worker';
+import { provideIonic } from './ionic.providers';
 import { LoggingErrorHandler } from './logging-error-handler';
 import { routes } from './app.routes';
 import { provideScreenPopovers } from './screen-popovers';
+import { provideStartPacing } from './start-pacing';
 import { installTestHooks, testHooksAllowed } from './test-hooks';
 
 const platform = nativePlatform();
@@ -31,9 +32,10 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     provideBrowserGlobalErrorListeners(),
     { provide: ErrorHandler, useClass: LoggingErrorHandler },
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes),
+    // The first navigation starts in a task of its own (provideStartPacing).
+    provideRouter(routes, withDisabledInitialNavigation()),
     provideDeviceServices(platform),
     provideScreenPopovers(),
     // The store's mirror is filled before the first screen opens, so its reads can be synchronous.
@@ -53,6 +55,7 @@ export const appConfig: ApplicationConfig = {
         return injector.get(SessionGuard).renewRefusedToken(refused);
       });
     }),
+    provideStartPacing(),
     // The web build keeps its shell for offline starts; on a device Capacitor serves the files locally.
     provideAppWorker('app-worker.js', !isNative && !isDevMode()),
   ],

@@ -1,46 +1,58 @@
 import { Injectable, Provider, inject } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { Id } from '../api/records';
 import { AccountMenu } from '../components/account/account-menu';
 import { BadgePopovers } from '../components/list/badge-popovers';
 import { ListBadges } from '../components/list/list-badges';
 import { ClientInfoValues } from '../components/ticket-header/client-info-values';
 import { TicketPopovers } from '../components/ticket-header/ticket-popovers';
+import { OverlayControllers } from '../services/overlay-controllers';
 
 /** The popover screens load with their first opening, like the routed screens, not with the app's start. */
 @Injectable()
 class LoadedTicketPopovers extends TicketPopovers {
-  private readonly popovers = inject(PopoverController);
+  private readonly controllers = inject(OverlayControllers);
 
   async clientinfo(event: Event, values: ClientInfoValues): Promise<void> {
-    const { openClientInfo } = await import('../pages/clientinfo/clientinfo-popover');
-    await openClientInfo(this.popovers, event, values);
+    const [{ openClientInfo }, popovers] = await Promise.all([
+      import('../pages/clientinfo/clientinfo-popover'),
+      this.controllers.popovers(),
+    ]);
+    await openClientInfo(popovers, event, values);
   }
 
   async settings(event: Event): Promise<void> {
-    const { openTicketActions } = await import('../pages/settings/settings-popover');
-    await openTicketActions(this.popovers, event);
+    const [{ openTicketActions }, popovers] = await Promise.all([
+      import('../pages/settings/settings-popover'),
+      this.controllers.popovers(),
+    ]);
+    await openTicketActions(popovers, event);
   }
 }
 
 @Injectable()
 class LoadedBadgePopovers extends BadgePopovers {
-  private readonly popovers = inject(PopoverController);
+  private readonly controllers = inject(OverlayControllers);
 
   async changeStatus(ticketId: Id, position: number, badges: ListBadges): Promise<void> {
-    const { openStatusChange } = await import('../pages/statuschange/statuschange-popover');
-    await openStatusChange(this.popovers, ticketId, position, badges);
+    const [{ openStatusChange }, popovers] = await Promise.all([
+      import('../pages/statuschange/statuschange-popover'),
+      this.controllers.popovers(),
+    ]);
+    await openStatusChange(popovers, ticketId, position, badges);
   }
 
   async changePriority(ticketId: Id, position: number, badges: ListBadges): Promise<void> {
-    const { openPriorityChange } = await import('../pages/prioritychange/prioritychange-popover');
-    await openPriorityChange(this.popovers, ticketId, position, badges);
+    const [{ openPriorityChange }, popovers] = await Promise.all([
+      import('../pages/prioritychange/prioritychange-popover'),
+      this.controllers.popovers(),
+    ]);
+    await openPriorityChange(popovers, ticketId, position, badges);
   }
 }
 
 @Injectable()
 class LoadedAccountMenu extends AccountMenu {
-  private readonly popovers = inject(PopoverController);
+  private readonly controllers = inject(OverlayControllers);
   /** A double tap opens one menu. */
   private opening = false;
 
@@ -48,8 +60,11 @@ class LoadedAccountMenu extends AccountMenu {
     if (this.opening) return;
     this.opening = true;
     try {
-      const { openAccountMenu } = await import('../components/account/account-menu-popover');
-      await openAccountMenu(this.popovers, event);
+      const [{ openAccountMenu }, popovers] = await Promise.all([
+        import('../components/account/account-menu-popover'),
+        this.controllers.popovers(),
+      ]);
+      await openAccountMenu(popovers, event);
     } finally {
       this.opening = false;
     }

@@ -1,6 +1,5 @@
 import { RequestFailed } from '../../api/request';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Feedback } from '../../services/feedback';
 import { Navigation } from '../../services/navigation';
 import { SessionGuard } from '../../services/session-guard';
@@ -45,7 +44,6 @@ function filledForm() {
       },
       { provide: Feedback, useValue: feedback },
       { provide: Navigation, useValue: navigation },
-      { provide: ModalController, useValue: {} },
       NewticketStore,
     ],
   });

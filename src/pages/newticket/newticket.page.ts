@@ -11,12 +11,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AttachControlComponent } from '../../components/attachments/attach-control.component';
 import { AttachmentStripComponent } from '../../components/attachments/attachment-strip.component';
 import { ChoiceSelectComponent } from './choice-select.component';
 import { ModalContentPage } from './modal-content.page';
 import { BACK_TARGET } from '../../services/navigation';
+import { OverlayControllers } from '../../services/overlay-controllers';
 import { NewticketStore } from './newticket.store';
 
 /** The value of an Ionic field's change or input event. */
@@ -51,7 +51,7 @@ interface FieldEvent<T> {
 })
 export class NewticketPage implements OnInit, OnDestroy {
   protected readonly store = inject(NewticketStore);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(OverlayControllers);
   protected readonly backTarget = BACK_TARGET;
 
   readonly contentShown = this.store.contentShown;
@@ -87,7 +87,8 @@ export class NewticketPage implements OnInit, OnDestroy {
 
   /** Opens the client search; it needs no guard of its own, each search runs one. */
   async searchBarClick(): Promise<void> {
-    const modal = await this.modals.create({
+    const modals = await this.overlays.modals();
+    const modal = await modals.create({
       component: ModalContentPage,
       componentProps: { clientChoice: this.clientChoice },
       htmlAttributes: { 'aria-label': 'Customer search' },
