@@ -4,7 +4,9 @@ import {
   ElementRef,
   OnInit,
   computed,
+  effect,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -22,9 +24,13 @@ import { CentredNoticeComponent } from '../../components/list/centred-notice.com
 import { FilterChoice, ListHeaderComponent } from '../../components/list/list-header.component';
 import { LoadAgainComponent } from '../../components/load-again.component';
 import { textColorOn } from '../../services/format/badge-contrast';
+import { afterNextPaint } from '../../services/frames';
+import { TicketEntry } from './entries';
 import { Completable, MainStore } from './main.store';
 import { newTicketsText } from './new-ticket-watch';
-import { RowHeights, RowWindow, rowWindow } from './row-window';
+import { RowHeights, RowWindow, rowWindow, rowsPerFrame, rowsToBuild } from './row-window';
+
+const idsOf = (rows: readonly TicketEntry[]) => new Set(rows.map((row) => String(row.id)));
 
 const sameWindow = (a: RowWindow, b: RowWindow) =>
   a.start === b.start && a.end === b.end && a.padTop === b.padTop && a.padBottom === b.padBottom;
@@ -71,12 +77,36 @@ export class MainPage implements OnInit {
     },
     { equal: sameWindow },
   );
-  protected readonly rows = computed(() => {
+  private readonly windowRows = computed(() => {
     const { start, end } = this.window();
     return this.store.state().sels.slice(start, end);
   });
+  /** How many of the window's rows are in the page: new rows come a viewport of them per frame. */
+  private readonly built = linkedSignal<readonly TicketEntry[], number>({
+    source: this.windowRows,
+    computation: (rows, previous) =>
+      rowsToBuild(
+        rows,
+        idsOf(previous ? previous.source.slice(0, previous.value) : []),
+        this.frameBudget(),
+      ),
+  });
+  protected readonly rows = computed(() => this.windowRows().slice(0, this.built()));
+  /** The room left out below, with that of the rows still to come, so the list keeps its height. */
+  protected readonly padBottom = computed(() =>
+    this.windowRows()
+      .slice(this.built())
+      .reduce((room, row) => room + this.heights.of(row.id), this.window().padBottom),
+  );
+  private morePending = false;
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly content = viewChild(IonContent, { read: ElementRef<HTMLElement> });
+
+  constructor() {
+    effect(() => {
+      if (this.built() < this.windowRows().length) this.buildMoreAfterPaint();
+    });
+  }
 
   ngOnInit(): void {
     this.store.start();
@@ -162,6 +192,21 @@ export class MainPage implements OnInit {
   protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
     this.store.scrolled(event.detail.scrollTop);
     this.followViewport();
+  }
+
+  /** Before the first scroll has measured the viewport, the screen's height stands for it (no layout). */
+  private frameBudget(): number {
+    return rowsPerFrame(this.view().height || screen.height, this.heights);
+  }
+
+  /** The next viewport of new rows, once the frame with those built so far has been painted. */
+  private buildMoreAfterPaint(): void {
+    if (this.morePending) return;
+    this.morePending = true;
+    void afterNextPaint().then(() => {
+      this.morePending = false;
+      this.built.set(rowsToBuild(this.windowRows(), idsOf(this.rows()), this.frameBudget()));
+    });
   }
 
   /** Measures the rows in the page and where the viewport is over the list. */

@@ -8,6 +8,7 @@ import { LoadAgainOffer } from '../../components/load-again';
 import { AppForeground } from '../../services/app-foreground.service';
 import { Connectivity } from '../../services/connectivity.service';
 import { Feedback, LoadingOverlay, endedLogin } from '../../services/feedback';
+import { afterNextPaint } from '../../services/frames';
 import { sameId } from '../../services/format/ids';
 import { LatestAnswer } from '../../services/latest-answer';
 import { log } from '../../services/logger';
@@ -417,6 +418,8 @@ export class MainStore {
     this.list.update((s) => firstPageArrived(s, load, count));
     if (count === 0) overlay.dismiss();
     await this.loadFullList(token, load, filterId, count, isLatest);
+    // The overlay's exit waits for the frame that paints the first rows, so the two never share a frame.
+    await afterNextPaint();
     overlay.dismiss();
   }
 

@@ -1,4 +1,12 @@
-import { ALL_ROWS_UP_TO, ROWS_ABOVE, ROWS_BELOW, RowHeights, rowWindow } from './row-window';
+import {
+  ALL_ROWS_UP_TO,
+  ROWS_ABOVE,
+  ROWS_BELOW,
+  RowHeights,
+  rowWindow,
+  rowsPerFrame,
+  rowsToBuild,
+} from './row-window';
 
 const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ id: count - i }));
 
@@ -44,5 +52,34 @@ describe('rowWindow', () => {
     expect([heights.of(1), heights.of(2), heights.of(3)]).toEqual([100, 120, 110]);
     const shown = rowWindow(rows(500), 0, 800, heights);
     expect(shown.padTop).toBe(0);
+  });
+});
+
+describe('rowsToBuild', () => {
+  const ids = (...list: number[]) => new Set(list.map(String));
+
+  it.each([
+    ['a new list: the first viewport of it', rows(20), ids(), 9, 9],
+    ['the next frame: those built and one more viewport', rows(20), ids(20, 19, 18), 9, 12],
+    ['rows in the page after the first that must wait, wait too', rows(20), ids(1, 2, 3), 9, 9],
+    ['every row there: all of them', rows(5), ids(1, 2, 3, 4, 5), 1, 5],
+    ['a short list within the budget: whole', rows(5), ids(), 9, 5],
+    [
+      'a step that reveals rows below those shown',
+      rows(40),
+      ids(...rows(20).map((r) => r.id + 20)),
+      9,
+      29,
+    ],
+  ])('%s', (_case, list, inPage, budget, built) => {
+    expect(rowsToBuild(list, inPage, budget)).toBe(built);
+  });
+
+  it('builds a viewport of rows per frame, at least one', () => {
+    const heights = new RowHeights();
+    expect(rowsPerFrame(844, heights)).toBe(9); // 96 px before any row is measured
+    heights.measured(1, 120);
+    expect(rowsPerFrame(844, heights)).toBe(8);
+    expect(rowsPerFrame(0, heights)).toBe(1);
   });
 });

@@ -40,7 +40,8 @@ export class RowHeights {
     return this.byId.get(String(id)) ?? this.estimate();
   }
 
-  private estimate(): number {
+  /** The mean height of the rows measured, or a first guess before any. */
+  estimate(): number {
     return this.byId.size ? this.sum / this.byId.size : FIRST_ESTIMATE_PX;
   }
 }
@@ -68,4 +69,28 @@ export function rowWindow(
   const start = Math.max(0, first - ROWS_ABOVE);
   const end = Math.min(count, last + 1 + ROWS_BELOW);
   return { start, end, padTop: tops[start], padBottom: tops[count] - tops[end] };
+}
+
+/** How many rows a frame builds anew: a viewport of them, so the rows in view come in one frame. */
+export function rowsPerFrame(viewHeight: number, heights: RowHeights): number {
+  return Math.max(1, Math.ceil(viewHeight / heights.estimate()));
+}
+
+/**
+ * How many of the window's rows, from its first, to have in the page now: every row already there (by
+ * id) and up to `budget` new ones; the rest come a frame later, so that no frame builds, lays out and
+ * paints more rows than about a screenful.
+ */
+export function rowsToBuild(
+  rows: readonly { readonly id: Id }[],
+  inPage: ReadonlySet<string>,
+  budget: number,
+): number {
+  let fresh = 0;
+  for (let index = 0; index < rows.length; index++) {
+    if (inPage.has(String(rows[index].id))) continue;
+    fresh++;
+    if (fresh > budget) return index;
+  }
+  return rows.length;
 }
