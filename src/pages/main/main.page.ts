@@ -205,6 +205,8 @@ export class MainPage implements OnInit {
     this.morePending = true;
     void afterNextPaint().then(() => {
       this.morePending = false;
+      // The painted rows' heights and the viewport size what a frame can take from now on.
+      this.followViewport();
       this.built.set(rowsToBuild(this.windowRows(), idsOf(this.rows()), this.frameBudget()));
     });
   }
