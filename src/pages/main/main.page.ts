@@ -28,7 +28,14 @@ import { afterNextPaint } from '../../services/frames';
 import { TicketEntry } from './entries';
 import { Completable, MainStore } from './main.store';
 import { newTicketsText } from './new-ticket-watch';
-import { RowHeights, RowWindow, rowWindow, rowsPerFrame, rowsToBuild } from './row-window';
+import {
+  RowHeights,
+  RowWindow,
+  firstInView,
+  rowWindow,
+  rowsPerFrame,
+  rowsToBuild,
+} from './row-window';
 
 const idsOf = (rows: readonly TicketEntry[]) => new Set(rows.map((row) => String(row.id)));
 
@@ -70,41 +77,37 @@ export class MainPage implements OnInit {
   private readonly heights = new RowHeights();
   /** The viewport over the list, in pixels from the list's top, as of the last scroll frame. */
   private readonly view = signal({ top: 0, height: 0, measured: 0 });
-  protected readonly window = computed(
+  /** The rows near the viewport, whether they are in the page yet or not. */
+  private readonly fullWindow = computed(
     () => {
       const { top, height } = this.view();
       return rowWindow(this.store.state().sels, top, height, this.heights);
     },
     { equal: sameWindow },
   );
-  private readonly windowRows = computed(() => {
+  /** The rows in the page: new rows come a viewport of them per frame, those in view first. */
+  protected readonly window = linkedSignal<
+    { shown: RowWindow; sels: readonly TicketEntry[] },
+    RowWindow
+  >({
+    source: () => ({ shown: this.fullWindow(), sels: this.store.state().sels }),
+    computation: ({ shown, sels }, previous) => {
+      const before = previous?.source.sels.slice(previous.value.start, previous.value.end) ?? [];
+      return this.toBuild(sels, shown, idsOf(before));
+    },
+    equal: sameWindow,
+  });
+  protected readonly rows = computed(() => {
     const { start, end } = this.window();
     return this.store.state().sels.slice(start, end);
   });
-  /** How many of the window's rows are in the page: new rows come a viewport of them per frame. */
-  private readonly built = linkedSignal<readonly TicketEntry[], number>({
-    source: this.windowRows,
-    computation: (rows, previous) =>
-      rowsToBuild(
-        rows,
-        idsOf(previous ? previous.source.slice(0, previous.value) : []),
-        this.frameBudget(),
-      ),
-  });
-  protected readonly rows = computed(() => this.windowRows().slice(0, this.built()));
-  /** The room left out below, with that of the rows still to come, so the list keeps its height. */
-  protected readonly padBottom = computed(() =>
-    this.windowRows()
-      .slice(this.built())
-      .reduce((room, row) => room + this.heights.of(row.id), this.window().padBottom),
-  );
   private morePending = false;
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly content = viewChild(IonContent, { read: ElementRef<HTMLElement> });
 
   constructor() {
     effect(() => {
-      if (this.built() < this.windowRows().length) this.buildMoreAfterPaint();
+      if (!sameWindow(this.window(), this.fullWindow())) this.buildMoreAfterPaint();
     });
   }
 
@@ -194,9 +197,19 @@ export class MainPage implements OnInit {
     this.followViewport();
   }
 
-  /** Before the first scroll has measured the viewport, the screen's height stands for it (no layout). */
-  private frameBudget(): number {
-    return rowsPerFrame(this.view().height || screen.height, this.heights);
+  /**
+   * What of `shown` to have in the page, with the rows of `inPage` there already. Before the first scroll
+   * has measured the viewport, the screen's height stands for it (no layout).
+   */
+  private toBuild(
+    sels: readonly TicketEntry[],
+    shown: RowWindow,
+    inPage: ReadonlySet<string>,
+  ): RowWindow {
+    const { top, height } = this.view();
+    const budget = rowsPerFrame(height || screen.height, this.heights);
+    const first = firstInView(sels, top, this.heights);
+    return rowsToBuild(sels, shown, first, inPage, budget, this.heights);
   }
 
   /** The next viewport of new rows, once the frame with those built so far has been painted. */
@@ -207,7 +220,8 @@ export class MainPage implements OnInit {
       this.morePending = false;
       // The painted rows' heights and the viewport size what a frame can take from now on.
       this.followViewport();
-      this.built.set(rowsToBuild(this.windowRows(), idsOf(this.rows()), this.frameBudget()));
+      const sels = this.store.state().sels;
+      this.window.set(this.toBuild(sels, this.fullWindow(), idsOf(this.rows())));
     });
   }
 

@@ -3,6 +3,7 @@ import {
   ROWS_ABOVE,
   ROWS_BELOW,
   RowHeights,
+  firstInView,
   rowWindow,
   rowsPerFrame,
   rowsToBuild,
@@ -57,29 +58,58 @@ describe('rowWindow', () => {
 
 describe('rowsToBuild', () => {
   const ids = (...list: number[]) => new Set(list.map(String));
+  /** Rows of 100 px, none measured otherwise. */
+  const even = (count: number) => {
+    const heights = new RowHeights();
+    rows(count).forEach((row) => heights.measured(row.id, 100));
+    return heights;
+  };
+  const whole = (count: number) => ({ start: 0, end: count, padTop: 0, padBottom: 0 });
 
   it.each([
-    ['a new list: the first viewport of it', rows(20), ids(), 9, 9],
-    ['the next frame: those built and one more viewport', rows(20), ids(20, 19, 18), 9, 12],
-    ['rows in the page after the first that must wait, wait too', rows(20), ids(1, 2, 3), 9, 9],
-    ['every row there: all of them', rows(5), ids(1, 2, 3, 4, 5), 1, 5],
-    ['a short list within the budget: whole', rows(5), ids(), 9, 5],
+    // [case, rows, first row in view, ids in the page, budget, expected start and end]
+    ['a new list: the viewport from its first row', 20, 0, ids(), 9, [0, 9]],
+    ['the next frame: those in and one more viewport', 20, 0, ids(20, 19, 18), 9, [0, 12]],
+    ['a short list within the budget: whole', 5, 0, ids(), 9, [0, 5]],
+    ['every row there: all of them at no cost', 5, 0, ids(1, 2, 3, 4, 5), 1, [0, 5]],
+    ['scrolled down: the rows in view before those above', 20, 10, ids(), 4, [10, 14]],
+    ['rows above in the page stay while those below come', 20, 10, ids(11, 12), 4, [8, 14]],
     [
-      'a step that reveals rows below those shown',
-      rows(40),
-      ids(...rows(20).map((r) => r.id + 20)),
-      9,
-      29,
+      'every row below in: then the rows above',
+      20,
+      10,
+      ids(10, 9, 8, 7, 6, 5, 4, 3, 2, 1),
+      4,
+      [6, 20],
     ],
-  ])('%s', (_case, list, inPage, budget, built) => {
-    expect(rowsToBuild(list, inPage, budget)).toBe(built);
+  ])('%s', (_case, count, first, inPage, budget, [start, end]) => {
+    const heights = even(count);
+    const built = rowsToBuild(rows(count), whole(count), first, inPage, budget, heights);
+    expect([built.start, built.end]).toEqual([start, end]);
+    // The rows left out keep their room, so the list keeps its height.
+    expect(built.padTop + (end - start) * 100 + built.padBottom).toBe(count * 100);
   });
 
-  it('builds a viewport of rows per frame, at least one', () => {
-    const heights = new RowHeights();
-    expect(rowsPerFrame(844, heights)).toBe(9); // 96 px before any row is measured
-    heights.measured(1, 120);
-    expect(rowsPerFrame(844, heights)).toBe(8);
+  it('adds the room of the rows left out to that of the window', () => {
+    const heights = even(1000);
+    const shown = { start: 100, end: 140, padTop: 10_000, padBottom: 86_000 };
+    expect(rowsToBuild(rows(1000), shown, 110, ids(), 5, heights)).toEqual({
+      start: 110,
+      end: 115,
+      padTop: 11_000,
+      padBottom: 88_500,
+    });
+  });
+
+  it('finds the first row in view, and builds a viewport of rows per frame, at least one', () => {
+    const heights = even(10);
+    expect([0, 99, 100, 450, 5_000].map((top) => firstInView(rows(10), top, heights))).toEqual([
+      0, 0, 1, 4, 9,
+    ]);
+    expect(rowsPerFrame(844, new RowHeights())).toBe(9); // 96 px before any row is measured
+    expect(rowsPerFrame(844, heights)).toBe(9);
+    heights.measured(1, 1_100);
+    expect(rowsPerFrame(844, heights)).toBe(5);
     expect(rowsPerFrame(0, heights)).toBe(1);
   });
 });
