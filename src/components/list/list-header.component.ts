@@ -19,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FilterRecord, Id } from '../../api/records';
 import { sameId } from '../../services/format/ids';
 import { AccountMenu } from '../account/account-menu';
+import { sheetLeave } from './sheet-leave';
 
 /** A filter chosen in the action sheet, and when the sheet is gone. */
 export interface FilterChoice {
@@ -63,7 +64,7 @@ export interface FilterChoice {
           class="filter-select"
           aria-label="Filter"
           interface="action-sheet"
-          [interfaceOptions]="{ header: 'Filters' }"
+          [interfaceOptions]="sheetOptions"
           [value]="shownFilter()"
           [compareWith]="sameId"
           (ionChange)="choose($event.detail.value)"
@@ -184,6 +185,7 @@ export class ListHeaderComponent {
   private readonly field = viewChild('field', { read: ElementRef<HTMLIonSearchbarElement> });
 
   protected readonly sameId = sameId;
+  protected readonly sheetOptions = { header: 'Filters', leaveAnimation: sheetLeave };
 
   /** Ends the `sheetClosed` of the choice made in the action sheet that is closing. */
   private sheetGone: (() => void) | undefined;

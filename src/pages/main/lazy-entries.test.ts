@@ -2,7 +2,7 @@ import { TicketEntry } from './entries';
 import { EntrySource, LazyEntries } from './lazy-entries';
 
 /** A list over `records` whose source counts what it is asked for and refuses the record "bad". */
-function counted(records: readonly unknown[]) {
+function counted(records: readonly unknown[], first: readonly TicketEntry[] = []) {
   const asked: number[][] = [];
   const source: EntrySource = {
     entries: (positions) => {
@@ -20,7 +20,7 @@ function counted(records: readonly unknown[]) {
     warmSearch: () => undefined,
     release: () => undefined,
   };
-  return { list: LazyEntries.of(records.length, source), asked };
+  return { list: LazyEntries.of(records.length, source, first), asked };
 }
 
 describe('LazyEntries', () => {
@@ -45,6 +45,14 @@ describe('LazyEntries', () => {
     await list.fetchRange(0, 5);
     expect(list.slice(start, end).map((e) => e.id)).toEqual(positions.map(String));
     expect(list.at(5)).toBeUndefined();
+  });
+
+  it('asks nothing for the first entries it was made with', async () => {
+    const first = [{ id: '9', title: 'ticket 9' }] as unknown as TicketEntry[];
+    const { list, asked } = counted([9, 8, 7], first);
+    await list.fetchRange(0, 3);
+    expect(list.at(0)).toBe(first[0]);
+    expect(asked).toEqual([[1, 2]]);
   });
 
   it('slices only as far as the entries are fetched without a gap', async () => {

@@ -27,8 +27,9 @@ export class LazyEntries {
     private readonly changed: ReadonlyMap<number, TicketEntry>,
   ) {}
 
-  static of(length: number, source: EntrySource): LazyEntries {
-    return new LazyEntries(length, source, new Map(), new Map());
+  /** A list whose entries come from `source`; `first`, its first entries, are fetched already. */
+  static of(length: number, source: EntrySource, first: readonly TicketEntry[] = []): LazyEntries {
+    return new LazyEntries(length, source, new Map(first.entries()), new Map());
   }
 
   /** A list of entries that are prepared already. */

@@ -31,11 +31,22 @@ export class ListPipeline {
   private readonly arrivals = new Map<number, number>();
 
   private readonly handlers: Handlers = {
-    load: async ({ listId, token, count, filterId }) => {
+    load: async ({ listId, token, count, filterId, prepare }) => {
       const full = await getAllTickets(token, count, filterId);
-      this.lists.set(listId, new ListRecords(full.records));
-      this.arrivals.set(listId, Date.now());
-      return { length: full.records.length, totalCount: full.totalCount };
+      const list = new ListRecords(full.records);
+      const arrivedAt = Date.now();
+      this.lists.set(listId, list);
+      this.arrivals.set(listId, arrivedAt);
+      const loaded = { length: full.records.length, totalCount: full.totalCount };
+      if (!prepare) return loaded;
+      list.preparedWith(entryPreparer(prepare.priorities, prepare.mediaBaseUrl, arrivedAt));
+      const first = Array.from({ length: Math.min(prepare.first, list.length) }, (_, i) => i);
+      try {
+        return { ...loaded, first: list.entries(first) };
+      } catch {
+        // A malformed record: the screen meets it when it asks for that entry.
+        return loaded;
+      }
     },
     prepareWith: ({ listId, priorities, mediaBaseUrl }) => {
       const arrivedAt = this.arrivals.get(listId) ?? Date.now();

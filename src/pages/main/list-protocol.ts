@@ -7,10 +7,19 @@ import { TicketEntry } from './entries';
  * and position; the records themselves never cross over.
  */
 export interface ListRequests {
-  /** Sends the full-list request and keeps the answer's records under `listId` (the screen's number). */
-  load: { listId: number; token: string; count: number; filterId: Id };
-  /** How the list's entries are prepared: the priorities known then and the answer's arrival time. */
-  prepareWith: { listId: number; priorities: readonly PriorityRecord[]; mediaBaseUrl: string };
+  /**
+   * Sends the full-list request and keeps the answer's records under `listId` (the screen's number). With
+   * `prepare`, the list is prepared so at once and its `first` entries come with the answer.
+   */
+  load: {
+    listId: number;
+    token: string;
+    count: number;
+    filterId: Id;
+    prepare?: Preparation & { first: number };
+  };
+  /** How the list's entries are prepared (the answer's arrival time is the worker's own). */
+  prepareWith: { listId: number } & Preparation;
   /** The entries at these positions, prepared now. */
   entries: { listId: number; positions: readonly number[] };
   /** The positions of the tickets that match the query, in the list's order. */
@@ -19,6 +28,12 @@ export interface ListRequests {
   warmSearch: { listId: number };
   /** The list is no longer shown or paged: its records go. */
   release: { listId: number };
+}
+
+/** What entries are prepared with: the priorities known then and the media address. */
+export interface Preparation {
+  priorities: readonly PriorityRecord[];
+  mediaBaseUrl: string;
 }
 
 export interface ListAnswers {
@@ -35,6 +50,8 @@ export type ListKind = keyof ListRequests;
 export interface LoadedList {
   readonly length: number;
   readonly totalCount: number;
+  /** The first entries, prepared, when the load asked for them and none of their records is malformed. */
+  readonly first?: TicketEntry[];
 }
 
 export type ListCall = {

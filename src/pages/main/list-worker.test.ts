@@ -79,6 +79,26 @@ describe('the list worker', () => {
     await expect(full.source.entries([0])).rejects.toThrow('is gone');
   });
 
+  it('brings the first entries prepared with the answer when asked, unless one of them is malformed', async () => {
+    const prepare = { priorities: [{ id: 2, name: 'High' }], mediaBaseUrl: 'https://m', first: 2 };
+    const records = [record(3, 'Printer jam'), record(2, 'Desk lamp'), record(1, 'Chair')];
+    stubFetch({ json: { result: records, totalCount: 3 } });
+    const worker = workerOver(pipelinePort());
+    const full = await worker.loadList('t', 3, 7, prepare);
+    expect(full.first?.map((entry) => [entry.displayNumber, entry.priority])).toEqual([
+      ['HD-3', 'High'],
+      ['HD-2', 'High'],
+    ]);
+    // The rest of the list is prepared the same way, without a call of its own.
+    await expect(full.source.entries([2])).resolves.toMatchObject([{ displayNumber: 'HD-1' }]);
+
+    stubFetch({ json: { result: [record(3, 'Printer jam'), { id: 2 }], totalCount: 2 } });
+    const malformed = await worker.loadList('t', 2, 7, prepare);
+    expect([malformed.length, malformed.first]).toEqual([2, undefined]);
+    await expect(malformed.source.entries([0])).resolves.toHaveLength(1);
+    await expect(malformed.source.entries([1])).rejects.toThrow('record lacks code');
+  });
+
   it.each([
     ['an HTTP failure', { status: 503 }, { reason: 'http-status', httpStatus: 503 }],
     ['an answer without a list', { json: { totalCount: 1 } }, { reason: 'bad-answer' }],

@@ -11,6 +11,7 @@ import {
   ListKind,
   ListReply,
   ListRequests,
+  Preparation,
 } from './list-protocol';
 
 /** The screen's end of the worker's port. */
@@ -54,14 +55,20 @@ export class ListWorker {
 
   /**
    * A filter's full list, requested, read and checked in the worker, which keeps its records. A refused
-   * token is renewed here, where the session lives, and the worker asked once more.
+   * token is renewed here, where the session lives, and the worker asked once more. With `prepare`, the
+   * list's first entries come in the same reply, so the screen can show them without asking again.
    */
-  async loadList(token: string, count: number, filterId: Id): Promise<FullList> {
+  async loadList(
+    token: string,
+    count: number,
+    filterId: Id,
+    prepare?: Preparation & { first: number },
+  ): Promise<FullList> {
     const listId = this.nextList++;
-    const { length, totalCount } = await withRenewalOnRefusal(token, (attempt) =>
-      this.call('load', { listId, token: attempt, count, filterId }),
+    const { length, totalCount, first } = await withRenewalOnRefusal(token, (attempt) =>
+      this.call('load', { listId, token: attempt, count, filterId, prepare }),
     );
-    return { length, totalCount, source: new WorkerEntries(this, listId) };
+    return { length, totalCount, first, source: new WorkerEntries(this, listId) };
   }
 
   call<K extends ListKind>(kind: K, request: ListRequests[K]): Promise<ListAnswers[K]> {
@@ -108,6 +115,8 @@ function errorOf(failure: ListFailure): Error {
 export interface FullList {
   readonly length: number;
   readonly totalCount: number;
+  /** The first entries, prepared, when the load asked for them (see `loadList`). */
+  readonly first?: readonly TicketEntry[];
   readonly source: WorkerEntries;
 }
 

@@ -4,7 +4,9 @@ import {
   ElementRef,
   OnInit,
   computed,
+  effect,
   inject,
+  linkedSignal,
   signal,
   viewChild,
 } from '@angular/core';
@@ -22,9 +24,20 @@ import { CentredNoticeComponent } from '../../components/list/centred-notice.com
 import { FilterChoice, ListHeaderComponent } from '../../components/list/list-header.component';
 import { LoadAgainComponent } from '../../components/load-again.component';
 import { textColorOn } from '../../services/format/badge-contrast';
+import { afterNextPaint } from '../../services/frames';
+import { TicketEntry } from './entries';
 import { Completable, MainStore } from './main.store';
 import { newTicketsText } from './new-ticket-watch';
-import { RowHeights, RowWindow, rowWindow } from './row-window';
+import {
+  RowHeights,
+  RowWindow,
+  firstInView,
+  rowWindow,
+  rowsPerFrame,
+  rowsToBuild,
+} from './row-window';
+
+const idsOf = (rows: readonly TicketEntry[]) => new Set(rows.map((row) => String(row.id)));
 
 const sameWindow = (a: RowWindow, b: RowWindow) =>
   a.start === b.start && a.end === b.end && a.padTop === b.padTop && a.padBottom === b.padBottom;
@@ -64,19 +77,39 @@ export class MainPage implements OnInit {
   private readonly heights = new RowHeights();
   /** The viewport over the list, in pixels from the list's top, as of the last scroll frame. */
   private readonly view = signal({ top: 0, height: 0, measured: 0 });
-  protected readonly window = computed(
+  /** The rows near the viewport, whether they are in the page yet or not. */
+  private readonly fullWindow = computed(
     () => {
       const { top, height } = this.view();
       return rowWindow(this.store.state().sels, top, height, this.heights);
     },
     { equal: sameWindow },
   );
+  /** The rows in the page: new rows come a viewport of them per frame, those in view first. */
+  protected readonly window = linkedSignal<
+    { shown: RowWindow; sels: readonly TicketEntry[] },
+    RowWindow
+  >({
+    source: () => ({ shown: this.fullWindow(), sels: this.store.state().sels }),
+    computation: ({ shown, sels }, previous) => {
+      const before = previous?.source.sels.slice(previous.value.start, previous.value.end) ?? [];
+      return this.toBuild(sels, shown, idsOf(before));
+    },
+    equal: sameWindow,
+  });
   protected readonly rows = computed(() => {
     const { start, end } = this.window();
     return this.store.state().sels.slice(start, end);
   });
+  private morePending = false;
   private readonly list = viewChild<ElementRef<HTMLElement>>('list');
   private readonly content = viewChild(IonContent, { read: ElementRef<HTMLElement> });
+
+  constructor() {
+    effect(() => {
+      if (!sameWindow(this.window(), this.fullWindow())) this.buildMoreAfterPaint();
+    });
+  }
 
   ngOnInit(): void {
     this.store.start();
@@ -162,6 +195,34 @@ export class MainPage implements OnInit {
   protected onScroll(event: CustomEvent<{ scrollTop: number }>): void {
     this.store.scrolled(event.detail.scrollTop);
     this.followViewport();
+  }
+
+  /**
+   * What of `shown` to have in the page, with the rows of `inPage` there already. Before the first scroll
+   * has measured the viewport, the screen's height stands for it (no layout).
+   */
+  private toBuild(
+    sels: readonly TicketEntry[],
+    shown: RowWindow,
+    inPage: ReadonlySet<string>,
+  ): RowWindow {
+    const { top, height } = this.view();
+    const budget = rowsPerFrame(height || screen.height, this.heights);
+    const first = firstInView(sels, top, this.heights);
+    return rowsToBuild(sels, shown, first, inPage, budget, this.heights);
+  }
+
+  /** The next viewport of new rows, once the frame with those built so far has been painted. */
+  private buildMoreAfterPaint(): void {
+    if (this.morePending) return;
+    this.morePending = true;
+    void afterNextPaint().then(() => {
+      this.morePending = false;
+      // The painted rows' heights and the viewport size what a frame can take from now on.
+      this.followViewport();
+      const sels = this.store.state().sels;
+      this.window.set(this.toBuild(sels, this.fullWindow(), idsOf(this.rows())));
+    });
   }
 
   /** Measures the rows in the page and where the viewport is over the list. */

@@ -8,6 +8,7 @@ import { LoadAgainOffer } from '../../components/load-again';
 import { AppForeground } from '../../services/app-foreground.service';
 import { Connectivity } from '../../services/connectivity.service';
 import { Feedback, LoadingOverlay, endedLogin } from '../../services/feedback';
+import { afterNextPaint } from '../../services/frames';
 import { sameId } from '../../services/format/ids';
 import { LatestAnswer } from '../../services/latest-answer';
 import { log } from '../../services/logger';
@@ -108,6 +109,8 @@ export class MainStore {
 
   /** Resolves with the priority list, or with none when its request failed (entries then show ids). */
   private prioritiesReady: Promise<readonly PriorityRecord[]> = Promise.resolve([]);
+  /** What `prioritiesReady` resolved with, once it has; a full list asked for then comes prepared. */
+  private prioritiesKnown: readonly PriorityRecord[] | undefined = [];
   /** Loads, switches and refreshes form one series: only the latest one's answers are shown. */
   private readonly latest = new LatestAnswer();
   /** Keystrokes form another: only the latest query's matches are shown. */
@@ -184,6 +187,11 @@ export class MainStore {
         return [];
       },
     );
+    this.prioritiesKnown = undefined;
+    const ready = this.prioritiesReady;
+    void ready.then((priorities) => {
+      if (this.prioritiesReady === ready) this.prioritiesKnown = priorities;
+    });
     this.sideLists = Promise.all([statuses, this.prioritiesReady]);
 
     let filters: FilterRecord[];
@@ -417,6 +425,8 @@ export class MainStore {
     this.list.update((s) => firstPageArrived(s, load, count));
     if (count === 0) overlay.dismiss();
     await this.loadFullList(token, load, filterId, count, isLatest);
+    // The overlay's exit waits for the frame that paints the first rows, so the two never share a frame.
+    await afterNextPaint();
     overlay.dismiss();
   }
 
@@ -432,11 +442,18 @@ export class MainStore {
     isLatest: () => boolean,
   ): Promise<void> {
     try {
-      const full = await this.worker.loadList(token, count, filterId);
+      // With the priorities known, the first page comes prepared with the answer: one call fewer.
+      const known = this.prioritiesKnown;
+      const prepare = known && {
+        priorities: known,
+        mediaBaseUrl: settings.media_base_url,
+        first: PAGE_SIZE,
+      };
+      const full = await this.worker.loadList(token, count, filterId, prepare);
       const priorities = await this.prioritiesReady;
       if (!isLatest()) return full.source.release();
-      full.source.prepareWith(priorities, settings.media_base_url);
-      const entries = LazyEntries.of(full.length, full.source);
+      if (!prepare) full.source.prepareWith(priorities, settings.media_base_url);
+      const entries = LazyEntries.of(full.length, full.source, full.first);
       const query = this.list().search?.query;
       let matches: ArrayLike<number> | undefined;
       try {
@@ -511,6 +528,7 @@ export class MainStore {
     this.priorities = undefined;
     this.statusCounts = undefined;
     this.prioritiesReady = Promise.resolve([]);
+    this.prioritiesKnown = [];
     this.fabVisible.set(true);
     this.start();
   }

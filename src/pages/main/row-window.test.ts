@@ -1,4 +1,13 @@
-import { ALL_ROWS_UP_TO, ROWS_ABOVE, ROWS_BELOW, RowHeights, rowWindow } from './row-window';
+import {
+  ALL_ROWS_UP_TO,
+  ROWS_ABOVE,
+  ROWS_BELOW,
+  RowHeights,
+  firstInView,
+  rowWindow,
+  rowsPerFrame,
+  rowsToBuild,
+} from './row-window';
 
 const rows = (count: number) => Array.from({ length: count }, (_, i) => ({ id: count - i }));
 
@@ -44,5 +53,63 @@ describe('rowWindow', () => {
     expect([heights.of(1), heights.of(2), heights.of(3)]).toEqual([100, 120, 110]);
     const shown = rowWindow(rows(500), 0, 800, heights);
     expect(shown.padTop).toBe(0);
+  });
+});
+
+describe('rowsToBuild', () => {
+  const ids = (...list: number[]) => new Set(list.map(String));
+  /** Rows of 100 px, none measured otherwise. */
+  const even = (count: number) => {
+    const heights = new RowHeights();
+    rows(count).forEach((row) => heights.measured(row.id, 100));
+    return heights;
+  };
+  const whole = (count: number) => ({ start: 0, end: count, padTop: 0, padBottom: 0 });
+
+  it.each([
+    // [case, rows, first row in view, ids in the page, budget, expected start and end]
+    ['a new list: the viewport from its first row', 20, 0, ids(), 9, [0, 9]],
+    ['the next frame: those in and one more viewport', 20, 0, ids(20, 19, 18), 9, [0, 12]],
+    ['a short list within the budget: whole', 5, 0, ids(), 9, [0, 5]],
+    ['every row there: all of them at no cost', 5, 0, ids(1, 2, 3, 4, 5), 1, [0, 5]],
+    ['scrolled down: the rows in view before those above', 20, 10, ids(), 4, [10, 14]],
+    ['rows above in the page stay while those below come', 20, 10, ids(11, 12), 4, [8, 14]],
+    [
+      'every row below in: then the rows above',
+      20,
+      10,
+      ids(10, 9, 8, 7, 6, 5, 4, 3, 2, 1),
+      4,
+      [6, 20],
+    ],
+  ])('%s', (_case, count, first, inPage, budget, [start, end]) => {
+    const heights = even(count);
+    const built = rowsToBuild(rows(count), whole(count), first, inPage, budget, heights);
+    expect([built.start, built.end]).toEqual([start, end]);
+    // The rows left out keep their room, so the list keeps its height.
+    expect(built.padTop + (end - start) * 100 + built.padBottom).toBe(count * 100);
+  });
+
+  it('adds the room of the rows left out to that of the window', () => {
+    const heights = even(1000);
+    const shown = { start: 100, end: 140, padTop: 10_000, padBottom: 86_000 };
+    expect(rowsToBuild(rows(1000), shown, 110, ids(), 5, heights)).toEqual({
+      start: 110,
+      end: 115,
+      padTop: 11_000,
+      padBottom: 88_500,
+    });
+  });
+
+  it('finds the first row in view, and builds a viewport of rows per frame, at least one', () => {
+    const heights = even(10);
+    expect([0, 99, 100, 450, 5_000].map((top) => firstInView(rows(10), top, heights))).toEqual([
+      0, 0, 1, 4, 9,
+    ]);
+    expect(rowsPerFrame(844, new RowHeights())).toBe(9); // 96 px before any row is measured
+    expect(rowsPerFrame(844, heights)).toBe(9);
+    heights.measured(1, 1_100);
+    expect(rowsPerFrame(844, heights)).toBe(5);
+    expect(rowsPerFrame(0, heights)).toBe(1);
   });
 });

@@ -40,7 +40,8 @@ export class RowHeights {
     return this.byId.get(String(id)) ?? this.estimate();
   }
 
-  private estimate(): number {
+  /** The mean height of the rows measured, or a first guess before any. */
+  estimate(): number {
     return this.byId.size ? this.sum / this.byId.size : FIRST_ESTIMATE_PX;
   }
 }
@@ -68,4 +69,68 @@ export function rowWindow(
   const start = Math.max(0, first - ROWS_ABOVE);
   const end = Math.min(count, last + 1 + ROWS_BELOW);
   return { start, end, padTop: tops[start], padBottom: tops[count] - tops[end] };
+}
+
+/** How many rows a frame builds anew: a viewport of them, so the rows in view come in one frame. */
+export function rowsPerFrame(viewHeight: number, heights: RowHeights): number {
+  return Math.max(1, Math.ceil(viewHeight / heights.estimate()));
+}
+
+/** The position of the first row the viewport shows, its top `viewTop` pixels from the list's top. */
+export function firstInView(
+  rows: readonly { readonly id: Id }[],
+  viewTop: number,
+  heights: RowHeights,
+): number {
+  let first = 0;
+  for (let bottom = 0; first < rows.length - 1; first++) {
+    bottom += heights.of(rows[first].id);
+    if (bottom > viewTop) break;
+  }
+  return first;
+}
+
+/**
+ * The part of `shown`, a window over `rows`, to have in the page now: from `first` (the first row in
+ * view) down, then up, every row already there (by id) and up to `budget` new ones. The rest come a
+ * frame later, so that no frame builds, lays out and paints more than about a viewport of rows, and the
+ * rows in view come first; the room of those left out joins the window's, so the list keeps its height.
+ */
+export function rowsToBuild(
+  rows: readonly { readonly id: Id }[],
+  shown: RowWindow,
+  first: number,
+  inPage: ReadonlySet<string>,
+  budget: number,
+  heights: RowHeights,
+): RowWindow {
+  let fresh = 0;
+  const fits = (index: number) => {
+    if (inPage.has(String(rows[index].id))) return true;
+    if (fresh >= budget) return false;
+    fresh++;
+    return true;
+  };
+  const from = Math.min(Math.max(first, shown.start), shown.end);
+  let end = from;
+  while (end < shown.end && fits(end)) end++;
+  let start = from;
+  // Above the rows in view only once every row below them is in.
+  while (
+    start > shown.start &&
+    (end === shown.end || inPage.has(String(rows[start - 1].id))) &&
+    fits(start - 1)
+  )
+    start--;
+  const room = (a: number, b: number) => {
+    let sum = 0;
+    for (let index = a; index < b; index++) sum += heights.of(rows[index].id);
+    return sum;
+  };
+  return {
+    start,
+    end,
+    padTop: shown.padTop + room(shown.start, start),
+    padBottom: shown.padBottom + room(end, shown.end),
+  };
 }

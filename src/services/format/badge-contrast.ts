@@ -21,11 +21,25 @@ function luminance([r, g, b]: [number, number, number]): number {
   return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 }
 
+/** The answers so far, by background: a list asks for the same few status colours at every render. */
+const chosen = new Map<string, string>();
+const MOST_REMEMBERED = 256;
+
 /**
  * The text colour, dark or white, that reads best on a badge of the given background (the service chooses
  * status colours, so either may be needed). Colours it cannot read get white text.
  */
 export function textColorOn(background: string): string {
+  let text = chosen.get(background);
+  if (text === undefined) {
+    text = contrastingText(background);
+    if (chosen.size >= MOST_REMEMBERED) chosen.clear();
+    chosen.set(background, text);
+  }
+  return text;
+}
+
+function contrastingText(background: string): string {
   const rgb = channels(background);
   if (!rgb) return LIGHT_TEXT;
   const l = luminance(rgb);
