@@ -417,9 +417,12 @@ async function searchKeystrokes(page: Page, cdp: CDPSession): Promise<SearchRun[
       setTimeout(() => reject(new Error('the search key changed nothing shown')), 30000);
     })`) as Promise<number>;
     const key = await rarestDigitShown(page);
+    await field.focus();
     const before = await mainThreadMs(cdp);
     const pressedAt = (await page.evaluate('performance.now()')) as number;
-    await field.press(key);
+    // Straight to the focused field: a locator's press first runs its own checks in the page (finding
+    // the field, hit-testing it), which the agent's keystroke does not cost.
+    await page.keyboard.press(key);
     const shownAt = await changed;
     await afterTwoFrames(page);
     return { mainThreadMs: (await mainThreadMs(cdp)) - before, keyToResultMs: shownAt - pressedAt };

@@ -603,6 +603,51 @@ describe('search in the shown filter', () => {
   );
 
   it(
+    "shows a found ticket's own picture in a row that showed another, even while the picture loads",
+    options,
+    async () => {
+      const { page } = h;
+      await openList(page);
+      const firstPicture = page.locator('li.ticket[data-position="0"] img.avatar');
+      const srcAt = (position: number) =>
+        page.locator(`li.ticket[data-position="${position}"] img.avatar`).getAttribute('src');
+      const before = await srcAt(0);
+      const looked = await firstPicture.screenshot();
+      // Every other picture is held back: the found ticket's is still loading when its row shows it.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(
+        (url) => url.pathname.includes('avatar') && url.href !== before,
+        async (route) => {
+          await held;
+          await route.continue().catch(() => undefined);
+        },
+      );
+      try {
+        const numbers = await shownNumbers(page);
+        let found: string | undefined;
+        for (let position = 1; position < numbers.length && !found; position++) {
+          if ((await srcAt(position)) !== before) found = numbers[position];
+        }
+        assert.ok(found, 'the first page shows two requesters with different pictures');
+        await page.getByRole('button', { name: 'Search tickets' }).tap();
+        await searchField(page).fill(found);
+        await eventually(
+          () => shownNumbers(page),
+          (shown) => shown[0] === found,
+          'the ticket found by its number, first',
+        );
+        assert.notEqual(await srcAt(0), before);
+        // The row is the same element, but not the picture of the ticket it showed before.
+        assert.notDeepEqual(await firstPicture.screenshot(), looked);
+      } finally {
+        release();
+        await page.unrouteAll({ behavior: 'ignoreErrors' });
+      }
+    },
+  );
+
+  it(
     'changes the priority of a found ticket on its own badge, kept when the search closes',
     options,
     async () => {
