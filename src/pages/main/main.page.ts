@@ -37,8 +37,6 @@ import {
   rowsToBuild,
 } from './row-window';
 
-const idsOf = (rows: readonly TicketEntry[]) => new Set(rows.map((row) => String(row.id)));
-
 const sameWindow = (a: RowWindow, b: RowWindow) =>
   a.start === b.start && a.end === b.end && a.padTop === b.padTop && a.padBottom === b.padBottom;
 
@@ -91,10 +89,8 @@ export class MainPage implements OnInit {
     RowWindow
   >({
     source: () => ({ shown: this.fullWindow(), sels: this.store.state().sels }),
-    computation: ({ shown, sels }, previous) => {
-      const before = previous?.source.sels.slice(previous.value.start, previous.value.end) ?? [];
-      return this.toBuild(sels, shown, idsOf(before));
-    },
+    computation: ({ shown, sels }, previous) =>
+      this.toBuild(sels, shown, previous?.value ?? { start: 0, end: 0 }),
     equal: sameWindow,
   });
   protected readonly rows = computed(() => {
@@ -198,13 +194,13 @@ export class MainPage implements OnInit {
   }
 
   /**
-   * What of `shown` to have in the page, with the rows of `inPage` there already. Before the first scroll
+   * What of `shown` to have in the page, with the positions of `inPage` there already. Before the first scroll
    * has measured the viewport, the screen's height stands for it (no layout).
    */
   private toBuild(
     sels: readonly TicketEntry[],
     shown: RowWindow,
-    inPage: ReadonlySet<string>,
+    inPage: Pick<RowWindow, 'start' | 'end'>,
   ): RowWindow {
     const { top, height } = this.view();
     const budget = rowsPerFrame(height || screen.height, this.heights);
@@ -221,7 +217,7 @@ export class MainPage implements OnInit {
       // The painted rows' heights and the viewport size what a frame can take from now on.
       this.followViewport();
       const sels = this.store.state().sels;
-      this.window.set(this.toBuild(sels, this.fullWindow(), idsOf(this.rows())));
+      this.window.set(this.toBuild(sels, this.fullWindow(), this.window()));
     });
   }
 

@@ -57,7 +57,8 @@ describe('rowWindow', () => {
 });
 
 describe('rowsToBuild', () => {
-  const ids = (...list: number[]) => new Set(list.map(String));
+  /** The positions from `start` up to `end` have their row elements. */
+  const inPage = (start = 0, end = start) => ({ start, end });
   /** Rows of 100 px, none measured otherwise. */
   const even = (count: number) => {
     const heights = new RowHeights();
@@ -67,24 +68,17 @@ describe('rowsToBuild', () => {
   const whole = (count: number) => ({ start: 0, end: count, padTop: 0, padBottom: 0 });
 
   it.each([
-    // [case, rows, first row in view, ids in the page, budget, expected start and end]
-    ['a new list: the viewport from its first row', 20, 0, ids(), 9, [0, 9]],
-    ['the next frame: those in and one more viewport', 20, 0, ids(20, 19, 18), 9, [0, 12]],
-    ['a short list within the budget: whole', 5, 0, ids(), 9, [0, 5]],
-    ['every row there: all of them at no cost', 5, 0, ids(1, 2, 3, 4, 5), 1, [0, 5]],
-    ['scrolled down: the rows in view before those above', 20, 10, ids(), 4, [10, 14]],
-    ['rows above in the page stay while those below come', 20, 10, ids(11, 12), 4, [8, 14]],
-    [
-      'every row below in: then the rows above',
-      20,
-      10,
-      ids(10, 9, 8, 7, 6, 5, 4, 3, 2, 1),
-      4,
-      [6, 20],
-    ],
-  ])('%s', (_case, count, first, inPage, budget, [start, end]) => {
+    // [case, rows, first row in view, positions in the page, budget, expected start and end]
+    ['a new list: the viewport from its first row', 20, 0, inPage(), 9, [0, 9]],
+    ['the next frame: those in and one more viewport', 20, 0, inPage(0, 3), 9, [0, 12]],
+    ['a short list within the budget: whole', 5, 0, inPage(), 9, [0, 5]],
+    ['every row there: all of them at no cost', 5, 0, inPage(0, 5), 1, [0, 5]],
+    ['scrolled down: the rows in view before those above', 20, 10, inPage(), 4, [10, 14]],
+    ['rows above in the page stay while those below come', 20, 10, inPage(8, 10), 4, [8, 14]],
+    ['every row below in: then the rows above', 20, 10, inPage(10, 20), 4, [6, 20]],
+  ])('%s', (_case, count, first, there, budget, [start, end]) => {
     const heights = even(count);
-    const built = rowsToBuild(rows(count), whole(count), first, inPage, budget, heights);
+    const built = rowsToBuild(rows(count), whole(count), first, there, budget, heights);
     expect([built.start, built.end]).toEqual([start, end]);
     // The rows left out keep their room, so the list keeps its height.
     expect(built.padTop + (end - start) * 100 + built.padBottom).toBe(count * 100);
@@ -93,7 +87,7 @@ describe('rowsToBuild', () => {
   it('adds the room of the rows left out to that of the window', () => {
     const heights = even(1000);
     const shown = { start: 100, end: 140, padTop: 10_000, padBottom: 86_000 };
-    expect(rowsToBuild(rows(1000), shown, 110, ids(), 5, heights)).toEqual({
+    expect(rowsToBuild(rows(1000), shown, 110, inPage(), 5, heights)).toEqual({
       start: 110,
       end: 115,
       padTop: 11_000,

@@ -92,7 +92,8 @@ export function firstInView(
 
 /**
  * The part of `shown`, a window over `rows`, to have in the page now: from `first` (the first row in
- * view) down, then up, every row already there (by id) and up to `budget` new ones. The rest come a
+ * view) down, then up, every position that has its row element already (rows are kept by position, so
+ * such a row only changes its texts) and up to `budget` new ones. The rest come a
  * frame later, so that no frame builds, lays out and paints more than about a viewport of rows, and the
  * rows in view come first; the room of those left out joins the window's, so the list keeps its height.
  */
@@ -100,13 +101,14 @@ export function rowsToBuild(
   rows: readonly { readonly id: Id }[],
   shown: RowWindow,
   first: number,
-  inPage: ReadonlySet<string>,
+  inPage: { readonly start: number; readonly end: number },
   budget: number,
   heights: RowHeights,
 ): RowWindow {
+  const there = (index: number) => index >= inPage.start && index < inPage.end;
   let fresh = 0;
   const fits = (index: number) => {
-    if (inPage.has(String(rows[index].id))) return true;
+    if (there(index)) return true;
     if (fresh >= budget) return false;
     fresh++;
     return true;
@@ -116,12 +118,7 @@ export function rowsToBuild(
   while (end < shown.end && fits(end)) end++;
   let start = from;
   // Above the rows in view only once every row below them is in.
-  while (
-    start > shown.start &&
-    (end === shown.end || inPage.has(String(rows[start - 1].id))) &&
-    fits(start - 1)
-  )
-    start--;
+  while (start > shown.start && (end === shown.end || there(start - 1)) && fits(start - 1)) start--;
   const room = (a: number, b: number) => {
     let sum = 0;
     for (let index = a; index < b; index++) sum += heights.of(rows[index].id);
