@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import {
+  computedStyle,
   eventually,
   pullToRefresh,
   requestsTo,
@@ -103,6 +104,14 @@ export function ticketListRequests(log: LoggedRequest[]): LoggedRequest[] {
 /** Closes a popover with a tap beside it, as the agent does. */
 export async function tapOutsidePopover(page: Page): Promise<void> {
   await waitForLoadingGone(page); // the overlay's backdrop would take the tap
+  // While the popover opens, its backdrop takes no tap (the framework's own opening animation): a tap
+  // beside it then is lost, so the agent taps once it has settled.
+  const backdrop = page.locator('ion-popover:not(.overlay-hidden) ion-backdrop');
+  await eventually(
+    () => computedStyle(backdrop, 'pointerEvents'),
+    (pointerEvents) => pointerEvents !== 'none',
+    'the popover to finish opening',
+  );
   await page.touchscreen.tap(20, 820);
   await page.locator('ion-popover').waitFor({ state: 'detached' });
 }
