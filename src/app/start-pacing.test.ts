@@ -1,42 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_BOOTSTRAP_LISTENER, ApplicationRef, ComponentRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { afterShellPainted, provideStartPacing } from './start-pacing';
-
-describe('afterShellPainted', () => {
-  let frames: (() => void)[];
-  let settled: boolean;
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    frames = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
-    settled = false;
-    void afterShellPainted().then(() => (settled = true));
-  });
-
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    vi.useRealTimers();
-  });
-
-  it('settles in the task after the next frame, not before it', async () => {
-    await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toBe(false);
-    for (const frame of frames) frame();
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toBe(true);
-  });
-
-  it('settles after a short wait when no frame comes, as in a background tab', async () => {
-    await vi.advanceTimersByTimeAsync(99);
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toBe(true);
-  });
-});
+import { provideStartPacing } from './start-pacing';
 
 describe('provideStartPacing', () => {
   afterEach(() => vi.useRealTimers());

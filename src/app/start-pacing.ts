@@ -11,21 +11,6 @@ import { Router } from '@angular/router';
 // The start's work comes in parts with the browser's turn between them: on a slow phone one long task
 // would hold back the boot shell's paint and every tap made meanwhile.
 
-/** The longest the start waits for a frame: a page opened in the background paints none. */
-const FRAME_WAIT_MS = 100;
-
-/**
- * Settles once the browser has painted the page as it stands, or after a short wait where it paints no
- * frame, as in a tab opened in the background.
- */
-export function afterShellPainted(): Promise<void> {
-  return new Promise((resolve) => {
-    // A timer set in a frame's callback runs after that frame's paint.
-    requestAnimationFrame(() => setTimeout(resolve, 0));
-    setTimeout(resolve, FRAME_WAIT_MS);
-  });
-}
-
 /** Settles in a task of its own, after whatever the browser has queued meanwhile. */
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
