@@ -16,6 +16,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Completable } from '../../components/completable';
 import { AttachControlComponent } from '../../components/attachments/attach-control.component';
 import { AttachmentStripComponent } from '../../components/attachments/attachment-strip.component';
 import { LoadAgainComponent } from '../../components/load-again.component';
@@ -24,7 +25,7 @@ import { RichTextDirective } from '../../components/rich-text/rich-text.directiv
 import { TicketHeaderComponent } from '../../components/ticket-header/ticket-header.component';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { AttachmentBadgesComponent } from './attachment-badges.component';
-import { COMPOSER_ID, Completable, CustomerStore, SendOutcome } from './customer.store';
+import { COMPOSER_ID, CustomerStore, SendOutcome } from './customer.store';
 
 /** One ticket: its card, its conversation and the reply composer. */
 @Component({

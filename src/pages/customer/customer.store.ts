@@ -1,4 +1,5 @@
 import { Injectable, computed, effect, inject, signal } from '@angular/core';
+import { Completable } from '../../components/completable';
 import { Id } from '../../api/records';
 import { addComment } from '../../api/ticket-writes';
 import { CleanMarkup } from '../../components/rich-text/clean-markup';
@@ -31,11 +32,6 @@ interface CustomerParams extends Record<string, unknown> {
   code: string;
   /** The number the list showed, so that the header has it before the details arrive. */
   displayNumber: string;
-}
-
-/** The pull-to-refresh control, as far as the screen tells it anything. */
-export interface Completable {
-  complete(): Promise<void>;
 }
 
 /** The composer's element id; the page gives it to the footer. */

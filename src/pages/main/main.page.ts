@@ -19,6 +19,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { Completable } from '../../components/completable';
 import { Id } from '../../api/records';
 import { CentredNoticeComponent } from '../../components/list/centred-notice.component';
 import { FilterChoice, ListHeaderComponent } from '../../components/list/list-header.component';
@@ -26,7 +27,7 @@ import { LoadAgainComponent } from '../../components/load-again.component';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { afterNextPaint } from '../../services/frames';
 import { TicketEntry } from './entries';
-import { Completable, MainStore } from './main.store';
+import { MainStore } from './main.store';
 import { newTicketsText } from './new-ticket-watch';
 import {
   RowHeights,

@@ -1,4 +1,5 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { Completable } from '../../components/completable';
 import { FilterRecord, Id, PriorityRecord, StatusRecord } from '../../api/records';
 import { getFilters, getPriorities, getStatuses, getTickets } from '../../api/tickets';
 import { BadgePopovers } from '../../components/list/badge-popovers';
@@ -45,11 +46,6 @@ import {
   withPriority,
   withStatus,
 } from './ticket-list-state';
-
-/** The pull-to-refresh control and the infinite scroll, as far as the list tells them anything. */
-export interface Completable {
-  complete(): Promise<void>;
-}
 
 const PAGING_PAUSE_MS = 500;
 
