@@ -464,8 +464,21 @@ describe('ticket list', () => {
     await screenshot(page, 'ticket-list-avatars');
   });
 
+  /** In-page test: every row in the list's viewport shows its loaded picture. */
+  const picturesInViewLoaded = `(() => {
+    const view = document.querySelector('app-main ion-content').getBoundingClientRect();
+    const rows = [...document.querySelectorAll('#ticketsAv li.ticket')].filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.bottom > view.top && box.top < view.bottom;
+    });
+    return rows.length > 0 && rows.every((row) => {
+      const picture = row.querySelector('img.avatar');
+      return picture && picture.complete && picture.naturalWidth > 0;
+    });
+  })()`;
+
   it(
-    'keeps only the rows near the viewport of a long list, each with the ids of its position',
+    'keeps only the rows near the viewport of a long list, each with the ids of its position and, in view, its picture',
     options,
     async () => {
       const { page, service } = h;
@@ -494,9 +507,11 @@ describe('ticket list', () => {
       assert.equal(/(\d+)/.exec(await numberAt(179))?.[1], String(all[179]?.id));
       assert.equal(await page.locator('#high0').count(), 0);
       assert.equal(await entries(page).last().getAttribute('aria-setsize'), '180');
+      await waitInPage(page, picturesInViewLoaded, undefined, { timeout: 10_000 });
 
       await page.evaluate(`document.querySelector('app-main ion-content').scrollToTop(0)`);
       await page.locator('#pend0').waitFor();
+      await waitInPage(page, picturesInViewLoaded, undefined, { timeout: 10_000 });
       assert.equal(/(\d+)/.exec(await numberAt(0))?.[1], String(all[0]?.id));
       assert.equal(await page.locator('#high179').count(), 0);
       await openPopover(page, 'pend0', 'Change Status');
