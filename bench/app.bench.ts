@@ -23,6 +23,7 @@ import {
   framePainting,
   floorWorkerScript,
   keepBytes,
+  lastPaintInView,
   longTaskRecorder,
   longTasksBetween,
   nextTapTime,
@@ -434,15 +435,20 @@ async function searchKeystrokes(page: Page, cdp: CDPSession): Promise<SearchRun[
 interface ConversationRun {
   tapToPaintMs: number;
   floorMs: number;
+  /** The tap's pointerdown → its click, by their time stamps: how far apart the driver's touches are. */
+  downToClickMs: number;
   /** The tap on "Hide All" → the paint after it (Event Timing): a tap that shows nothing new. */
   plainTapMs: number;
 }
 
+/** After the first reply is painted, how long the benchmark waits for the other replies in view. */
+const REPLIES_SETTLE_MS = 500;
+
 /**
  * Opens the 2,000-entry conversation from the list `runs` times and, once its entries have come,
- * taps "View All Replies": the tap (its pointerdown's own time stamp) to its first 10 replies painted,
- * over the parse floor of the entries' answer. The entries are in memory before the tap, so the span
- * is the screen's preparation and rendering alone. Null if the ticket is not listed.
+ * taps "View All Replies": the tap (its pointerdown's own time stamp) to the paint of the last reply in
+ * view, over the parse floor of the entries' answer. The entries are in memory before the tap, so the
+ * span is the screen's preparation and rendering alone. Null if the ticket is not listed.
  */
 async function conversationOpens(
   page: Page,
@@ -474,12 +480,16 @@ async function conversationOpens(
     const before = (await page.evaluate('performance.now()')) as number;
     await page.evaluate(nextTapTime('button.replies-toggle'));
     await toggle.tap();
-    // The replies in view (the browser times only those) come in the frame of the first 10.
-    const paintAt = await valueInPage<number>(page, elementPainted('reply-author', 1, '', before), {
+    await valueInPage<number>(page, elementPainted('reply-author', 1, '', before), {
       polling: 50,
       timeout: 120_000,
     });
-    const tapAt = (await page.evaluate('window.__benchTapAt')) as number;
+    // Replies in view that came in a later frame than the first count too: the last one is the paint.
+    await page.waitForTimeout(REPLIES_SETTLE_MS);
+    const paintAt = (await page.evaluate(lastPaintInView('reply-author', before))) as number;
+    const [tapAt, clickAt] = (await page.evaluate(
+      '[window.__benchTapAt, window.__benchClickAt]',
+    )) as [number, number];
     const floorMs = (await page.evaluate(parseFloor('conversation'))) as number;
     // The same control once more: what any tap costs here, from the finger to the next paint.
     const hideFrom = (await page.evaluate('performance.now()')) as number;
@@ -492,7 +502,7 @@ async function conversationOpens(
     await tapBack(page, 'app-customer');
     await entry.first().waitFor();
     await waitForOverlaysHidden(page, { timeoutMs: 60_000 });
-    return { tapToPaintMs: paintAt - tapAt, floorMs, plainTapMs };
+    return { tapToPaintMs: paintAt - tapAt, floorMs, downToClickMs: clickAt - tapAt, plainTapMs };
   });
 }
 
@@ -623,6 +633,7 @@ try {
             tapToPaintMs: median(samples.map((s) => s.tapToPaintMs)),
             floorMs: median(samples.map((s) => s.floorMs)),
             overFloor: medianRatio(samples.map((s) => [s.tapToPaintMs, s.floorMs])),
+            downToClickMs: median(samples.map((s) => s.downToClickMs)),
             plainTapMs: median(samples.map((s) => s.plainTapMs)),
             overPlainTap: medianRatio(samples.map((s) => [s.tapToPaintMs, s.plainTapMs])),
             samples,

@@ -54,6 +54,8 @@ interface RateFigures {
     overFloor: number;
     /** Absent from runs before it was measured. */
     plainTapMs?: number;
+    /** Absent from runs before it was measured. */
+    downToClickMs?: number;
   } | null;
 }
 
@@ -236,7 +238,7 @@ for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
   const conversation = figures.conversation;
   if (!conversation) continue;
   row(
-    '"View All Replies" → first 10 replies painted (Element Timing) / parse floor of the entries',
+    '"View All Replies" → the replies in view painted (Element Timing) / parse floor of the entries',
     `${conversation.entries.toLocaleString('en')}-entry conversation, rate ${rate}`,
     `${fixed(conversation.overFloor)}× (${ms(conversation.tapToPaintMs)} vs ${ms(conversation.floorMs)})` +
       (conversation.plainTapMs === undefined
@@ -248,7 +250,10 @@ for (const [rate, figures] of Object.entries(app?.rates ?? {})) {
       ? undefined
       : `The entries are parsed before the tap, so the span is rendering alone; a tap on the same screen that ` +
           `shows nothing new is itself ${fixed(conversation.plainTapMs / conversation.floorMs)}× the floor, ` +
-          `and the replies cost ${fixed(conversation.tapToPaintMs / conversation.plainTapMs)}× that tap.`,
+          `and the replies cost ${fixed(conversation.tapToPaintMs / conversation.plainTapMs)}× that tap.` +
+          (conversation.downToClickMs === undefined
+            ? ''
+            : ` The tap's pointerdown and click are stamped ${ms(conversation.downToClickMs)} apart.`),
   );
 }
 if (start) {
@@ -401,9 +406,16 @@ const lines = [
   '  revealed rows the list keeps every row in the page and beyond that only those near the viewport, so the deep',
   '  step can cost less than the shallow one: a ratio below 1 there is the smaller page, not a span that misses work.',
   '- Search keystroke: main-thread time from the key until the list has changed and two frames have run.',
-  '- "View All Replies": from the tap (its `pointerdown`’s `timeStamp`) to the Element Timing paint of the first',
-  '  replies’ authors (the first 10 come in one frame), over the main-thread parse of the same entries’ bytes. The',
-  '  entries have arrived before the tap, so the span holds no parse: it is the replies’ preparation and rendering.',
+  '- "View All Replies": from the tap to the Element Timing paint of the last reply author in view (an entry whose',
+  '  `intersectionRect` is not empty: the browser also times authors painted below the view), read 500 ms after the',
+  '  first, over the main-thread parse of the same entries’ bytes. The tap is the `timeStamp` of its `pointerdown`.',
+  '  The driver sends the touch’s start and end in one go, so the `click` (where Event Timing and the list’s tap',
+  '  start) is stamped within a fraction of a millisecond of it (the row gives the run’s median); every handler of',
+  '  the tap, pointer, touch, mouse and click alike, runs after both stamps and lies inside the span. So does the',
+  '  browser’s passing of the input to the screen’s thread before the first handler (about 10 ms in traces here, at',
+  '  rate 1 and 4 alike), as in any tap and in Event Timing’s figure of the plain tap. The entries have',
+  '  arrived before the tap, so the span holds no parse: it is the replies’ preparation and rendering. The screen',
+  '  builds the replies that fill the view in the tap’s frame and the others of the first 10 after its paint.',
   '  Beside it, the Event Timing duration of the tap on "Hide All" that follows: what any tap costs on that screen,',
   '  from the finger to the next paint.',
   '- Start: scripts and module preloads of `index.html`, gzip (zlib default level), against a blank Ionic + Angular',

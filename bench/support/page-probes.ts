@@ -108,7 +108,7 @@ export function longTasksBetween(from: number, to: number): string {
 
 /**
  * Before any app script, beside the long tasks: the Element Timing paints of the rows and replies
- * (`elementtiming` on their text), the tap that chooses in the action sheet and the moment the sheet is
+ * (`elementtiming` on their text; whether each was in view), the tap that chooses in the action sheet and the moment the sheet is
  * gone, and, while `window.__benchTaps` is an array, how long each tap waited for the screen's thread.
  */
 export const paintAndInputRecorder = `
@@ -116,10 +116,12 @@ export const paintAndInputRecorder = `
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
+        const seen = entry.intersectionRect;
         window.__benchPaints.push({
           id: entry.identifier,
           text: entry.element ? entry.element.textContent : '',
           at: entry.renderTime || entry.loadTime,
+          inView: seen.width > 0 && seen.height > 0,
         });
       }
     }).observe({ type: 'element', buffered: true });
@@ -188,19 +190,35 @@ export function elementPainted(
 }
 
 /**
- * From now on, keeps the time stamp of the next pointerdown inside `selector` in `window.__benchTapAt`:
- * the moment the finger touched, as the browser stamped it, before any wait for the screen's thread.
- * A tap driven from outside starts with the driver's own checks, which are no part of the app's time.
+ * From now on, keeps the time stamps of the next pointerdown and click inside `selector` in
+ * `window.__benchTapAt` and `window.__benchClickAt`: the moments the finger touched and the tap was
+ * recognised, as the browser stamped them, before any wait for the screen's thread. A tap driven from
+ * outside starts with the driver's own checks, which are no part of the app's time.
  */
 export function nextTapTime(selector: string): string {
   return `(() => {
     window.__benchTapAt = null;
-    const keep = (event) => {
-      if (!(event.target && event.target.closest && event.target.closest(${JSON.stringify(selector)}))) return;
-      window.__benchTapAt = event.timeStamp;
-      window.removeEventListener('pointerdown', keep, true);
-    };
-    window.addEventListener('pointerdown', keep, true);
+    window.__benchClickAt = null;
+    for (const [type, key] of [['pointerdown', '__benchTapAt'], ['click', '__benchClickAt']]) {
+      const keep = (event) => {
+        if (!(event.target && event.target.closest && event.target.closest(${JSON.stringify(selector)}))) return;
+        window[key] = event.timeStamp;
+        window.removeEventListener(type, keep, true);
+      };
+      window.addEventListener(type, keep, true);
+    }
+  })()`;
+}
+
+/**
+ * The render time of the last Element Timing paint named `id` since `since` of an element in view (the
+ * browser also times elements it paints outside the view, such as below a scroller's edge), or null
+ * while there is none.
+ */
+export function lastPaintInView(id: string, since: number): string {
+  return `(() => {
+    const paints = window.__benchPaints.filter((p) => p.id === ${JSON.stringify(id)} && p.at >= ${since} && p.inView);
+    return paints.length === 0 ? null : Math.max(...paints.map((p) => p.at));
   })()`;
 }
 

@@ -5,6 +5,7 @@ import {
   Injector,
   OnInit,
   afterNextRender,
+  computed,
   effect,
   inject,
   viewChild,
@@ -26,6 +27,10 @@ import { TicketHeaderComponent } from '../../components/ticket-header/ticket-hea
 import { textColorOn } from '../../services/format/badge-contrast';
 import { AttachmentBadgesComponent } from './attachment-badges.component';
 import { COMPOSER_ID, CustomerStore, SendOutcome } from './customer.store';
+import { ScreenfulFirst } from './screenful-first';
+
+/** The height of a reply with one line of text, with its margin. */
+const ONE_LINE_REPLY_PX = 128;
 
 /** One ticket: its card, its conversation and the reply composer. */
 @Component({
@@ -66,6 +71,18 @@ export class CustomerPage implements OnInit {
   private readonly replyText = viewChild<ElementRef<HTMLTextAreaElement>>('replyText');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  /** The tap that opens the replies builds those on the screen; the others follow its paint. */
+  private readonly screenful = new ScreenfulFirst(this.injector, {
+    count: () => this.paging.comments().length,
+    filled: () => this.repliesFillView(),
+  });
+  /** The shown replies that are built now. */
+  protected readonly builtReplies = computed(() => {
+    const shown = this.paging.comments();
+    const limit = this.screenful.limit();
+    return limit === null ? shown : shown.slice(0, limit);
+  });
+
   constructor() {
     // The text area exists once the composer shows, with the first arrival of the details.
     const focusOnce = effect(() => {
@@ -96,6 +113,8 @@ export class CustomerPage implements OnInit {
 
   /** The newest reply comes into view, with the focus on it so a screen reader reads it next. */
   showLatest(): void {
+    // The newest may stand anywhere: every reply up to it is built for the scroll to it.
+    this.screenful.buildAll();
     const position = this.store.showLatest();
     if (position < 0) return;
     this.afterRender(() => {
@@ -121,9 +140,11 @@ export class CustomerPage implements OnInit {
 
   getComments(): void {
     this.store.repliesOpen.set(true);
+    this.screenful.open(this.repliesThatFit());
   }
 
   closeComments(): void {
+    this.screenful.buildAll();
     this.store.repliesOpen.set(false);
   }
 
@@ -173,6 +194,25 @@ export class CustomerPage implements OnInit {
 
   downloadFile(savedPath: string | undefined, name: string): void {
     this.store.downloadFile(savedPath, name);
+  }
+
+  /** How many replies of one line fill the view below the card: a first guess, read before they exist. */
+  private repliesThatFit(): number {
+    const host = this.host.nativeElement;
+    const card = host.querySelector('.ticket-card');
+    const view = host.querySelector('ion-content');
+    if (!card || !view) return 1;
+    const room = view.getBoundingClientRect().bottom - card.getBoundingClientRect().bottom;
+    return Math.ceil(room / ONE_LINE_REPLY_PX);
+  }
+
+  /** Whether the last reply built reaches the bottom of the content's view. */
+  private repliesFillView(): boolean {
+    const host = this.host.nativeElement;
+    const last = host.querySelector('.replies')?.lastElementChild;
+    const view = host.querySelector('ion-content');
+    if (!last || !view) return true;
+    return last.getBoundingClientRect().bottom >= view.getBoundingClientRect().bottom;
   }
 
   /** Text put back after a failed send needs the area's height again once it shows. */
