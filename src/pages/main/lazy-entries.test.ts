@@ -16,7 +16,11 @@ function counted(records: readonly unknown[], first: readonly TicketEntry[] = []
       });
       return Promise.resolve(positions.map(entry) as unknown as TicketEntry[]);
     },
-    search: () => Promise.resolve([]),
+    // Every even record matches.
+    search: async (_query, first) => {
+      const positions = records.flatMap((record, p) => (Number(record) % 2 === 0 ? [p] : []));
+      return { positions, first: await source.entries(positions.slice(0, first)) };
+    },
     warmSearch: () => undefined,
     release: () => undefined,
   };
@@ -73,6 +77,17 @@ describe('LazyEntries', () => {
     expect(next.replaced(changed, old).at(1)).toBe(old);
     const stranger = { ...old };
     expect(next.replaced(stranger, changed)).toBe(next);
+  });
+
+  it('fetches the first matches with the search, keeping the entries it had', async () => {
+    const { list, asked } = counted([5, 4, 3, 2, 1, 0]);
+    await list.fetch([1]);
+    const had = list.at(1);
+    expect(Array.from(await list.search('even', 2))).toEqual([1, 3, 5]);
+    expect(list.at(1)).toBe(had);
+    expect(list.at(3)?.id).toBe('2');
+    expect(list.at(5)).toBeUndefined();
+    expect(asked).toEqual([[1], [1, 3]]);
   });
 
   it('fails on fetching a malformed record, not before', async () => {

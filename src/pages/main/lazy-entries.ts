@@ -4,8 +4,14 @@ import { TicketEntry } from './entries';
 export interface EntrySource {
   /** The entries at these positions, prepared now; fails for a malformed record. */
   entries(positions: readonly number[]): Promise<readonly TicketEntry[]>;
-  /** The positions of the tickets that match `query`, in the list's order. */
-  search(query: string): Promise<ArrayLike<number>>;
+  /**
+   * The positions of the tickets that match `query`, in the list's order, and the entries of the first
+   * `first` of them; fails for a malformed record among those.
+   */
+  search(
+    query: string,
+    first: number,
+  ): Promise<{ positions: ArrayLike<number>; first: readonly TicketEntry[] }>;
   /** Gets the search ready ahead of the first keystroke. */
   warmSearch(): void;
   /** The list is no longer held by the screen. */
@@ -71,6 +77,20 @@ export class LazyEntries {
       const entry = entries[i];
       if (entry && !this.fetched.has(position)) this.fetched.set(position, entry);
     });
+  }
+
+  /**
+   * The positions of the tickets that match `query`, in the list's order, with the entries of the first
+   * `first` of them fetched in the same call; none without a source.
+   */
+  async search(query: string, first: number): Promise<ArrayLike<number>> {
+    if (!this.source) return [];
+    const found = await this.source.search(query, first);
+    found.first.forEach((entry, i) => {
+      const position = found.positions[i];
+      if (!this.fetched.has(position)) this.fetched.set(position, entry);
+    });
+    return found.positions;
   }
 
   /** Fetches the entries from `start` up to (not including) `end`. */

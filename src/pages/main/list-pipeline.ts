@@ -8,6 +8,7 @@ import {
   ListKind,
   ListReply,
   ListRequests,
+  SearchAnswer,
 } from './list-protocol';
 import { ListRecords } from './list-records';
 
@@ -54,7 +55,12 @@ export class ListPipeline {
       return null;
     },
     entries: ({ listId, positions }) => this.list(listId).entries(positions),
-    search: ({ listId, query }) => Int32Array.from(this.list(listId).search(query)),
+    search: ({ listId, query, first }) => {
+      const list = this.list(listId);
+      const positions = Int32Array.from(list.search(query));
+      const shown = Array.from(positions.subarray(0, first));
+      return { positions, first: shown.length ? list.entries(shown) : [] };
+    },
     warmSearch: ({ listId }) => {
       this.list(listId).warmSearch();
       return null;
@@ -70,7 +76,8 @@ export class ListPipeline {
     try {
       const handler = this.handlers[message.kind] as (request: unknown) => unknown;
       const value = await handler(message.request);
-      const transfer = value instanceof Int32Array ? [value.buffer] : [];
+      // The search's positions are handed over rather than copied.
+      const transfer = message.kind === 'search' ? [(value as SearchAnswer).positions.buffer] : [];
       return { reply: { call: message.call, ok: true, value }, transfer };
     } catch (error) {
       return { reply: { call: message.call, ok: false, failure: failureOf(error) }, transfer: [] };

@@ -22,8 +22,11 @@ export interface ListRequests {
   prepareWith: { listId: number } & Preparation;
   /** The entries at these positions, prepared now. */
   entries: { listId: number; positions: readonly number[] };
-  /** The positions of the tickets that match the query, in the list's order. */
-  search: { listId: number; query: string };
+  /**
+   * The positions of the tickets that match the query, in the list's order, and the entries of the first
+   * `first` of them, prepared now: what the screen shows of a search comes in one call.
+   */
+  search: { listId: number; query: string; first: number };
   /** Builds the search keys ahead of the first keystroke. */
   warmSearch: { listId: number };
   /** The list is no longer shown or paged: its records go. */
@@ -40,9 +43,14 @@ export interface ListAnswers {
   load: LoadedList;
   prepareWith: null;
   entries: TicketEntry[];
-  search: Int32Array;
+  search: SearchAnswer;
   warmSearch: null;
   release: null;
+}
+
+export interface SearchAnswer {
+  readonly positions: Int32Array;
+  readonly first: TicketEntry[];
 }
 
 export type ListKind = keyof ListRequests;

@@ -70,8 +70,13 @@ describe('the list worker', () => {
     const [second, first] = await full.source.entries([1, 0]);
     expect(second).toMatchObject({ id: 2, priority: 'High', commentCount: 3, newDot: true });
     expect(first).toMatchObject({ displayNumber: 'HD-3', requesterName: 'Zoë Lind' });
-    expect(Array.from(await full.source.search('zoe'))).toEqual([0, 1]);
-    expect(Array.from(await full.source.search('zoe lamp'))).toEqual([1]);
+    const found = await full.source.search('zoe', 1);
+    expect(Array.from(found.positions)).toEqual([0, 1]);
+    expect(found.first.map((entry) => entry.displayNumber)).toEqual(['HD-3']);
+    const narrower = await full.source.search('zoe lamp', 20);
+    expect(Array.from(narrower.positions)).toEqual([1]);
+    expect(narrower.first.map((entry) => entry.displayNumber)).toEqual(['HD-2']);
+    await expect(full.source.search('1', 20)).rejects.toThrow('record lacks code');
     await expect(full.source.entries([2])).rejects.toThrow('record lacks code');
     expect(sent).toHaveLength(1);
 

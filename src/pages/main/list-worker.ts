@@ -12,6 +12,7 @@ import {
   ListReply,
   ListRequests,
   Preparation,
+  SearchAnswer,
 } from './list-protocol';
 
 /** The screen's end of the worker's port. */
@@ -138,8 +139,8 @@ export class WorkerEntries implements EntrySource {
     return this.worker.call('entries', { listId: this.listId, positions });
   }
 
-  search(query: string): Promise<ArrayLike<number>> {
-    return this.worker.call('search', { listId: this.listId, query });
+  search(query: string, first: number): Promise<SearchAnswer> {
+    return this.worker.call('search', { listId: this.listId, query, first });
   }
 
   warmSearch(): void {

@@ -482,11 +482,7 @@ export class MainStore {
     query: string | undefined,
   ): Promise<ArrayLike<number> | undefined> {
     if (!list?.source || query === undefined || queryWords(query).length === 0) return undefined;
-    const matches = await list.source.search(query);
-    await list.fetch(
-      Array.from({ length: Math.min(PAGE_SIZE, matches.length) }, (_, i) => matches[i]),
-    );
-    return matches;
+    return list.search(query, PAGE_SIZE);
   }
 
   /** Applies a transition; the full lists it lets go are released in the worker. */
