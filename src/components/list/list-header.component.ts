@@ -99,7 +99,6 @@ export interface FilterChoice {
           placeholder="Number, title or name"
           searchIcon="assets/icons/search.svg"
           clearIcon="assets/icons/close-icon.svg"
-          [debounce]="0"
           (ionInput)="searchTyped.emit($event.detail.value ?? '')"
         />
         <ion-buttons slot="end">
