@@ -57,8 +57,8 @@ export interface ApiRequest {
   /** Multipart body (the file upload). */
   form?: FormData;
   /**
-   * The answer runs to megabytes (a whole filter's tickets): read as a blob and parsed from its text, which
-   * Chromium does in 60–80 % of the time that `Response.json()` takes.
+   * The answer runs to megabytes (a whole filter's tickets): its bytes are taken whole, then decoded and
+   * parsed, which Chromium does in less time than `Response.json()` takes to decode them as they come.
    */
   large?: boolean;
 }
@@ -180,10 +180,11 @@ async function readWithin(
 ): Promise<unknown> {
   const timer = setTimeout(() => timeout.abort(), ms);
   try {
-    // A large body is taken whole as a blob once it has all come, then decoded (UTF-8, as `json()` does) and
-    // parsed; otherwise both are one step of the platform's, with no body-sized text on the script's heap.
+    // A large body's bytes are decoded at once (UTF-8, as `json()` decodes them) and parsed; not as a blob,
+    // which a phone's web view writes to disk past a small size. Otherwise both are one step of the
+    // platform's, with no body-sized text on the script's heap.
     return large
-      ? (JSON.parse(await (await response.blob()).text()) as unknown)
+      ? (JSON.parse(new TextDecoder().decode(await response.arrayBuffer())) as unknown)
       : await response.json();
   } catch {
     throw new RequestFailed(timeout.signal.aborted ? 'timeout' : 'unreadable');
