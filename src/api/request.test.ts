@@ -168,7 +168,7 @@ describe('time-out', () => {
   });
 });
 
-describe('a large answer, read whole before it is parsed', () => {
+describe('a large answer, decoded as it comes', () => {
   const getLarge = () =>
     send({ method: 'GET', path: '/api/agent/v1/Graph', auth: { kind: 'open' }, large: true });
 
