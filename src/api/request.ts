@@ -181,7 +181,8 @@ async function readWithin(
 ): Promise<unknown> {
   const timer = setTimeout(() => timeout.abort(), ms);
   try {
-    // Otherwise decoded and parsed in one step by the platform: no body-sized text on the script's heap.
+    // A large body as `ApiRequest.large` says; any other is decoded and parsed in one step by the platform,
+    // with no body-sized text on the script's heap.
     return large ? (JSON.parse(await streamedText(response)) as unknown) : await response.json();
   } catch {
     throw new RequestFailed(timeout.signal.aborted ? 'timeout' : 'unreadable');
