@@ -180,8 +180,11 @@ async function listRequestsOf(
       limit: Number(url.searchParams.get('limit')),
     });
   };
-  page.on('requestfinished', listener);
-  return { seen, stop: () => page.off('requestfinished', listener) };
+  // At the response, not at the request's end: Chromium may report a body read to its end through a stream
+  // reader as cancelled, though every byte came.
+  const heard = (response: { request(): Request }) => listener(response.request());
+  page.on('response', heard);
+  return { seen, stop: () => page.off('response', heard) };
 }
 
 /** Taps `point` every 100 ms until stopped, without waiting for the page, as an impatient agent does. */

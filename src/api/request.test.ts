@@ -168,6 +168,63 @@ describe('time-out', () => {
   });
 });
 
+describe('a large answer, decoded as it comes', () => {
+  const getLarge = () =>
+    send({ method: 'GET', path: '/api/agent/v1/Graph', auth: { kind: 'open' }, large: true });
+
+  /** A 200 answer whose body comes in these chunks; a chunk that is `stall` never comes. */
+  const answerIn = (chunks: (Uint8Array | 'stall')[]) =>
+    vi.stubGlobal('fetch', async (_: string, init: RequestInit) => {
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          // The real fetch errors the body when its signal aborts.
+          init.signal?.addEventListener('abort', () =>
+            controller.error(new DOMException('aborted', 'AbortError')),
+          );
+        },
+        pull(controller) {
+          const next = chunks.shift();
+          if (next === undefined) controller.close();
+          else if (next !== 'stall') controller.enqueue(next);
+          else return new Promise(() => undefined);
+          return undefined;
+        },
+      });
+      return new Response(body, { status: 200 });
+    });
+
+  const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+
+  it.each([
+    ['a byte order mark and a letter split between chunks', utf8('\uFEFF{"result":["Zoë"]}'), 18],
+    ['a malformed byte', [...utf8('{"result":["a'), 0xc3, ...utf8('b"]}')], 13],
+    ['one chunk', utf8('{"result":[],"totalCount":"0"}'), 99],
+  ])('decodes %s as Response.json() does', async (_, bytes, cut) => {
+    const body = Uint8Array.from(bytes);
+    const expected = (await new Response(body.slice()).json()) as unknown;
+    answerIn([body.slice(0, cut), body.slice(cut)]);
+    await expect(getLarge()).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['not JSON', '<html>login to the wifi</html>'],
+    ['a JSON array', '[]'],
+    ['empty', ''],
+    ['cut off', '{"result":[{"id":1},'],
+  ])('fails a body that is %s as unreadable', async (_, text) => {
+    answerIn([new TextEncoder().encode(text)]);
+    expect(await failure(getLarge())).toMatchObject({ reason: 'unreadable' });
+  });
+
+  it('fails a body that stalls after its first bytes as a time-out', async () => {
+    vi.useFakeTimers();
+    answerIn([new TextEncoder().encode('{"result":['), 'stall']);
+    const outcome = failure(getLarge());
+    await vi.advanceTimersByTimeAsync(settings.request_timeout_ms);
+    expect(await outcome).toMatchObject({ reason: 'timeout' });
+  });
+});
+
 describe('headers', () => {
   it.each([
     ['open', { kind: 'open' } as const, {}],

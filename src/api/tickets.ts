@@ -44,7 +44,7 @@ export function checkTicketRecord(record: unknown): TicketRecord {
   return record as unknown as TicketRecord;
 }
 
-async function getTicketList(token: string, limit: number, filterId: Id) {
+async function getTicketList(token: string, limit: number, filterId: Id, large = false) {
   const query = queryString([
     ['start', 0],
     ['limit', limit],
@@ -56,6 +56,7 @@ async function getTicketList(token: string, limit: number, filterId: Id) {
     method: 'GET',
     path: `/api/agent/v1/Graph?${query}`,
     auth: bearer(token),
+    large,
   });
   return { records: requireList(body, 'result'), totalCount: requireCount(body, 'totalCount') };
 }
@@ -79,7 +80,7 @@ export async function getAllTickets(
   count: number,
   filterId: Id,
 ): Promise<{ records: readonly unknown[]; totalCount: number }> {
-  return getTicketList(token, count, filterId);
+  return getTicketList(token, count, filterId, true);
 }
 
 export async function getFilters(token: string): Promise<FilterRecord[]> {

@@ -107,6 +107,8 @@ describe('the list worker', () => {
   it.each([
     ['an HTTP failure', { status: 503 }, { reason: 'http-status', httpStatus: 503 }],
     ['an answer without a list', { json: { totalCount: 1 } }, { reason: 'bad-answer' }],
+    ['an answer that is not JSON', { raw: '<html>proxy error</html>' }, { reason: 'unreadable' }],
+    ['an answer cut off', { raw: '{"result":[{"id":1},' }, { reason: 'unreadable' }],
     ['no answer', 'unreachable' as const, { reason: 'no-answer' }],
   ])('hands %s back as the request failure it was', async (_case, answer, failure) => {
     stubFetch(answer);
