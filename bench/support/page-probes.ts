@@ -246,12 +246,32 @@ export const floorWorkerScript = `
         postMessage({ parseMs: performance.now() - started });
         return;
       }
-      const started = performance.now();
-      const response = await fetch(data.url, { headers: { authorization: data.authorization } });
-      const answered = performance.now();
-      await response.json();
-      const parsed = performance.now();
-      postMessage({ requestMs: parsed - started, responseMs: parsed - answered });
+      // Read both ways the platform allows, the body parsed at once and its text decoded as it comes,
+      // and the faster is the floor: a quicker read in the app must not beat the floor's own.
+      const once = async (streamed) => {
+        const started = performance.now();
+        const response = await fetch(data.url, { headers: { authorization: data.authorization } });
+        const answered = performance.now();
+        if (streamed) {
+          const reader = response.body.getReader();
+          const decoder = new TextDecoder();
+          const parts = [];
+          for (;;) {
+            const { done, value } = await reader.read();
+            if (done) break;
+            parts.push(decoder.decode(value, { stream: true }));
+          }
+          parts.push(decoder.decode());
+          JSON.parse(parts.join(''));
+        } else {
+          await response.json();
+        }
+        const parsed = performance.now();
+        return { requestMs: parsed - started, responseMs: parsed - answered };
+      };
+      const whole = await once(false);
+      const streamed = await once(true);
+      postMessage(whole.responseMs <= streamed.responseMs ? whole : streamed);
     } catch (error) {
       postMessage({ error: String(error) });
     }
@@ -283,7 +303,8 @@ export function workerParseFloor(key: string): string {
 
 /**
  * The same request as the app's, fetched in the floor worker: {requestMs} from the request to the parsed
- * answer, {responseMs} from the answer's start (its headers) to the parsed answer.
+ * answer, {responseMs} from the answer's start (its headers) to the parsed answer, of the faster of two
+ * reads (`json()`, and the text decoded as it comes and then parsed).
  */
 export function workerFetchFloor(url: string, token: string): string {
   return askFloorWorker(
