@@ -18,6 +18,27 @@ async function seriousViolations(page: Page) {
 }
 
 /**
+ * Waits until the colour transitions a theme switch starts have ended (the select's label fades its colour
+ * over 150 ms), so that axe reads the theme's colours and not a blend of both. Shadow trees keep their own
+ * animations, out of `document.getAnimations()`.
+ */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(`(async () => {
+    await new Promise(requestAnimationFrame);
+    const roots = [document];
+    for (let i = 0; i < roots.length; i++) {
+      for (const element of roots[i].querySelectorAll('*')) {
+        if (element.shadowRoot) roots.push(element.shadowRoot);
+      }
+    }
+    const transitions = roots
+      .flatMap((root) => root.getAnimations())
+      .filter((animation) => animation instanceof CSSTransition);
+    await Promise.all(transitions.map((transition) => transition.finished.catch(() => undefined)));
+  })()`);
+}
+
+/**
  * Runs axe on the page as it stands, once with the phone set to light and once to dark; serious and
  * critical violations fail, listed with their elements. The page is left in the theme it had.
  */
@@ -28,6 +49,7 @@ export async function expectNoSeriousAxeViolations(page: Page, screen: string): 
   try {
     for (const theme of THEMES) {
       await page.emulateMedia({ colorScheme: theme });
+      await transitionsEnded(page);
       assert.deepEqual(
         await seriousViolations(page),
         [],
