@@ -148,7 +148,7 @@ describe('ticket list', () => {
   });
 
   it(
-    'pages a 45-ticket filter to its end and switches the infinite scroll off',
+    'pages a 45-ticket filter to its end, its spinner silent to screen readers beside its text, and switches the infinite scroll off',
     options,
     async () => {
       const { page, service } = h;
@@ -159,6 +159,12 @@ describe('ticket list', () => {
       assert.equal(await shownCount(page), '45');
 
       await scrollToEnd(page);
+      // The step's pause shows its spinner and text; a screen reader hears the text, not a nameless bar.
+      await page.getByText('Loading more data...').waitFor();
+      assert.equal(
+        await page.locator('app-main ion-infinite-scroll').getByRole('progressbar').count(),
+        0,
+      );
       await listShows(page, 40);
       await scrollToEnd(page);
       await listShows(page, 45);

@@ -23,6 +23,7 @@ import { AttachmentStripComponent } from '../../components/attachments/attachmen
 import { LoadAgainComponent } from '../../components/load-again.component';
 import { CleanMarkup } from '../../components/rich-text/clean-markup';
 import { RichTextDirective } from '../../components/rich-text/rich-text.directive';
+import { QuietSpinnerDirective } from '../../components/loading-text/quiet-spinner.directive';
 import { TicketHeaderComponent } from '../../components/ticket-header/ticket-header.component';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { AttachmentBadgesComponent } from './attachment-badges.component';
@@ -38,6 +39,7 @@ const ONE_LINE_REPLY_PX = 128;
   templateUrl: './customer.page.html',
   styleUrl: './customer.page.scss',
   imports: [
+    QuietSpinnerDirective,
     IonHeader,
     TicketHeaderComponent,
     AttachmentBadgesComponent,

@@ -19,6 +19,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { QuietSpinnerDirective } from '../../components/loading-text/quiet-spinner.directive';
 import { Completable } from '../../components/completable';
 import { Id } from '../../api/records';
 import { CentredNoticeComponent } from '../../components/list/centred-notice.component';
@@ -49,6 +50,7 @@ const sameWindow = (a: RowWindow, b: RowWindow) =>
 @Component({
   selector: 'app-main',
   imports: [
+    QuietSpinnerDirective,
     IonHeader,
     IonContent,
     IonRefresher,
