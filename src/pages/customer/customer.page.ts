@@ -200,21 +200,23 @@ export class CustomerPage implements OnInit {
 
   /** How many replies of one line fill the view below the card: a first guess, read before they exist. */
   private repliesThatFit(): number {
-    const host = this.host.nativeElement;
-    const card = host.querySelector('.ticket-card');
-    const view = host.querySelector('ion-content');
-    if (!card || !view) return 1;
-    const room = view.getBoundingClientRect().bottom - card.getBoundingClientRect().bottom;
-    return Math.ceil(room / ONE_LINE_REPLY_PX);
+    const card = this.host.nativeElement.querySelector('.ticket-card');
+    const viewBottom = this.viewBottom();
+    if (!card || viewBottom === undefined) return 1;
+    return Math.ceil((viewBottom - card.getBoundingClientRect().bottom) / ONE_LINE_REPLY_PX);
   }
 
   /** Whether the last reply built reaches the bottom of the content's view. */
   private repliesFillView(): boolean {
-    const host = this.host.nativeElement;
-    const last = host.querySelector('.replies')?.lastElementChild;
-    const view = host.querySelector('ion-content');
-    if (!last || !view) return true;
-    return last.getBoundingClientRect().bottom >= view.getBoundingClientRect().bottom;
+    const last = this.host.nativeElement.querySelector('.replies')?.lastElementChild;
+    const viewBottom = this.viewBottom();
+    if (!last || viewBottom === undefined) return true;
+    return last.getBoundingClientRect().bottom >= viewBottom;
+  }
+
+  /** Where the content's view ends on the screen, in pixels from the top. */
+  private viewBottom(): number | undefined {
+    return this.host.nativeElement.querySelector('ion-content')?.getBoundingClientRect().bottom;
   }
 
   /** Text put back after a failed send needs the area's height again once it shows. */
