@@ -33,7 +33,7 @@ import {
   chips,
   attach,
   confirmedUploadId,
-  scrollUntilShown,
+  swipeUntilShown,
 } from './support/screens/conversation.js';
 
 const h = useHarness();
@@ -101,7 +101,7 @@ describe('ticket conversation', () => {
     await openTicket(page, 'Long conversation');
     await screen(page).getByRole('button', { name: 'View All Replies' }).tap();
     await replies(page).nth(9).waitFor();
-    await scrollUntilShown(page, 30);
+    await swipeUntilShown(page, 30);
     // Every response shows: the infinite scroll is switched off.
     await screen(page)
       .locator('ion-infinite-scroll:not(.infinite-scroll-enabled)')

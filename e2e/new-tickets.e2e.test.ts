@@ -6,9 +6,9 @@ import {
   expectNoSeriousAxeViolations,
   infoAlert,
   screenshot,
+  swipeBy,
   tapBack,
   testTimeoutMs,
-  touchDrag,
   useHarness,
   waitForOverlaysHidden,
   waitForScreen,
@@ -88,7 +88,7 @@ describe('new tickets arrive on their own', () => {
       const { page, service } = h;
       await openListOnClock(page);
       // The agent has read down the list a little.
-      await touchDrag(page, { x: 200, y: 700 }, { x: 200, y: 350 }, 10);
+      await swipeBy(page, 350);
       await eventually(
         () => scrollTop(page),
         (top) => top > 100,

@@ -12,6 +12,9 @@ import {
   requestsTo,
   screenshot,
   signIn,
+  swipeBy,
+  swipeToEnd,
+  swipeToTop,
   tapBack,
   testTimeoutMs,
   useHarness,
@@ -36,7 +39,6 @@ import {
   listShows,
   openList,
   chooseFilter,
-  scrollToEnd,
   ticketListRequests,
   tapOutsidePopover,
   openPopover,
@@ -158,7 +160,7 @@ describe('ticket list', () => {
       await listShows(page, 20);
       assert.equal(await shownCount(page), '45');
 
-      await scrollToEnd(page);
+      await swipeToEnd(page);
       // The step's pause shows its spinner and text; a screen reader hears the text, not a nameless bar.
       await page.getByText('Loading more data...').waitFor();
       assert.equal(
@@ -166,7 +168,7 @@ describe('ticket list', () => {
         0,
       );
       await listShows(page, 40);
-      await scrollToEnd(page);
+      await swipeToEnd(page);
       await listShows(page, 45);
       const ids = (await shownNumbers(page)).map((n) => Number(/(\d+)/.exec(n)?.[1]));
       assert.deepEqual(
@@ -175,7 +177,7 @@ describe('ticket list', () => {
       );
       await waitInPage(page, `document.querySelector('ion-infinite-scroll').disabled === true`);
       const before = ticketListRequests(await service.requestLog()).length;
-      await scrollToEnd(page);
+      await swipeToEnd(page);
       await page.waitForTimeout(800); // a step would show after 500 ms
       assert.equal(await entries(page).count(), 45);
       // paging is served from memory: no further list request
@@ -223,17 +225,13 @@ describe('ticket list', () => {
       const { page } = h;
       await openList(page);
       const button = page.locator('app-main ion-fab-button');
-      const scrollBy = (dy: number) =>
-        page.evaluate(
-          `document.querySelector('app-main ion-content').scrollByPoint(0, ${dy}, 300)`,
-        );
-      await scrollBy(400);
+      await swipeBy(page, 400);
       await waitInPage(
         page,
         `getComputedStyle(document.querySelector('app-main ion-fab-button')).opacity === '0'`,
       );
       assert.equal(await button.evaluate((el) => el.classList.contains('fab-hidden')), true);
-      await scrollBy(-150);
+      await swipeBy(page, -150);
       await waitInPage(
         page,
         `getComputedStyle(document.querySelector('app-main ion-fab-button')).opacity === '1'`,
@@ -257,7 +255,7 @@ describe('ticket list', () => {
     await refresh(page, service);
     assert.equal(await shownCount(page), String(after.totalCount));
     assert.equal(await entries(page).count(), 20);
-    await scrollToEnd(page);
+    await swipeToEnd(page);
     await listShows(page, 40);
     const ids = (await shownNumbers(page)).map((n) => Number(/(\d+)/.exec(n)?.[1]));
     assert.deepEqual(
@@ -504,7 +502,7 @@ describe('ticket list', () => {
           .locator('.number')
           .innerText();
       for (let revealed = 20; revealed < 180; revealed += 20) {
-        await scrollToEnd(page);
+        await swipeToEnd(page);
         await page.locator(`#high${revealed + 19}`).waitFor();
       }
       await waitForOverlaysHidden(page);
@@ -515,7 +513,7 @@ describe('ticket list', () => {
       assert.equal(await entries(page).last().getAttribute('aria-setsize'), '180');
       await waitInPage(page, picturesInViewLoaded, undefined, { timeout: 10_000 });
 
-      await page.evaluate(`document.querySelector('app-main ion-content').scrollToTop(0)`);
+      await swipeToTop(page);
       await page.locator('#pend0').waitFor();
       await waitInPage(page, picturesInViewLoaded, undefined, { timeout: 10_000 });
       assert.equal(/(\d+)/.exec(await numberAt(0))?.[1], String(all[0]?.id));
@@ -554,7 +552,7 @@ describe('search in the shown filter', () => {
       const all = (await serviceTickets(service, FILTER.allOpen, total))
         .result as SearchableTicket[];
       await openList(page);
-      await scrollToEnd(page);
+      await swipeToEnd(page);
       await listShows(page, 40);
       const listed = await shownNumbers(page);
       // the header shows only the search icon until it is used
@@ -614,7 +612,7 @@ describe('search in the shown filter', () => {
       await page.getByRole('button', { name: 'Close search' }).tap();
       await page.locator('app-list-header ion-searchbar').waitFor({ state: 'detached' });
       await page.getByRole('button', { name: 'Search tickets' }).waitFor();
-      await scrollToEnd(page);
+      await swipeToEnd(page);
       await listShows(page, 60);
       assert.deepEqual(
         (await shownNumbers(page)).map((n) => Number(/(\d+)/.exec(n)?.[1])),
@@ -701,7 +699,7 @@ describe('search in the shown filter', () => {
 
       await page.getByRole('button', { name: 'Close search' }).tap();
       await listShows(page, 20);
-      await scrollToEnd(page);
+      await swipeToEnd(page);
       await listShows(page, 40);
       const priorities = await entries(page).locator('[id^="high"]').allInnerTexts();
       const names = new Map(

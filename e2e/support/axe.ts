@@ -18,11 +18,12 @@ async function seriousViolations(page: Page) {
 }
 
 /**
- * Waits until the colour transitions a theme switch starts have ended (the select's label fades its colour
- * over 150 ms), so that axe reads the theme's colours and not a blend of both. Shadow trees keep their own
- * animations, out of `document.getAnimations()`.
+ * Waits until what moves on the page has come to rest: the colour transitions a theme switch starts (the
+ * select's label fades its colour over 150 ms) and an overlay's entrance (an alert fades in over 150 ms), so
+ * that axe reads the colours as they stand and not a blend. Endless animations (spinners) are not waited
+ * for. Shadow trees keep their own animations, out of `document.getAnimations()`.
  */
-async function transitionsEnded(page: Page): Promise<void> {
+async function motionEnded(page: Page): Promise<void> {
   await page.evaluate(`(async () => {
     await new Promise(requestAnimationFrame);
     const roots = [document];
@@ -31,10 +32,14 @@ async function transitionsEnded(page: Page): Promise<void> {
         if (element.shadowRoot) roots.push(element.shadowRoot);
       }
     }
-    const transitions = roots
+    const moving = roots
       .flatMap((root) => root.getAnimations())
-      .filter((animation) => animation instanceof CSSTransition);
-    await Promise.all(transitions.map((transition) => transition.finished.catch(() => undefined)));
+      .filter(
+        (animation) =>
+          animation.playState === 'running' &&
+          animation.effect?.getComputedTiming().endTime !== Infinity,
+      );
+    await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
   })()`);
 }
 
@@ -49,7 +54,7 @@ export async function expectNoSeriousAxeViolations(page: Page, screen: string): 
   try {
     for (const theme of THEMES) {
       await page.emulateMedia({ colorScheme: theme });
-      await transitionsEnded(page);
+      await motionEnded(page);
       assert.deepEqual(
         await seriousViolations(page),
         [],

@@ -34,6 +34,7 @@ export {
 export { expectNoSeriousAxeViolations, expectReadableContrast } from './axe.js';
 export { screenshot } from './screenshot.js';
 export { touchDrag, pullToRefresh } from './touch.js';
+export { swipeBy, swipeToEnd, swipeToTop } from './swipe.js';
 export { testTimeoutMs } from './config.js';
 export { startStaticServer } from './static-server.js';
 export { tokenExpiry, untilExpired } from './tokens.js';

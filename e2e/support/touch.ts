@@ -1,47 +1,62 @@
 import type { Page } from 'playwright-core';
 
-interface Point {
+export interface Point {
   x: number;
   y: number;
 }
 
+export interface DragOptions {
+  /** Moves between down and up. */
+  steps?: number;
+  /** Waits a frame after each move, for gestures that read the moves in an animation frame. */
+  framePerMove?: boolean;
+  /** How long the finger rests at `to` before it lifts. */
+  restMs?: number;
+}
+
 /**
- * A finger drag through the DevTools protocol, so that gestures listening to touch events (pull-to-refresh)
- * see a real touch sequence: down at `from`, `steps` moves to `to`, up.
+ * A finger drag through the DevTools protocol, so that the page sees a real touch sequence (and the browser
+ * scrolls as it does for a finger): down at `from`, `steps` moves to `to`, up. Each event carries the time
+ * it was sent, so a rest before the lift stays a rest however late the browser reads it.
  */
-export async function touchDrag(page: Page, from: Point, to: Point, steps = 20): Promise<void> {
+export async function touchDrag(
+  page: Page,
+  from: Point,
+  to: Point,
+  { steps = 20, framePerMove = true, restMs = 0 }: DragOptions = {},
+): Promise<void> {
   const session = await page.context().newCDPSession(page);
   try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[]) =>
+      session.send('Input.dispatchTouchEvent', { type, touchPoints, timestamp: Date.now() / 1000 });
     const point = (fraction: number) => ({
       x: Math.round(from.x + (to.x - from.x) * fraction),
       y: Math.round(from.y + (to.y - from.y) * fraction),
     });
-    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] });
+    await touch('touchStart', [point(0)]);
     for (let step = 1; step <= steps; step += 1) {
-      await session.send('Input.dispatchTouchEvent', {
-        type: 'touchMove',
-        touchPoints: [point(step / steps)],
-      });
-      // One frame between moves lets the gesture's animation frame read each move.
-      await page.evaluate(
-        'new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))',
-      );
+      await touch('touchMove', [point(step / steps)]);
+      if (framePerMove) {
+        await page.evaluate(
+          'new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))',
+        );
+      }
     }
-    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    if (restMs > 0) await new Promise((resolve) => setTimeout(resolve, restMs));
+    await touch('touchEnd', []);
   } finally {
     await session.detach();
   }
 }
 
+/** The content of the screen on top. */
+export const SHOWN_CONTENT = '.ion-page:not(.ion-page-hidden) ion-content';
+
 /**
  * Pulls the content down from near the top of `contentSelector` (the ion-content of the screen), far
  * enough to trigger an ion-refresher.
  */
-export async function pullToRefresh(
-  page: Page,
-  contentSelector = '.ion-page:not(.ion-page-hidden) ion-content',
-  distance = 300,
-) {
+export async function pullToRefresh(page: Page, contentSelector = SHOWN_CONTENT, distance = 300) {
   const box = await page.locator(contentSelector).first().boundingBox();
   if (!box) throw new Error(`Nothing to pull: ${contentSelector} is not on the screen`);
   const x = box.x + box.width / 2;

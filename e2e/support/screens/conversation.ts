@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { signIn, waitForOverlaysHidden, waitForScreen } from '../index.js';
+import { eventually, signIn, swipeToEnd, waitForOverlaysHidden, waitForScreen } from '../index.js';
 
 /** A ticket's conversation screen as the agent opens and works it. */
 
@@ -43,14 +43,15 @@ export async function confirmedUploadId(page: Page, label: string): Promise<numb
   return Number((await chip.locator('.chip-upload-id').textContent())?.trim());
 }
 
-/** Scrolls the conversation to its end until `count` replies show (each step shows 5 more). */
-export async function scrollUntilShown(page: Page, count: number): Promise<void> {
-  for (let step = 0; step < 10 && (await replies(page).count()) < count; step++) {
-    await page.evaluate(`(async () => {
-      const scroller = await document.querySelector('app-customer ion-content').getScrollElement();
-      scroller.scrollTop = scroller.scrollHeight;
-    })()`);
-    await page.waitForTimeout(800);
+/** Swipes the conversation to its end until `count` replies show (each step shows 5 more). */
+export async function swipeUntilShown(page: Page, count: number): Promise<void> {
+  for (let shown = await replies(page).count(); shown < count;) {
+    await swipeToEnd(page, 'app-customer ion-content');
+    shown = await eventually(
+      () => replies(page).count(),
+      (now) => now > shown,
+      `more than ${shown} replies`,
+    );
   }
   assert.equal(await replies(page).count(), count);
 }

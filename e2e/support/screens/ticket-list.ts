@@ -50,7 +50,7 @@ export async function listRequestCount(service: ServiceControl): Promise<number>
   return ticketListRequests(await service.requestLog()).length;
 }
 
-/** Pulls the list down and waits until the refresh has taken its first page and its full list. */
+/** Pulls the list down and waits until the refresh has taken its first page and its full list and closed. */
 export async function refresh(page: Page, service: ServiceControl): Promise<void> {
   const before = await listRequestCount(service);
   await pullToRefresh(page);
@@ -59,7 +59,8 @@ export async function refresh(page: Page, service: ServiceControl): Promise<void
     (count) => count === before + 2,
     'the first page and the full list of the refresh',
   );
-  await page.locator('ion-refresher.refresher-refreshing').waitFor({ state: 'detached' });
+  // Until the refresher has closed (a moment after it stops refreshing) the list takes no swipe.
+  await page.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
   await waitForOverlaysHidden(page);
 }
 
@@ -90,11 +91,6 @@ export async function chooseFilter(page: Page, name: string): Promise<void> {
   const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
   await sheet.getByRole('radio', { name }).tap();
   await sheet.waitFor({ state: 'detached' });
-}
-
-/** Scrolls the list to its end, which starts a paging step. */
-export async function scrollToEnd(page: Page): Promise<void> {
-  await page.evaluate(`document.querySelector('app-main ion-content').scrollToBottom(0)`);
 }
 
 export function ticketListRequests(log: LoggedRequest[]): LoggedRequest[] {
