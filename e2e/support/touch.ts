@@ -54,9 +54,14 @@ export const SHOWN_CONTENT = '.ion-page:not(.ion-page-hidden) ion-content';
 
 /**
  * Pulls the content down from near the top of `contentSelector` (the ion-content of the screen), far
- * enough to trigger an ion-refresher.
+ * enough to trigger an ion-refresher. The agent pulls once the last refresh has closed: while its
+ * refresher is still closing, it takes no pull.
  */
 export async function pullToRefresh(page: Page, contentSelector = SHOWN_CONTENT, distance = 300) {
+  await page
+    .locator(`${contentSelector} ion-refresher.refresher-active`)
+    .first()
+    .waitFor({ state: 'detached' });
   const box = await page.locator(contentSelector).first().boundingBox();
   if (!box) throw new Error(`Nothing to pull: ${contentSelector} is not on the screen`);
   const x = box.x + box.width / 2;
