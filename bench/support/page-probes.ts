@@ -108,8 +108,9 @@ export function longTasksBetween(from: number, to: number): string {
 
 /**
  * Before any app script, beside the long tasks: the Element Timing paints of the rows and replies
- * (`elementtiming` on their text; whether each was in view), the tap that chooses in the action sheet and the moment the sheet is
- * gone, and, while `window.__benchTaps` is an array, how long each tap waited for the screen's thread.
+ * (`elementtiming` on their text; whether each was in view), the tap that chooses in the action sheet and
+ * the moment the sheet is gone, and, while `window.__benchTaps` is an array, how long each tap waited for
+ * the screen's thread.
  */
 export const paintAndInputRecorder = `
   window.__benchPaints = [];

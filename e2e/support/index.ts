@@ -33,7 +33,7 @@ export {
 } from './ionic.js';
 export { expectNoSeriousAxeViolations, expectReadableContrast } from './axe.js';
 export { screenshot } from './screenshot.js';
-export { touchDrag, pullToRefresh } from './touch.js';
+export { touchDrag, pullToRefresh, refresherClosed } from './touch.js';
 export { swipeBy, swipeToEnd, swipeToTop } from './swipe.js';
 export { testTimeoutMs } from './config.js';
 export { startStaticServer } from './static-server.js';

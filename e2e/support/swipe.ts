@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { SHOWN_CONTENT, touchDrag } from './touch.js';
+import { SHOWN_CONTENT, refresherClosed, touchDrag } from './touch.js';
 
 /**
  * The agent's swipes over a screen's content (its ion-content, whose scrolling element lies in its shadow
@@ -67,6 +67,7 @@ async function reachOf(content: Locator): Promise<number> {
 
 /** One swipe that moves the content `dy` pixels on (positive: towards its end, the finger going up). */
 async function swipe(content: Locator, dy: number): Promise<void> {
+  await refresherClosed(content);
   const box = await content.boundingBox();
   if (!box) throw new Error('Nothing to swipe: the content is not on the screen');
   const travel = Math.min(Math.abs(dy) + SLOP_PX, box.height - 2 * EDGE_PX);

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 export interface Point {
   x: number;
@@ -53,16 +53,21 @@ export async function touchDrag(
 export const SHOWN_CONTENT = '.ion-page:not(.ion-page-hidden) ion-content';
 
 /**
+ * Waits until the refresher of `content` (an ion-content) has closed: from a refresh's start until a moment
+ * after it completes, the content takes no gesture, neither a pull nor a swipe.
+ */
+export async function refresherClosed(content: Locator): Promise<void> {
+  await content.locator('ion-refresher.refresher-active').first().waitFor({ state: 'detached' });
+}
+
+/**
  * Pulls the content down from near the top of `contentSelector` (the ion-content of the screen), far
- * enough to trigger an ion-refresher. The agent pulls once the last refresh has closed: while its
- * refresher is still closing, it takes no pull.
+ * enough to trigger an ion-refresher, once the last refresh has closed, as the agent does.
  */
 export async function pullToRefresh(page: Page, contentSelector = SHOWN_CONTENT, distance = 300) {
-  await page
-    .locator(`${contentSelector} ion-refresher.refresher-active`)
-    .first()
-    .waitFor({ state: 'detached' });
-  const box = await page.locator(contentSelector).first().boundingBox();
+  const content = page.locator(contentSelector).first();
+  await refresherClosed(content);
+  const box = await content.boundingBox();
   if (!box) throw new Error(`Nothing to pull: ${contentSelector} is not on the screen`);
   const x = box.x + box.width / 2;
   const y = box.y + 40;

@@ -4,6 +4,7 @@ import {
   computedStyle,
   eventually,
   pullToRefresh,
+  refresherClosed,
   requestsTo,
   signIn,
   waitForLoadingGone,
@@ -59,8 +60,7 @@ export async function refresh(page: Page, service: ServiceControl): Promise<void
     (count) => count === before + 2,
     'the first page and the full list of the refresh',
   );
-  // Until the refresher has closed (a moment after it stops refreshing) the list takes no swipe.
-  await page.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
+  await refresherClosed(page.locator('app-main ion-content'));
   await waitForOverlaysHidden(page);
 }
 
