@@ -45,6 +45,15 @@ describe('comments entries', () => {
     expect(entry.avatar).toMatch(/:3000\/public\/default\/default\.png$/);
   });
 
+  it('labels a file whose name came as a number or as nothing', () => {
+    const odd = [
+      { document_name: 2024, attachment_size: 12 },
+      { document_name: null, attachment_size: 3 },
+    ] as unknown as ResponseRecord['attachments'];
+    const [entry] = prepareResponses([response({ attachments: odd })]);
+    expect(entry.attachmentLabels).toEqual(['202...(12kB)', '...(3kB)']);
+  });
+
   it('fails a record without its attachments list', () => {
     const broken = { ...response({}), attachments: undefined } as unknown as ResponseRecord;
     expect(() => prepareResponses([broken])).toThrow();

@@ -1,4 +1,9 @@
-import { CommentRecord, PriorityRecord, TicketDetailsRecord } from '../../api/records';
+import {
+  AttachmentRecord,
+  CommentRecord,
+  PriorityRecord,
+  TicketDetailsRecord,
+} from '../../api/records';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { WritableSignal } from '@angular/core';
 import { ConversationFeedback, ConversationLoad, ConversationRequests } from './conversation-load';
@@ -274,6 +279,19 @@ describe('display records', () => {
       { label: 'ab...(5kB)', name: 'ab', savedPath: undefined },
     ]);
     expect(entries[0].createdPhrase).toBe('1 hour ago');
+  });
+
+  it.each([
+    ['a number', 2024, '202...(5kB)', '2024'],
+    ['null', null, '...(5kB)', ''],
+    ['a list', ['a.pdf'], '...(5kB)', ''],
+  ])('a file name that came as %s still labels its entry', (_case, documentName, label, name) => {
+    const record = {
+      document_name: documentName,
+      attachment_size: 5,
+    } as unknown as AttachmentRecord;
+    const [prepared] = [entry(1, [record])].map(conversationEntryPreparer(phrases));
+    expect(prepared.attachments).toEqual([{ label, name, savedPath: undefined }]);
   });
 
   it.each([

@@ -10,6 +10,7 @@ import {
 import { ClientInfoFacts } from '../../components/ticket-header/client-info-values';
 import { avatarOrDefault } from '../../services/avatars';
 import { attachmentLabel, entryAttachmentLabel } from '../../services/format/attachment-label';
+import { fileNameText } from '../../services/format/file-name';
 import { displayNumber, sameId } from '../../services/format/ids';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { AttachmentBadge } from './attachment-badges.component';
@@ -105,11 +106,10 @@ function attachmentBadges(
   records: readonly AttachmentRecord[],
   label: (name: string, size: number | string) => string,
 ): AttachmentBadge[] {
-  return records.map((record) => ({
-    label: label(record.document_name, record.attachment_size),
-    name: record.document_name,
-    savedPath: record.saved_path,
-  }));
+  return records.map((record) => {
+    const name = fileNameText(record.document_name);
+    return { label: label(name, record.attachment_size), name, savedPath: record.saved_path };
+  });
 }
 
 /**
