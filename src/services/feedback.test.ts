@@ -215,6 +215,29 @@ describe('alerts and notifications', () => {
     expect(alerts.create).toHaveBeenCalledTimes(1);
   });
 
+  it('different info alerts come one after another, never two at once', async () => {
+    const closers: (() => void)[] = [];
+    const alerts = {
+      create: vi.fn(async (options: { header: string }) => ({
+        header: options.header,
+        present: vi.fn(async () => undefined),
+        querySelector: () => null,
+        onDidDismiss: () => new Promise<void>((resolve) => closers.push(resolve)),
+      })),
+    };
+    const headers = () => alerts.create.mock.calls.map(([options]) => options.header);
+    const feedback = feedbackOver({ alerts });
+    feedback.infoAlert('Connect to your network!');
+    feedback.infoAlert('Something went wrong');
+    feedback.infoAlert('Connect to your network!');
+    await vi.waitFor(() => expect(closers).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(headers()).toEqual(['Connect to your network!']);
+    closers[0]();
+    await vi.waitFor(() => expect(closers).toHaveLength(2));
+    expect(headers()).toEqual(['Connect to your network!', 'Something went wrong']);
+  });
+
   it('a failure that ended the login shows no alert, and paces nothing', async () => {
     const alerts = { create: vi.fn() };
     const shown = feedbackOver({ alerts }).infoAlertConfirmed(

@@ -3,9 +3,9 @@ import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { RequestFailed } from '../api/request';
 import { AlertLoader } from './alert-loader';
-import { AlertQueue } from './alert-queue';
 import { LOCAL_NOTIFICATIONS } from './device/ports';
 import { log } from './logger';
+import { OneAlertPerTitle } from './one-alert-per-title';
 
 export type InfoAlertTitle = 'Connect to your network!' | 'Something went wrong';
 
@@ -31,8 +31,8 @@ export class Feedback {
   private readonly alerts = inject(AlertLoader);
   private readonly toasts = inject(ToastController);
   private readonly notifications = inject(LOCAL_NOTIFICATIONS);
-  /** At most one info alert on screen; the same one asked for again while it is up is not stacked. */
-  private readonly infoAlerts = new AlertQueue<InfoAlertTitle>((title) =>
+  /** The same info alert asked for again while it is up or waiting is not stacked. */
+  private readonly infoAlerts = new OneAlertPerTitle<InfoAlertTitle>((title) =>
     this.showInfoAlert(title),
   );
 
