@@ -218,8 +218,7 @@ describe('alerts and notifications', () => {
   it('different info alerts come one after another, never two at once', async () => {
     const closers: (() => void)[] = [];
     const alerts = {
-      create: vi.fn(async (options: { header: string }) => ({
-        header: options.header,
+      create: vi.fn(async (_options: { header: string }) => ({
         present: vi.fn(async () => undefined),
         querySelector: () => null,
         onDidDismiss: () => new Promise<void>((resolve) => closers.push(resolve)),
