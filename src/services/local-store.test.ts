@@ -66,6 +66,8 @@ describe('LocalStore over the web storage', () => {
     ['ref_token', REFRESH],
     ['instance_url', 'Demo Desk'],
     ['draft_reply_42', 'Grüße, "quoted" & <b>kept</b>\nsecond line'],
+    // A pasted log: past what a single call can take as spread arguments.
+    ['draft_reply_43', 'a pasted log line, kept whole\n'.repeat(10_000)],
   ];
 
   it('reads back every value at once and after a restart', async () => {

@@ -70,8 +70,15 @@ function encode(text: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(text);
 }
 
+/** Bytes spread into one call each: a long reply draft spread whole would overflow the call stack. */
+const BASE64_SLICE = 0x8000;
+
 function toBase64(bytes: Uint8Array): string {
-  return btoa(String.fromCharCode(...bytes));
+  let binary = '';
+  for (let start = 0; start < bytes.length; start += BASE64_SLICE) {
+    binary += String.fromCharCode(...bytes.subarray(start, start + BASE64_SLICE));
+  }
+  return btoa(binary);
 }
 
 function fromBase64(text: string): Uint8Array<ArrayBuffer> {
