@@ -32,6 +32,7 @@ import {
   type LoggedRequest,
   type ServiceControl,
 } from './support/index.js';
+import { formReady, modal, openSearch, SEARCH_PATH } from './support/screens/new-ticket.js';
 
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
@@ -433,6 +434,28 @@ describe('keeping the login alive', () => {
 
       assert.notEqual(await storedInstanceUrlSentByReset(page, service), demoInstanceUrl);
       assert.equal(await screenAfterRestart(page), screenPath.home);
+    },
+  );
+
+  it(
+    'a login that ends while the client search is open leaves the instance screen clear of it',
+    options,
+    async () => {
+      const { page, service } = h;
+      await signIn(page);
+      await waitForOverlaysHidden(page);
+      await page.getByRole('button', { name: 'New ticket' }).tap();
+      await formReady(page);
+      const field = await openSearch(page);
+      // The service refuses the access token and then its renewal: the login is over.
+      await service.fault({ method: 'GET', path: SEARCH_PATH, status: 401 });
+      await service.fault({ method: 'POST', path: TOKEN, json: { status: 401 } });
+      await field.fill('a');
+      await waitForScreen(page, screenPath.home);
+      await modal(page).waitFor({ state: 'detached' });
+      await waitForScreenRevealed(page);
+      await page.getByRole('textbox', { name: 'Instance' }).fill(demoSignIn.instance);
+      assert.equal(await infoAlert(page).count(), 0, 'no alert');
     },
   );
 

@@ -63,6 +63,46 @@ describe('Navigation.setRoot', () => {
   });
 });
 
+describe('Navigation.setRoot and the overlays over the screens', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  /** An overlay as the framework keeps it: at the app's top, outside every screen. */
+  function overlay(tag: string, presented = true) {
+    const element = Object.assign(document.createElement(tag), {
+      presented,
+      dismiss: vi.fn(async () => true),
+    });
+    document.body.append(element);
+    return element;
+  }
+
+  it.each<[string, string, (navigation: Navigation) => Promise<unknown>, boolean]>([
+    [
+      'a new root closes the popovers, modals and sheets of the screens it replaces',
+      '/main',
+      (n) => n.push('newticket').then(() => n.setRoot('home')),
+      true,
+    ],
+    [
+      'a return to the root beneath pushed screens closes theirs',
+      '/main',
+      (n) => n.push('customer').then(() => n.setRoot('main')),
+      true,
+    ],
+    ['a root that is kept as shown closes nothing', '/main', (n) => n.setRoot('main'), false],
+  ])('%s; toasts and alerts stay', async (_, start, go, closes) => {
+    const { navigation } = stackAt(start);
+    const screenOverlays = ['ion-modal', 'ion-popover', 'ion-action-sheet'].map((tag) =>
+      overlay(tag),
+    );
+    const others = [overlay('ion-modal', false), overlay('ion-toast'), overlay('ion-alert')];
+    await go(navigation);
+    for (const element of screenOverlays)
+      expect(element.dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
+    for (const element of others) expect(element.dismiss).not.toHaveBeenCalled();
+  });
+});
+
 describe('Navigation.isAtRoot', () => {
   it('is true on the first screen, false above it, and true again once back', async () => {
     const { navigation, router } = stackAt('/main');

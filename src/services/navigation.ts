@@ -19,6 +19,17 @@ const SEGMENT: Record<ScreenName, string> = {
  */
 export const BACK_TARGET = SEGMENT.main;
 
+/**
+ * Overlays opened over a screen (a popover, a modal, an action sheet). The framework keeps them at the app's
+ * top, not in the screen, so they outlive the screens that a new root replaces unless those close them.
+ */
+const SCREEN_OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet';
+
+interface ScreenOverlay extends Element {
+  presented?: boolean;
+  dismiss(): Promise<boolean>;
+}
+
 /** Named parameters handed to a screen when it opens. */
 export type ScreenParams = Record<string, unknown>;
 
@@ -43,8 +54,10 @@ export class Navigation {
     const target = SEGMENT[screen];
     const root = this.rootAddress ?? this.router.url;
     this.rootAddress = target;
+    if (root === target && this.router.url === target) return false;
+    this.closeScreenOverlays();
     if (root !== target) return this.nav.navigateRoot(target, { state: params, animated: false });
-    if (this.router.url !== target) await this.nav.navigateRoot(target, { animated: false });
+    await this.nav.navigateRoot(target, { animated: false });
     return false;
   }
 
@@ -60,6 +73,16 @@ export class Navigation {
   /** Whether the screen shown is the bottom of the stack, with nothing beneath to go back to. */
   isAtRoot(): boolean {
     return (this.rootAddress ?? this.router.url) === this.router.url;
+  }
+
+  /**
+   * The screens that close take their popovers, modals and sheets with them: a login that ends while the
+   * client search is open must not leave the search over the instance screen.
+   */
+  private closeScreenOverlays(): void {
+    for (const overlay of document.querySelectorAll<ScreenOverlay>(SCREEN_OVERLAYS)) {
+      if (overlay.presented) void overlay.dismiss().catch(() => false);
+    }
   }
 
   /** The parameters of the navigation that is creating the current screen; empty when opened by its route. */
