@@ -237,6 +237,21 @@ describe('login screen', () => {
   );
 
   it(
+    'a refused login and then an accepted one: the refusal stays behind, not over the ticket list',
+    options,
+    async () => {
+      const { page } = h;
+      await openLoginScreen(page);
+      await submitLogin(page, demoSignIn.email, 'not-the-password');
+      await toastMessage(page);
+      // "Login" is tapped again while the refusal is up: the toast sits above it.
+      await submitLogin(page, demoSignIn.email, demoSignIn.password);
+      await waitForScreen(page, screenPath.main);
+      await waitForOverlaysHidden(page, { includeToasts: true });
+    },
+  );
+
+  it(
     `a login answered with HTTP 401 shows "${NETWORK_ALERT}", not the service's words`,
     options,
     async () => {

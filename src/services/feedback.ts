@@ -12,6 +12,11 @@ export type InfoAlertTitle = 'Connect to your network!' | 'Something went wrong'
 /** Short 2000 ms, Medium 3000 ms, Sticky until "Ok" is tapped. */
 export type ToastVariant = 'short' | 'medium' | 'sticky';
 
+/** A shown toast, which its screen may close before its time or its "Ok" (safe before it appears). */
+export interface ShownToast {
+  dismiss(): void;
+}
+
 /** How a download toast closed: the agent tapped "open", or its 4000 ms ran out. */
 export type DownloadToastOutcome = 'open' | 'timeout';
 
@@ -118,7 +123,9 @@ export class Feedback {
    * A toast at the bottom; `aboveId` names a control near the bottom (a screen's main button) that the
    * toast sits above instead of covering it.
    */
-  toast(text: string, variant: ToastVariant, aboveId?: string): void {
+  toast(text: string, variant: ToastVariant, aboveId?: string): ShownToast {
+    let dismissed = false;
+    let shown: HTMLIonToastElement | undefined;
     void this.toasts
       .create({
         message: text,
@@ -127,8 +134,21 @@ export class Feedback {
         positionAnchor: aboveId,
         buttons: variant === 'sticky' ? [{ text: 'Ok', role: 'cancel' }] : [],
       })
-      .then((toast) => toast.present())
+      .then(async (toast) => {
+        if (dismissed) {
+          toast.remove(); // dismissed before it was made: never shown
+          return;
+        }
+        shown = toast;
+        await toast.present();
+      })
       .catch((e: unknown) => log.warn('toast', e));
+    return {
+      dismiss: () => {
+        dismissed = true;
+        shown?.dismiss().catch((e: unknown) => log.warn('toast', e));
+      },
+    };
   }
 
   /**

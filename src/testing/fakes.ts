@@ -1,6 +1,6 @@
 import { Injector, Provider, runInInjectionContext } from '@angular/core';
 import { KeyValueStoragePort, PREFERENCES, SECURE_STORAGE } from '../services/device/ports';
-import { Feedback, LoadingOverlay } from '../services/feedback';
+import { Feedback, LoadingOverlay, ShownToast } from '../services/feedback';
 import { LocalStore, StoreKey } from '../services/local-store';
 import { Navigation } from '../services/navigation';
 import { Session } from '../services/session';
@@ -39,7 +39,7 @@ export function fakeFeedback() {
       return overlay;
     }),
     infoAlert: vi.fn(),
-    toast: vi.fn(),
+    toast: vi.fn((): ShownToast => ({ dismiss: vi.fn() })),
     downloadToast: vi.fn(async () => 'timeout' as const),
     notify: vi.fn(),
     systemAlert: vi.fn(),

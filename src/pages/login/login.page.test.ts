@@ -100,6 +100,20 @@ describe('LoginPage.doLogin', () => {
     expect(feedback.overlays[0].dismiss).toHaveBeenCalled();
     expect(page.email()).toBe('agent@example.com');
   });
+
+  it('the next tap of "Login" closes the refusal shown, which so never stays over the ticket list', async () => {
+    const { page, feedback, navigation } = openLoginPage();
+    stubFetch({ json: { status: 401, Message: ['Wrong password'] } }, ACCEPTED);
+    page.email.set('agent@example.com');
+    page.password.set('wrong');
+    await page.doLogin();
+    const refusal = feedback.toast.mock.results[0].value;
+    expect(refusal.dismiss).not.toHaveBeenCalled();
+    page.password.set('secret');
+    await page.doLogin();
+    expect(refusal.dismiss).toHaveBeenCalledTimes(1);
+    expect(navigation.setRoot).toHaveBeenCalledWith('main');
+  });
 });
 
 describe('LoginPage.forGetPass', () => {

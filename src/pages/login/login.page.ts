@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { login, resetPassword } from '../../api/sign-in';
 import { ActionLatch } from '../../services/action-latch';
-import { Feedback, LoadingOverlay } from '../../services/feedback';
+import { Feedback, LoadingOverlay, ShownToast } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { Session } from '../../services/session';
@@ -38,6 +38,11 @@ export class LoginPage {
   readonly email = signal('');
   readonly password = signal('');
   loading?: LoadingOverlay;
+  /**
+   * The service's words on a refused login, up until "Ok" or the next tap of "Login": they tell of that
+   * attempt, never of the next one nor over the ticket list.
+   */
+  private refusal?: ShownToast;
   /** The login and the password reset: one request of the screen at a time. */
   private readonly request = new ActionLatch();
 
@@ -62,6 +67,8 @@ export class LoginPage {
   private async signIn(): Promise<void> {
     const username = this.email();
     const password = this.password();
+    this.refusal?.dismiss();
+    this.refusal = undefined;
     // Only the empty text counts as empty: a field of spaces is sent as it is.
     if (username === '' || password === '') {
       this.feedback.toast('Invalid username or password', 'short', this.loginId);
@@ -74,7 +81,7 @@ export class LoginPage {
         this.storeUserToken(outcome.token, outcome.refresh);
         void this.navigation.setRoot('main');
       } else {
-        this.feedback.toast(outcome.message, 'sticky', this.loginId);
+        this.refusal = this.feedback.toast(outcome.message, 'sticky', this.loginId);
       }
       this.loading?.dismiss();
     } catch (error) {
