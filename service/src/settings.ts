@@ -40,10 +40,13 @@ export const defaultSettings: Readonly<ServiceSettings> = {
   jwtSecret: '',
   accessTokenSeconds: 900,
   refreshTokenSeconds: 2_592_000,
+  // The web build as `npm start` serves it, and the app in the iOS and Android shells (Capacitor 7 serves
+  // Android from https://localhost; http://localhost is the older default).
   corsOrigins: [
     'http://localhost:8100',
     'http://127.0.0.1:8100',
     'capacitor://localhost',
+    'https://localhost',
     'http://localhost',
   ],
   faultControl: false,

@@ -4,9 +4,10 @@ import { serviceForFile } from './helpers.js';
 
 const appOrigin = 'http://127.0.0.1:4173';
 const service = serviceForFile({ corsOrigins: [appOrigin] });
+const onDefaults = serviceForFile();
 
-const preflight = (origin: string, headers: string) =>
-  fetch(`${service.url}/api/agent/v1/Token`, {
+const preflight = (origin: string, headers: string, serviceUrl = service.url) =>
+  fetch(`${serviceUrl}/api/agent/v1/Token`, {
     method: 'OPTIONS',
     headers: {
       origin,
@@ -26,6 +27,13 @@ describe('cross-origin requests', () => {
       assert.ok(allowed.includes(header), header);
     }
     assert.ok(answer.headers.get('access-control-allow-methods')?.includes('PUT'));
+  });
+
+  it('allows on its default settings the app as npm start serves it and in the iOS and Android shells', async () => {
+    for (const origin of ['http://localhost:8100', 'capacitor://localhost', 'https://localhost']) {
+      const answer = await preflight(origin, 'authorization', onDefaults.url);
+      assert.equal(answer.headers.get('access-control-allow-origin'), origin);
+    }
   });
 
   it('gives other origins no permission, on the preflight and on the answer', async () => {

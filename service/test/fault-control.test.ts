@@ -48,6 +48,11 @@ describe('fault rules', () => {
         ),
     ],
     [
+      'a JSON text as the whole body',
+      { json: 'not an object' },
+      (a) => assert.deepEqual([a.status, JSON.parse(a.text)], [200, 'not an object']),
+    ],
+    [
       'the real answer without result',
       { noResult: true },
       (a) => assert.deepEqual([a.status, JSON.parse(a.text)], [200, { success: true }]),

@@ -249,6 +249,11 @@ describe('client search', () => {
     ['李', ['李雷 王']],
     ['søren', ['Søren Lindqvist']],
     ['Søren', ['Søren Lindqvist']],
+    ['SØREN', ['Søren Lindqvist']],
+    ['ZOË', ['Zoë Fairchild']],
+    ['siobhÁn', ["Siobhán O'Donnell"]],
+    // "ë" typed as "e" and a combining diaeresis
+    ['zoe\u0308', ['Zoë Fairchild']],
     ['fairchild0@', ['Zoë Fairchild']],
     ["' OR '1'='1", []],
     ['"; DROP TABLE clients; --', []],

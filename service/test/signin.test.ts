@@ -77,6 +77,30 @@ describe('login', () => {
       assert.equal(answer.body['token'], undefined);
     });
   }
+
+  it('spends a password check on an unknown address or instance too, so answer times name no agent', async () => {
+    const logins: [what: string, instanceUrl: string, username: string][] = [
+      ['a wrong password', demoInstanceUrl, demoEmail],
+      ['an unknown address', demoInstanceUrl, 'nobody@example.com'],
+      ['an unknown instance', 'nope.halvorin.test', demoEmail],
+    ];
+    // The CPU time of this process (the service runs in it), not the wall time: load elsewhere on
+    // the machine does not move it. Rounds interleave the logins; each one's median counts.
+    const spent = logins.map((): number[] => []);
+    for (let round = 0; round < 5; round++) {
+      for (const [index, [, instanceUrl, username]] of logins.entries()) {
+        const before = process.cpuUsage();
+        await service.post('/api/v1/Auth', { instance_url: instanceUrl, username, password: 'x' });
+        const used = process.cpuUsage(before);
+        spent[index]?.push(used.user + used.system);
+      }
+    }
+    const [wrong = 0, ...unknowns] = spent.map((times) => times.sort((a, b) => a - b)[2] ?? 0);
+    for (const [index, unknown] of unknowns.entries()) {
+      const what = logins[index + 1]?.[0];
+      assert.ok(unknown > wrong / 2, `${what}: ${unknown} µs; a wrong password: ${wrong} µs`);
+    }
+  });
 });
 
 describe('password reset', () => {

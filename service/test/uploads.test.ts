@@ -50,6 +50,8 @@ describe('file upload', () => {
     ['evil\u0000.png', 'evil.png'],
     ['..', 'upload'],
     ['  spaced name.pdf  ', 'spaced name.pdf'],
+    ['the "final" report.pdf', 'the "final" report.pdf'],
+    ['two\r\nlines.txt', 'twolines.txt'],
   ];
   for (const [name, shown] of hostileNames) {
     it(`stores a file named ${JSON.stringify(name)} safely as "${shown}"`, async () => {

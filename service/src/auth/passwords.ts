@@ -17,3 +17,13 @@ export function verifyPassword(password: string, stored: string): boolean {
   const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, cost);
   return timingSafeEqual(actual, expected);
 }
+
+let decoy: string | undefined;
+
+/** Checks a password against the agent's hash, or, for no agent, against a hash of nobody's password. */
+export function passwordMatches(password: string, stored: string | undefined): boolean {
+  if (stored !== undefined) return verifyPassword(password, stored);
+  decoy ??= hashPassword(randomBytes(16).toString('hex'));
+  verifyPassword(password, decoy);
+  return false;
+}

@@ -1,4 +1,4 @@
-import type { Db } from '../db/schema.js';
+import { searchFold, type Db } from '../db/schema.js';
 
 export function agentFilters(db: Db, agentId: number) {
   const rows = db
@@ -46,11 +46,6 @@ export function departments(db: Db, instanceId: number) {
   }));
 }
 
-/** `%`, `_` and the escape character itself match only themselves. */
-export function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export interface ClientRow {
   id: number;
   firstname: string;
@@ -60,14 +55,14 @@ export interface ClientRow {
   avatar_key: string | null;
 }
 
-/** Clients whose first name, last name or e-mail contains the text, as plain text. */
+/** Clients whose first name, last name or e-mail contains the text, as plain text in any letter case. */
 export function searchClients(db: Db, instanceId: number, text: string): ClientRow[] {
   return db
     .prepare(
       `SELECT id, firstname, lastname, email, is_privileged, avatar_key FROM clients
-      WHERE instance_id = @instanceId AND (firstname LIKE @pattern ESCAPE '\\'
-        OR lastname LIKE @pattern ESCAPE '\\' OR email LIKE @pattern ESCAPE '\\')
+      WHERE instance_id = @instanceId AND (instr(search_fold(firstname), @needle) > 0
+        OR instr(search_fold(lastname), @needle) > 0 OR instr(search_fold(email), @needle) > 0)
       ORDER BY firstname, lastname, id`,
     )
-    .all({ instanceId, pattern: likePattern(text) }) as ClientRow[];
+    .all({ instanceId, needle: searchFold(text) }) as ClientRow[];
 }

@@ -157,11 +157,22 @@ const tablesChildFirst = [
   'instances',
 ];
 
+/**
+ * Text as the client search compares it: composed and lower-cased, accented and other non-ASCII
+ * letters included (SQLite's LIKE and NOCASE fold the ASCII letters only).
+ */
+export function searchFold(text: string): string {
+  return text.normalize('NFC').toLowerCase();
+}
+
 export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  db.function('search_fold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? searchFold(text) : text,
+  );
   db.exec(schema);
   return db;
 }

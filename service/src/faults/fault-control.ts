@@ -50,7 +50,13 @@ async function applyRule(rule: FaultRule, request: FastifyRequest, reply: Fastif
       .type(rule.contentType ?? 'application/json; charset=utf-8')
       .send(rule.rawBody);
   }
-  if ('json' in rule) return reply.code(rule.status ?? 200).send(rule.json);
+  if ('json' in rule) {
+    // Written here, not by fastify's send, which would pass a text on as a plain-text body.
+    return reply
+      .code(rule.status ?? 200)
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(rule.json));
+  }
   if (rule.noResult) {
     request.dropResult = true;
     if (rule.status !== undefined) reply.code(rule.status);

@@ -29,7 +29,9 @@ export const storedNamePattern = /^[0-9a-f-]{36}(\.[a-z0-9]{1,10})?$/;
  * control characters (NUL included) or surrounding blanks.
  */
 export function cleanDocumentName(clientName: string): string {
-  const base = clientName.split(/[\\/]/).pop() ?? '';
+  // Browsers write a quote, CR and LF in a form's file name as %22, %0D and %0A.
+  const typed = clientName.replace(/%22/g, '"').replace(/%0[AD]/g, '');
+  const base = typed.split(/[\\/]/).pop() ?? '';
   // eslint-disable-next-line no-control-regex
   const visible = base.replace(/[\u0000-\u001f\u007f]/g, '').trim();
   const safe = visible === '' || visible === '.' || visible === '..' ? 'upload' : visible;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context.js';
-import { verifyPassword } from '../auth/passwords.js';
+import { passwordMatches } from '../auth/passwords.js';
 import { findAgent, findInstanceId } from '../data/agents.js';
 import { bodyObject, requireText } from '../http/input.js';
 
@@ -24,7 +24,9 @@ export function registerSigninRoutes(app: FastifyInstance, context: ServiceConte
     const password = requireText(fields, 'password');
     const instanceId = findInstanceId(context, instanceUrl);
     const agent = instanceId === undefined ? undefined : findAgent(context, instanceId, username);
-    if (!agent || !verifyPassword(password, agent.passwordHash)) return loginRefused;
+    // Checked before the agent is looked at: an unknown address takes as long as a wrong password.
+    const matches = passwordMatches(password, agent?.passwordHash);
+    if (!agent || !matches) return loginRefused;
     const pair = await context.tokens.issuePair(agent, lifetimes(context));
     return { status: 200, success: true, ...pair };
   });
