@@ -2,7 +2,9 @@ import { RequestFailed } from '../../api/request';
 import { TestBed } from '@angular/core/testing';
 import { Feedback } from '../../services/feedback';
 import { Navigation } from '../../services/navigation';
+import { OverlayControllers } from '../../services/overlay-controllers';
 import { SessionGuard } from '../../services/session-guard';
+import { expectOneOverlayPerDoubleTap, fakeOverlayController } from '../../testing/fakes';
 import { NewticketPage } from './newticket.page';
 import { NewticketStore } from './newticket.store';
 
@@ -142,5 +144,24 @@ describe('creating a new ticket', () => {
       page.clientChoice.clientText(),
     ]).toEqual([3, '2', 'Printer jam', '', '7', 'Ann Lee']);
     expect(feedback.notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('the customer line', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('opens one client search on a double tap, and another once that one was up', async () => {
+    const modals = fakeOverlayController();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SessionGuard, useValue: {} },
+        { provide: Feedback, useValue: {} },
+        { provide: Navigation, useValue: {} },
+        { provide: OverlayControllers, useValue: { modals: async () => modals.controller } },
+        NewticketStore,
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new NewticketPage());
+    await expectOneOverlayPerDoubleTap(() => page.searchBarClick(), modals);
   });
 });
