@@ -18,10 +18,13 @@ describe('department options', () => {
     ['Acm', 'Sales', 'Acm/Sales'],
     ['Zoë Co', 'Hëlp', 'Zoë /Hëlp'],
     ['李雷商务公司', 'IT', '李雷商务/IT'],
+    [20241, 'Sales', '2024/Sales'],
+    [null, null, '/'],
   ])('business %s with department %s reads "%s"', (business, department, text) => {
-    const records: DepartmentRecord[] = [
+    // The service's names may come as numbers or null; the records are typed as it documents them.
+    const records = [
       { id: 1, dep_name: department, businessInfo: { businesses_name: business } },
-    ];
+    ] as unknown as DepartmentRecord[];
     expect(departmentOptions(records)).toEqual([{ id: 1, text }]);
   });
 
