@@ -1,4 +1,4 @@
-import { DepartmentRecord } from '../../api/records';
+import { ClientRecord, DepartmentRecord } from '../../api/records';
 import { createTicket } from '../../api/ticket-writes';
 import { ClientChoice, SEARCH_PROMPT } from './client-choice';
 import { completeTicket, departmentOptions, NewTicketDraft } from './new-ticket-form';
@@ -61,6 +61,18 @@ describe('completing a new ticket', () => {
 });
 
 describe('the customer line', () => {
+  it.each([
+    ['a null last name', { firstname: 'Ann', lastname: null }, 'Ann '],
+    ['a null first name', { firstname: null, lastname: 'Lee' }, ' Lee'],
+  ])(
+    'shows a picked client with %s as the search list does, never "null"',
+    (_case, names, text) => {
+      const choice = new ClientChoice();
+      choice.pick({ id: 7, ...names } as unknown as ClientRecord);
+      expect(choice.clientText()).toBe(text);
+    },
+  );
+
   it('lets go of the chosen client when the search text is emptied', () => {
     const choice = new ClientChoice();
     choice.pick({ id: 7, firstname: 'Ann', lastname: '' });
