@@ -9,7 +9,11 @@ import { NewticketPage } from './newticket.page';
 import { NewticketStore } from './newticket.store';
 
 type CreateAnswer = { success: boolean; message: string };
-type Settle = { answer(answer: CreateAnswer): void; fail(): void };
+type Settle = {
+  answer(answer: CreateAnswer): void;
+  answerBody(body: Record<string, unknown>): void;
+  fail(): void;
+};
 
 /** The create requests that went out, each answered when the test says so. */
 function deferredService() {
@@ -26,6 +30,7 @@ function deferredService() {
         settle = {
           answer: ({ success, message }) =>
             resolve(new Response(JSON.stringify({ success, Message: message }), { status: 200 })),
+          answerBody: (body) => resolve(new Response(JSON.stringify(body), { status: 200 })),
           fail: () => reject(new TypeError('Failed to fetch')),
         };
       }),
@@ -101,6 +106,16 @@ describe('creating a new ticket', () => {
     expect(feedback.notify).toHaveBeenCalledWith('NewTicket 7 created');
     expect(feedback.toast).toHaveBeenCalledWith('Ticket 7 created', 'short');
     expect(navigation.pop).toHaveBeenCalledOnce();
+  });
+
+  it('closes the form for a ticket made without a text Message, so no second Submit makes it twice', async () => {
+    const { feedback, navigation, submit, settle } = filledForm();
+    await submit();
+    settle().answerBody({ success: true });
+    await settled();
+    expect(navigation.pop).toHaveBeenCalledOnce();
+    expect(feedback.infoAlert).not.toHaveBeenCalled();
+    expect(feedback.toast).not.toHaveBeenCalled();
   });
 
   it('still tells of a creation after the form closed, and leaves the screen below alone', async () => {
