@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import {
-  requestsTo,
-  testTimeoutMs,
-  useHarness,
-  waitForLoadingGone,
-  waitForOverlaysHidden,
-} from './support/index.js';
+import { requestsTo, testTimeoutMs, useHarness, waitForLoadingGone } from './support/index.js';
 import { openFormFromList } from './support/screens/new-ticket.js';
 import { openList } from './support/screens/ticket-list.js';
 
@@ -30,7 +24,8 @@ describe('a double tap opens one overlay', () => {
     await doubleTap(page, '#pend0');
     await page.locator('ion-popover:not(.overlay-hidden)').getByRole('radio').first().waitFor();
     await waitForLoadingGone(page);
-    await page.waitForTimeout(500);
+    // Time in which a second popover would have come up.
+    await page.waitForTimeout(800);
     assert.equal(await page.locator('ion-popover').count(), 1);
     const log = await service.requestLog();
     assert.equal(requestsTo(log, 'GET', '/api/agent/v1/Ticket/StatusCount').length, 1);
@@ -41,8 +36,8 @@ describe('a double tap opens one overlay', () => {
     await openFormFromList(page, h.service);
     await doubleTap(page, 'app-newticket ion-item.customer');
     await page.locator('ion-modal.show-modal').first().waitFor();
-    await waitForOverlaysHidden(page).catch(() => undefined);
-    await page.waitForTimeout(500);
+    // Time in which a second search would have come up.
+    await page.waitForTimeout(800);
     assert.equal(await page.locator('ion-modal').count(), 1);
   });
 });
