@@ -28,6 +28,11 @@ export function requireText(body: Record<string, unknown>, field: string): strin
   return value;
 }
 
+/** A field shown as text where the service may send another type: a number shows its digits, anything else nothing. */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
 /** A whole number given as a JSON number or its decimal text. */
 export function requireCount(body: Record<string, unknown>, field: string): number {
   const value = body[field];

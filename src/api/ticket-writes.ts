@@ -1,4 +1,4 @@
-import { isObject, isTrueFlag, requireText } from './answer-checks';
+import { isObject, isTrueFlag, requireText, shownText } from './answer-checks';
 import { Id } from './records';
 import { pathSegment, RequestFailed, send } from './request';
 
@@ -32,7 +32,10 @@ export function joinAttachmentIds(ids: readonly number[]): string {
   return ids.map(String).join(',');
 }
 
-/** Opens a ticket on a client's behalf; the client id always travels as text. */
+/**
+ * Opens a ticket on a client's behalf; the client id always travels as text. `message` is the empty text
+ * when the service created the ticket without a text `Message`.
+ */
 export async function createTicket(
   token: string,
   ticket: NewTicket,
@@ -50,7 +53,9 @@ export async function createTicket(
       attachments: joinAttachmentIds(ticket.attachments),
     },
   });
-  return { success: isTrueFlag(body['success']), message: requireText(body, 'Message') };
+  const success = isTrueFlag(body['success']);
+  // A ticket that was made is never told as a failure for want of words: a second Submit would make it twice.
+  return { success, message: success ? shownText(body['Message']) : requireText(body, 'Message') };
 }
 
 /** Sends a reply; a reply without text sends `comments` as the empty text. */

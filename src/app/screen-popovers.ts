@@ -5,48 +5,61 @@ import { BadgePopovers } from '../components/list/badge-popovers';
 import { ListBadges } from '../components/list/list-badges';
 import { ClientInfoValues } from '../components/ticket-header/client-info-values';
 import { TicketPopovers } from '../components/ticket-header/ticket-popovers';
+import { ActionLatch } from '../services/action-latch';
 import { OverlayControllers } from '../services/overlay-controllers';
 
 /** The popover screens load with their first opening, like the routed screens, not with the app's start. */
 @Injectable()
 class LoadedTicketPopovers extends TicketPopovers {
   private readonly controllers = inject(OverlayControllers);
+  /** A double tap opens one popover: until one is up, its backdrop cannot take the second tap. */
+  private readonly opening = new ActionLatch();
 
   async clientinfo(event: Event, values: ClientInfoValues): Promise<void> {
-    const [{ openClientInfo }, popovers] = await Promise.all([
-      import('../pages/clientinfo/clientinfo-popover'),
-      this.controllers.popovers(),
-    ]);
-    await openClientInfo(popovers, event, values);
+    await this.opening.run(async () => {
+      const [{ openClientInfo }, popovers] = await Promise.all([
+        import('../pages/clientinfo/clientinfo-popover'),
+        this.controllers.popovers(),
+      ]);
+      await openClientInfo(popovers, event, values);
+    });
   }
 
   async settings(event: Event): Promise<void> {
-    const [{ openTicketActions }, popovers] = await Promise.all([
-      import('../pages/settings/settings-popover'),
-      this.controllers.popovers(),
-    ]);
-    await openTicketActions(popovers, event);
+    await this.opening.run(async () => {
+      const [{ openTicketActions }, popovers] = await Promise.all([
+        import('../pages/settings/settings-popover'),
+        this.controllers.popovers(),
+      ]);
+      await openTicketActions(popovers, event);
+    });
   }
 }
 
 @Injectable()
 class LoadedBadgePopovers extends BadgePopovers {
   private readonly controllers = inject(OverlayControllers);
+  /** A double tap on a badge opens one popover, which loads its list once. */
+  private readonly opening = new ActionLatch();
 
   async changeStatus(ticketId: Id, position: number, badges: ListBadges): Promise<void> {
-    const [{ openStatusChange }, popovers] = await Promise.all([
-      import('../pages/statuschange/statuschange-popover'),
-      this.controllers.popovers(),
-    ]);
-    await openStatusChange(popovers, ticketId, position, badges);
+    await this.opening.run(async () => {
+      const [{ openStatusChange }, popovers] = await Promise.all([
+        import('../pages/statuschange/statuschange-popover'),
+        this.controllers.popovers(),
+      ]);
+      await openStatusChange(popovers, ticketId, position, badges);
+    });
   }
 
   async changePriority(ticketId: Id, position: number, badges: ListBadges): Promise<void> {
-    const [{ openPriorityChange }, popovers] = await Promise.all([
-      import('../pages/prioritychange/prioritychange-popover'),
-      this.controllers.popovers(),
-    ]);
-    await openPriorityChange(popovers, ticketId, position, badges);
+    await this.opening.run(async () => {
+      const [{ openPriorityChange }, popovers] = await Promise.all([
+        import('../pages/prioritychange/prioritychange-popover'),
+        this.controllers.popovers(),
+      ]);
+      await openPriorityChange(popovers, ticketId, position, badges);
+    });
   }
 }
 

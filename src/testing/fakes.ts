@@ -113,3 +113,36 @@ export function stubFetch(...answers: FakeAnswer[]) {
   vi.stubGlobal('fetch', fetchMock);
   return { sent, fetchMock };
 }
+
+/** A popover or modal controller whose overlays come up when the test says so; it records each creation. */
+export function fakeOverlayController() {
+  const presented: (() => void)[] = [];
+  const controller = {
+    create: vi.fn(async () => ({
+      present: () => new Promise<void>((resolve) => presented.push(resolve)),
+    })),
+  };
+  return { controller, presented };
+}
+
+/**
+ * Opens twice at once, as a double tap does, and expects one overlay; once that one is up, a later opening
+ * makes the next. A screen loaded with its first opening may take a moment in a cold test run.
+ */
+export async function expectOneOverlayPerDoubleTap(
+  open: () => Promise<unknown>,
+  { controller, presented }: ReturnType<typeof fakeOverlayController>,
+): Promise<void> {
+  const loadWait = { timeout: 5000 };
+  const taps = [open(), open()];
+  await vi.waitFor(() => expect(presented).toHaveLength(1), loadWait);
+  presented[0]?.();
+  await Promise.all(taps);
+  expect(controller.create).toHaveBeenCalledOnce();
+
+  const again = open();
+  await vi.waitFor(() => expect(presented).toHaveLength(2), loadWait);
+  presented[1]?.();
+  await again;
+  expect(controller.create).toHaveBeenCalledTimes(2);
+}

@@ -39,6 +39,7 @@ function fakeBadges() {
 const popovers = [
   {
     what: 'status',
+    ticketField: 'st_id',
     list: { id: 4, name: 'Pending', status_color: '#f9a825' },
     open: (badges: ListBadges) =>
       Object.assign(
@@ -58,6 +59,7 @@ const popovers = [
   },
   {
     what: 'priority',
+    ticketField: '_id',
     list: { id: 1, name: 'Low' },
     open: (badges: ListBadges) =>
       Object.assign(
@@ -131,6 +133,18 @@ describe.each(popovers)('the $what popover', (popover) => {
     expect(Object.keys(sent[1]?.body as object)).toEqual(['field_name', 'field_value']);
     expect(popover.badge(shown)).toBe(popover.list.name);
     expect(feedback.overlays[1]?.dismiss).toHaveBeenCalled();
+    expect(feedback.infoAlert).not.toHaveBeenCalled();
+  });
+
+  it('opened by its route, with no ticket, lists the rows but sends no change', async () => {
+    const { page, feedback, sent, shown } = await opened(popover, listAnswer, { json: {} });
+    Object.assign(page, { [popover.ticketField]: '' });
+    const before = structuredClone(shown);
+    await popover.change(page);
+    expect(popover.rows(page)).toEqual([popover.list]);
+    expect(sent.map((r) => r.method)).toEqual(['GET']);
+    expect(shown).toEqual(before);
+    expect(feedback.overlays).toHaveLength(1);
     expect(feedback.infoAlert).not.toHaveBeenCalled();
   });
 

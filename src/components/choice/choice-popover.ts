@@ -43,6 +43,8 @@ export abstract class ChoicePopover<Row> implements OnInit {
   protected abstract showRows(rows: readonly Row[]): void;
   /** Whether a failed list request is told to the agent; otherwise the popover shows only its heading. */
   protected abstract readonly alertsFailedList: boolean;
+  /** False when the popover was opened by its route: there is no ticket to change, so no row takes a choice. */
+  protected abstract hasTicket(): boolean;
 
   ngOnInit(): void {
     void this.loadRows();
@@ -59,6 +61,7 @@ export abstract class ChoicePopover<Row> implements OnInit {
    * happen.
    */
   protected async applyChange<Shown>(change: BadgeChange<Shown>): Promise<void> {
+    if (!this.hasTicket()) return;
     await this.update.run(() => this.sendChange(change));
   }
 

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { ClientRecord } from '../../api/records';
+import { shownText } from '../../api/answer-checks';
 
 /** The client text the search sets whenever its search text becomes empty. */
 export const SEARCH_PROMPT = 'Search Customer';
@@ -28,7 +29,8 @@ export class ClientChoice {
   }
 
   pick(client: ClientRecord): void {
-    this.clientText.set(`${client.firstname} ${client.lastname}`);
+    // As the search list shows the client: a missing or null part is no text, never "null".
+    this.clientText.set(`${shownText(client.firstname)} ${shownText(client.lastname)}`);
     this.chosenClient.set(String(client.id));
   }
 }

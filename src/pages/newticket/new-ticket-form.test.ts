@@ -1,4 +1,4 @@
-import { DepartmentRecord } from '../../api/records';
+import { ClientRecord, DepartmentRecord } from '../../api/records';
 import { createTicket } from '../../api/ticket-writes';
 import { ClientChoice, SEARCH_PROMPT } from './client-choice';
 import { completeTicket, departmentOptions, NewTicketDraft } from './new-ticket-form';
@@ -18,10 +18,13 @@ describe('department options', () => {
     ['Acm', 'Sales', 'Acm/Sales'],
     ['Zoë Co', 'Hëlp', 'Zoë /Hëlp'],
     ['李雷商务公司', 'IT', '李雷商务/IT'],
+    [20241, 'Sales', '2024/Sales'],
+    [null, null, '/'],
   ])('business %s with department %s reads "%s"', (business, department, text) => {
-    const records: DepartmentRecord[] = [
+    // The service's names may come as numbers or null; the records are typed as it documents them.
+    const records = [
       { id: 1, dep_name: department, businessInfo: { businesses_name: business } },
-    ];
+    ] as unknown as DepartmentRecord[];
     expect(departmentOptions(records)).toEqual([{ id: 1, text }]);
   });
 
@@ -58,6 +61,18 @@ describe('completing a new ticket', () => {
 });
 
 describe('the customer line', () => {
+  it.each([
+    ['a null last name', { firstname: 'Ann', lastname: null }, 'Ann '],
+    ['a null first name', { firstname: null, lastname: 'Lee' }, ' Lee'],
+  ])(
+    'shows a picked client with %s as the search list does, never "null"',
+    (_case, names, text) => {
+      const choice = new ClientChoice();
+      choice.pick({ id: 7, ...names } as unknown as ClientRecord);
+      expect(choice.clientText()).toBe(text);
+    },
+  );
+
   it('lets go of the chosen client when the search text is emptied', () => {
     const choice = new ClientChoice();
     choice.pick({ id: 7, firstname: 'Ann', lastname: '' });

@@ -1,3 +1,4 @@
+import { shownText } from '../../api/answer-checks';
 import { DepartmentRecord, Id } from '../../api/records';
 import { NewTicket } from '../../api/ticket-writes';
 
@@ -18,7 +19,7 @@ export interface DepartmentOption {
 export function departmentOptions(records: readonly DepartmentRecord[]): DepartmentOption[] {
   return records.map((record) => ({
     id: record.id,
-    text: `${cutBusinessName(record.businessInfo?.businesses_name ?? '')}/${record.dep_name}`,
+    text: `${cutBusinessName(shownText(record.businessInfo?.businesses_name))}/${shownText(record.dep_name)}`,
   }));
 }
 

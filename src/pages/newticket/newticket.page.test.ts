@@ -2,12 +2,18 @@ import { RequestFailed } from '../../api/request';
 import { TestBed } from '@angular/core/testing';
 import { Feedback } from '../../services/feedback';
 import { Navigation } from '../../services/navigation';
+import { OverlayControllers } from '../../services/overlay-controllers';
 import { SessionGuard } from '../../services/session-guard';
+import { expectOneOverlayPerDoubleTap, fakeOverlayController } from '../../testing/fakes';
 import { NewticketPage } from './newticket.page';
 import { NewticketStore } from './newticket.store';
 
 type CreateAnswer = { success: boolean; message: string };
-type Settle = { answer(answer: CreateAnswer): void; fail(): void };
+type Settle = {
+  answer(answer: CreateAnswer): void;
+  answerBody(body: Record<string, unknown>): void;
+  fail(): void;
+};
 
 /** The create requests that went out, each answered when the test says so. */
 function deferredService() {
@@ -24,6 +30,7 @@ function deferredService() {
         settle = {
           answer: ({ success, message }) =>
             resolve(new Response(JSON.stringify({ success, Message: message }), { status: 200 })),
+          answerBody: (body) => resolve(new Response(JSON.stringify(body), { status: 200 })),
           fail: () => reject(new TypeError('Failed to fetch')),
         };
       }),
@@ -101,6 +108,16 @@ describe('creating a new ticket', () => {
     expect(navigation.pop).toHaveBeenCalledOnce();
   });
 
+  it('closes the form for a ticket made without a text Message, so no second Submit makes it twice', async () => {
+    const { feedback, navigation, submit, settle } = filledForm();
+    await submit();
+    settle().answerBody({ success: true });
+    await settled();
+    expect(navigation.pop).toHaveBeenCalledOnce();
+    expect(feedback.infoAlert).not.toHaveBeenCalled();
+    expect(feedback.toast).not.toHaveBeenCalled();
+  });
+
   it('still tells of a creation after the form closed, and leaves the screen below alone', async () => {
     const { page, feedback, navigation, submit, settle } = filledForm();
     await submit();
@@ -142,5 +159,24 @@ describe('creating a new ticket', () => {
       page.clientChoice.clientText(),
     ]).toEqual([3, '2', 'Printer jam', '', '7', 'Ann Lee']);
     expect(feedback.notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('the customer line', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it('opens one client search on a double tap, and another once that one was up', async () => {
+    const modals = fakeOverlayController();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SessionGuard, useValue: {} },
+        { provide: Feedback, useValue: {} },
+        { provide: Navigation, useValue: {} },
+        { provide: OverlayControllers, useValue: { modals: async () => modals.controller } },
+        NewticketStore,
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new NewticketPage());
+    await expectOneOverlayPerDoubleTap(() => page.searchBarClick(), modals);
   });
 });

@@ -15,6 +15,7 @@ import { AttachControlComponent } from '../../components/attachments/attach-cont
 import { AttachmentStripComponent } from '../../components/attachments/attachment-strip.component';
 import { ChoiceSelectComponent } from './choice-select.component';
 import { ModalContentPage } from './modal-content.page';
+import { ActionLatch } from '../../services/action-latch';
 import { BACK_TARGET } from '../../services/navigation';
 import { OverlayControllers } from '../../services/overlay-controllers';
 import { NewticketStore } from './newticket.store';
@@ -53,6 +54,8 @@ export class NewticketPage implements OnInit, OnDestroy {
   protected readonly store = inject(NewticketStore);
   private readonly overlays = inject(OverlayControllers);
   protected readonly backTarget = BACK_TARGET;
+  /** A double tap on the customer line opens one search: until it is up, its backdrop cannot take a tap. */
+  private readonly searchOpening = new ActionLatch();
 
   readonly contentShown = this.store.contentShown;
   readonly departments = this.store.departments;
@@ -87,13 +90,15 @@ export class NewticketPage implements OnInit, OnDestroy {
 
   /** Opens the client search; it needs no guard of its own, each search runs one. */
   async searchBarClick(): Promise<void> {
-    const modals = await this.overlays.modals();
-    const modal = await modals.create({
-      component: ModalContentPage,
-      componentProps: { clientChoice: this.clientChoice },
-      htmlAttributes: { 'aria-label': 'Customer search' },
+    await this.searchOpening.run(async () => {
+      const modals = await this.overlays.modals();
+      const modal = await modals.create({
+        component: ModalContentPage,
+        componentProps: { clientChoice: this.clientChoice },
+        htmlAttributes: { 'aria-label': 'Customer search' },
+      });
+      await modal.present();
     });
-    await modal.present();
   }
 
   fileChanges(file: File): void {

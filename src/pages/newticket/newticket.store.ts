@@ -112,8 +112,10 @@ export class NewticketStore {
       this.feedback.toast(answer.message, 'short');
       return;
     }
-    this.feedback.notify(`New${answer.message}`);
-    this.feedback.toast(answer.message, 'short');
+    if (answer.message !== '') {
+      this.feedback.notify(`New${answer.message}`);
+      this.feedback.toast(answer.message, 'short');
+    }
     if (!this.closed) void this.navigation.pop();
   }
 

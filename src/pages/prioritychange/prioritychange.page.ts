@@ -19,7 +19,7 @@ import { ChoicePopover } from '../../components/choice/choice-popover';
         heading="Change Priority"
         [rows]="Priorities()"
         [marked]="marked()"
-        [locked]="updating()"
+        [locked]="updating() || !hasTicket()"
         (chosen)="choose($event)"
       />
     </ion-content>
@@ -49,6 +49,10 @@ export class PrioritychangePage extends ChoicePopover<PriorityRecord> {
   protected choose(id: Id): void {
     const priority = this.Priorities().find((p) => p.id === id);
     if (priority) void this.changePriority(priority.id, priority.name);
+  }
+
+  protected hasTicket(): boolean {
+    return this._id !== '';
   }
 
   protected fetchRows(token: string): Promise<readonly PriorityRecord[]> {

@@ -18,7 +18,7 @@ import { ChoicePopover } from '../../components/choice/choice-popover';
         heading="Change Status"
         [rows]="statusCounts()"
         [marked]="marked()"
-        [locked]="updating()"
+        [locked]="updating() || !hasTicket()"
         (chosen)="choose($event)"
       />
     </ion-content>
@@ -48,6 +48,10 @@ export class StatuschangePage extends ChoicePopover<StatusRecord> {
   protected choose(id: Id): void {
     const status = this.statusCounts().find((s) => s.id === id);
     if (status) void this.statusId(status.id, status.name, status.status_color);
+  }
+
+  protected hasTicket(): boolean {
+    return this.st_id !== '';
   }
 
   protected fetchRows(token: string): Promise<readonly StatusRecord[]> {

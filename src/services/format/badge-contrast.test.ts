@@ -13,4 +13,11 @@ describe('textColorOn', () => {
   ])('writes on %s in %s', (background, text) => {
     expect(textColorOn(background)).toBe(text);
   });
+
+  it.each([null, undefined, 42])(
+    'writes dark text for a status whose colour came as %s, which paints no background',
+    (background) => {
+      expect(textColorOn(background)).toBe('#1a1a1a');
+    },
+  );
 });

@@ -1,0 +1,36 @@
+import { TestBed } from '@angular/core/testing';
+import { BadgePopovers } from '../components/list/badge-popovers';
+import { ListBadges } from '../components/list/list-badges';
+import { ClientInfoValues } from '../components/ticket-header/client-info-values';
+import { TicketPopovers } from '../components/ticket-header/ticket-popovers';
+import { OverlayControllers } from '../services/overlay-controllers';
+import { expectOneOverlayPerDoubleTap, fakeOverlayController } from '../testing/fakes';
+import { provideScreenPopovers } from './screen-popovers';
+
+const badges: ListBadges = { showStatus: () => undefined, showPriority: () => undefined };
+const tap = new Event('click');
+
+const openings: [string, () => Promise<void>][] = [
+  ['the status badge', () => TestBed.inject(BadgePopovers).changeStatus(7, 0, badges)],
+  ['the priority badge', () => TestBed.inject(BadgePopovers).changePriority(7, 0, badges)],
+  [
+    'the information button',
+    () => TestBed.inject(TicketPopovers).clientinfo(tap, { _id: 7 } as ClientInfoValues),
+  ],
+  ['the three-dot button', () => TestBed.inject(TicketPopovers).settings(tap)],
+];
+
+describe('the popovers of the list badges and the ticket header', () => {
+  afterEach(() => TestBed.resetTestingModule());
+
+  it.each(openings)('a double tap on %s opens one popover', async (_button, open) => {
+    const popovers = fakeOverlayController();
+    TestBed.configureTestingModule({
+      providers: [
+        provideScreenPopovers(),
+        { provide: OverlayControllers, useValue: { popovers: async () => popovers.controller } },
+      ],
+    });
+    await expectOneOverlayPerDoubleTap(open, popovers);
+  });
+});
