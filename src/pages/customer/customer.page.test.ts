@@ -120,6 +120,22 @@ describe('CustomerPage reply', () => {
     expect(sent).toHaveLength(1); // no reload
   });
 
+  it.each([
+    ['no Message', { success: true }],
+    ['a Message list', { Message: ['Reply sent'] }],
+    ['a blank Message', { Message: ' ' }],
+  ])('an answer with %s counts as sent: nothing comes back to be sent twice', async (_, body) => {
+    const { page, feedback, store, sent, quiet } = setUp({ status: 200, body });
+    await page.replayLoad('tok');
+    expect(page.commet()).toBe('');
+    expect(page.imgArray()).toEqual([]);
+    expect(store.get('draft_reply_7')).toBeNull();
+    expect(feedback.infoAlert).not.toHaveBeenCalled();
+    expect(feedback.toast).not.toHaveBeenCalled(); // no empty toast
+    expect(sent.map((s) => s.path)).toContain('/api/agent/v1/Ticket/Responses');
+    await quiet();
+  });
+
   it('sends nothing when there is neither text nor a confirmed attachment', async () => {
     const { page, sent } = setUp({ status: 200, body: { Message: 'ok' } });
     for (const chip of page.attachmentFlow.chips.chips()) page.removeChip(chip.chipId);

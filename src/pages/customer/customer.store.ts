@@ -214,7 +214,7 @@ export class CustomerStore {
     this.paging.infiniteVisible.set(true);
     const taken = this.attachmentFlow.chips.takeConfirmed();
     this.commet.set('');
-    let message: string;
+    let message: string | null;
     try {
       ({ message } = await addComment(token, this.cust_id, text, taken.ids));
     } catch (error) {
@@ -229,6 +229,11 @@ export class CustomerStore {
     // Text typed while the reply was out is a new draft and stays stored.
     if (this.commet() === '') this.saveDraft();
     void this.samplefuncion();
+    // The reply is stored all the same; the reloaded conversation shows it.
+    if (message === null) {
+      log.warn('reply answer without a message');
+      return 'sent';
+    }
     this.feedback.notify(message);
     this.feedback.toast(message, 'short', this.toastAnchor());
     return 'sent';
