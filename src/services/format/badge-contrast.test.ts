@@ -10,6 +10,8 @@ describe('textColorOn', () => {
     ['rgb(46, 204, 113)', '#1a1a1a'],
     ['rgba(20,20,120,0.9)', '#ffffff'],
     ['not a colour', '#ffffff'],
+    [null, null],
+    [undefined, null],
   ])('writes on %s in %s', (background, text) => {
     expect(textColorOn(background)).toBe(text);
   });
