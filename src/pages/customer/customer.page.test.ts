@@ -1,4 +1,4 @@
-import { RequestFailed } from '../../api/request';
+import { RequestFailed, renewRefusedTokensWith } from '../../api/request';
 import { TestBed } from '@angular/core/testing';
 import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
 import { DOWNLOADS } from '../../services/device/downloads';
@@ -118,6 +118,20 @@ describe('CustomerPage reply', () => {
     );
     expect(feedback.toast).not.toHaveBeenCalled();
     expect(sent).toHaveLength(1); // no reload
+  });
+
+  it('a send that ends the login leaves no draft behind for the next login', async () => {
+    const { page, store } = setUp({ status: 401, body: {} });
+    renewRefusedTokensWith(async () => {
+      store.removeLogin();
+      return { outcome: 'ended' };
+    });
+    try {
+      await page.replayLoad('tok');
+    } finally {
+      renewRefusedTokensWith(undefined);
+    }
+    expect(store.get('draft_reply_7')).toBeNull();
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { Connectivity } from '../../services/connectivity.service';
 import { ActionLatch } from '../../services/action-latch';
 import { AttachmentFlow } from '../../services/attachments/attachment-flow';
 import { DOWNLOADS } from '../../services/device/downloads';
-import { Feedback } from '../../services/feedback';
+import { Feedback, endedLogin } from '../../services/feedback';
 import { LocalStore } from '../../services/local-store';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
@@ -221,7 +221,8 @@ export class CustomerStore {
       log.warn('reply not sent', error);
       this.attachmentFlow.chips.restore(taken);
       this.commet.set(textAfterFailedSend(text, this.commet()));
-      this.saveDraft();
+      // A login that ended took every draft with it: this one must not wait for whoever signs in next.
+      if (!endedLogin(error)) this.saveDraft();
       this.feedback.infoAlert('Connect to your network!', error);
       return 'restored';
     }
