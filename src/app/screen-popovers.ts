@@ -5,27 +5,34 @@ import { BadgePopovers } from '../components/list/badge-popovers';
 import { ListBadges } from '../components/list/list-badges';
 import { ClientInfoValues } from '../components/ticket-header/client-info-values';
 import { TicketPopovers } from '../components/ticket-header/ticket-popovers';
+import { ActionLatch } from '../services/action-latch';
 import { OverlayControllers } from '../services/overlay-controllers';
 
 /** The popover screens load with their first opening, like the routed screens, not with the app's start. */
 @Injectable()
 class LoadedTicketPopovers extends TicketPopovers {
   private readonly controllers = inject(OverlayControllers);
+  /** Until a popover is up, its backdrop does not take taps: a double tap, or the other button, opens none. */
+  private readonly opening = new ActionLatch();
 
   async clientinfo(event: Event, values: ClientInfoValues): Promise<void> {
-    const [{ openClientInfo }, popovers] = await Promise.all([
-      import('../pages/clientinfo/clientinfo-popover'),
-      this.controllers.popovers(),
-    ]);
-    await openClientInfo(popovers, event, values);
+    await this.opening.run(async () => {
+      const [{ openClientInfo }, popovers] = await Promise.all([
+        import('../pages/clientinfo/clientinfo-popover'),
+        this.controllers.popovers(),
+      ]);
+      await openClientInfo(popovers, event, values);
+    });
   }
 
   async settings(event: Event): Promise<void> {
-    const [{ openTicketActions }, popovers] = await Promise.all([
-      import('../pages/settings/settings-popover'),
-      this.controllers.popovers(),
-    ]);
-    await openTicketActions(popovers, event);
+    await this.opening.run(async () => {
+      const [{ openTicketActions }, popovers] = await Promise.all([
+        import('../pages/settings/settings-popover'),
+        this.controllers.popovers(),
+      ]);
+      await openTicketActions(popovers, event);
+    });
   }
 }
 
