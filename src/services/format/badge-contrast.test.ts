@@ -12,6 +12,7 @@ describe('textColorOn', () => {
     ['not a colour', '#ffffff'],
     [null, null],
     [undefined, null],
+    ['', null],
   ])('writes on %s in %s', (background, text) => {
     expect(textColorOn(background)).toBe(text);
   });
