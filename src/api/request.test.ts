@@ -74,6 +74,12 @@ describe('outcome rules', () => {
       isUnreachable: false,
     });
   });
+
+  it('takes conversation entries whose author is null or missing', async () => {
+    const entry = { createdAt: 1, comment: 'hi', attachment_info: [] };
+    stubFetch({ json: { result: [entry, { ...entry, user_info: null }] } });
+    await expect(getComments('t', 31, 2)).resolves.toHaveLength(2);
+  });
 });
 
 describe('an access token that the service refuses', () => {

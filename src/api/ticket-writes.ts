@@ -58,13 +58,16 @@ export async function createTicket(
   return { success, message: success ? shownText(body['Message']) : requireText(body, 'Message') };
 }
 
-/** Sends a reply; a reply without text sends `comments` as the empty text. */
+/**
+ * Sends a reply; a reply without text sends `comments` as the empty text. Any answer means the service has
+ * the reply: `message` is its words, null when the answer brings no text to show.
+ */
 export async function addComment(
   token: string,
   ticketId: Id,
   comments: string,
   attachments: readonly number[],
-): Promise<{ message: string }> {
+): Promise<{ message: string | null }> {
   const body = await send({
     method: 'POST',
     path: '/api/agent/v1/Graph/add_comment',
@@ -76,7 +79,8 @@ export async function addComment(
       attachments: joinAttachmentIds(attachments),
     },
   });
-  return { message: requireText(body, 'Message') };
+  const message = body['Message'];
+  return { message: typeof message === 'string' && message.trim() !== '' ? message : null };
 }
 
 export type UploadOutcome = { ok: true; id: number } | { ok: false };

@@ -129,7 +129,6 @@ export async function getComments(
   const comments = requireRecords<CommentRecord>(body, 'result', [
     'createdAt',
     'comment',
-    'user_info',
     'attachment_info',
   ]);
   for (const entry of comments) {

@@ -33,4 +33,26 @@ describe('the popovers of the list badges and the ticket header', () => {
     });
     await expectOneOverlayPerDoubleTap(open, popovers);
   });
+
+  it('the ticket header opens one popover for a tap on both buttons, and the next once it is up', async () => {
+    const presented: string[] = [];
+    const create = vi.fn(async (options: { cssClass: string }) => ({
+      present: async () => void presented.push(options.cssClass),
+    }));
+    TestBed.configureTestingModule({
+      providers: [
+        provideScreenPopovers(),
+        { provide: OverlayControllers, useValue: { popovers: async () => ({ create }) } },
+      ],
+    });
+    const popovers = TestBed.inject(TicketPopovers);
+    await Promise.all([
+      popovers.clientinfo(tap, { firstname: 'Ada' } as ClientInfoValues),
+      popovers.clientinfo(tap, { firstname: 'Ada' } as ClientInfoValues),
+      popovers.settings(tap),
+    ]);
+    expect(presented).toEqual(['clientinfoPage-popover']);
+    await popovers.settings(tap);
+    expect(presented).toEqual(['clientinfoPage-popover', 'settingsPage-popover']);
+  });
 });

@@ -12,7 +12,7 @@ import { OverlayControllers } from '../services/overlay-controllers';
 @Injectable()
 class LoadedTicketPopovers extends TicketPopovers {
   private readonly controllers = inject(OverlayControllers);
-  /** A double tap opens one popover: until one is up, its backdrop cannot take the second tap. */
+  /** Until a popover is up, its backdrop does not take taps: a double tap, or the other button, opens none. */
   private readonly opening = new ActionLatch();
 
   async clientinfo(event: Event, values: ClientInfoValues): Promise<void> {

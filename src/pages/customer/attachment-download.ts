@@ -27,10 +27,14 @@ export async function downloadAttachment(
     feedback.toast('File Not Downloaded');
     return;
   }
+  // A second tap on a badge while its file is still coming would save the file twice, with two toasts.
+  const attachment = JSON.stringify([address, name]);
+  if (attachmentsBeingFetched.has(attachment)) return;
   const target = downloadTarget(address, name);
   // The folder is made alongside; the downloader makes any missing folders itself.
   downloads.ensureAppFolder().catch((error: unknown) => log.warn('download folder', error));
   let saved;
+  attachmentsBeingFetched.add(attachment);
   try {
     const path = await claimFreePath(target, downloads);
     try {
@@ -42,6 +46,8 @@ export async function downloadAttachment(
     log.warn('download failed', error);
     feedback.toast(target.mime ? 'File Not Downloaded' : 'Format Not Supported!');
     return;
+  } finally {
+    attachmentsBeingFetched.delete(attachment);
   }
   if (!target.mime || (saved.head && !contentMatches(saved.head, target.mime))) {
     if (target.mime) log.warn('attachment content does not match its type', target.mime);
@@ -55,6 +61,9 @@ export async function downloadAttachment(
     feedback.systemAlert(openerErrorText(error));
   }
 }
+
+/** The address and name of every attachment whose download is running. */
+const attachmentsBeingFetched = new Set<string>();
 
 /** Paths of downloads still running: two taps on files of one name must not both find the name free. */
 const pathsBeingSaved = new Set<string>();

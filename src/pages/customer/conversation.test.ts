@@ -4,6 +4,7 @@ import {
   PriorityRecord,
   TicketDetailsRecord,
 } from '../../api/records';
+import { defaultAvatar } from '../../services/avatars';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { WritableSignal } from '@angular/core';
 import { ConversationFeedback, ConversationLoad, ConversationRequests } from './conversation-load';
@@ -293,6 +294,17 @@ describe('display records', () => {
     const [prepared] = [entry(1, [record])].map(conversationEntryPreparer(phrases));
     expect(prepared.attachments).toEqual([{ label, name, savedPath: undefined }]);
   });
+
+  it.each([null, undefined])(
+    'an entry whose author is %s shows no name and the default avatar',
+    (author) => {
+      const [prepared] = [{ ...entry(1), user_info: author }].map(
+        conversationEntryPreparer(phrases),
+      );
+      expect(prepared.authorName.trim()).toBe('');
+      expect(prepared.avatarUrl).toBe(defaultAvatar());
+    },
+  );
 
   it.each([
     [0, false],

@@ -1,4 +1,4 @@
-import { RequestFailed } from '../../api/request';
+import { RequestFailed, renewRefusedTokensWith } from '../../api/request';
 import { TestBed } from '@angular/core/testing';
 import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
 import { DOWNLOADS } from '../../services/device/downloads';
@@ -118,6 +118,36 @@ describe('CustomerPage reply', () => {
     );
     expect(feedback.toast).not.toHaveBeenCalled();
     expect(sent).toHaveLength(1); // no reload
+  });
+
+  it('a send that ends the login leaves no draft behind for the next login', async () => {
+    const { page, store } = setUp({ status: 401, body: {} });
+    renewRefusedTokensWith(async () => {
+      store.removeLogin();
+      return { outcome: 'ended' };
+    });
+    try {
+      await page.replayLoad('tok');
+    } finally {
+      renewRefusedTokensWith(undefined);
+    }
+    expect(store.get('draft_reply_7')).toBeNull();
+  });
+
+  it.each([
+    ['no Message', { success: true }],
+    ['a Message list', { Message: ['Reply sent'] }],
+    ['a blank Message', { Message: ' ' }],
+  ])('an answer with %s counts as sent: nothing comes back to be sent twice', async (_, body) => {
+    const { page, feedback, store, sent, quiet } = setUp({ status: 200, body });
+    await page.replayLoad('tok');
+    expect(page.commet()).toBe('');
+    expect(page.imgArray()).toEqual([]);
+    expect(store.get('draft_reply_7')).toBeNull();
+    expect(feedback.infoAlert).not.toHaveBeenCalled();
+    expect(feedback.toast).not.toHaveBeenCalled(); // no empty toast
+    expect(sent.map((s) => s.path)).toContain('/api/agent/v1/Ticket/Responses');
+    await quiet();
   });
 
   it('sends nothing when there is neither text nor a confirmed attachment', async () => {

@@ -9,7 +9,7 @@ import { Connectivity } from '../../services/connectivity.service';
 import { ActionLatch } from '../../services/action-latch';
 import { AttachmentFlow } from '../../services/attachments/attachment-flow';
 import { DOWNLOADS } from '../../services/device/downloads';
-import { Feedback } from '../../services/feedback';
+import { Feedback, endedLogin } from '../../services/feedback';
 import { LocalStore } from '../../services/local-store';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
@@ -214,14 +214,15 @@ export class CustomerStore {
     this.paging.infiniteVisible.set(true);
     const taken = this.attachmentFlow.chips.takeConfirmed();
     this.commet.set('');
-    let message: string;
+    let message: string | null;
     try {
       ({ message } = await addComment(token, this.cust_id, text, taken.ids));
     } catch (error) {
       log.warn('reply not sent', error);
       this.attachmentFlow.chips.restore(taken);
       this.commet.set(textAfterFailedSend(text, this.commet()));
-      this.saveDraft();
+      // A login that ended took every draft with it: this one must not wait for whoever signs in next.
+      if (!endedLogin(error)) this.saveDraft();
       this.feedback.infoAlert('Connect to your network!', error);
       return 'restored';
     }
@@ -229,6 +230,11 @@ export class CustomerStore {
     // Text typed while the reply was out is a new draft and stays stored.
     if (this.commet() === '') this.saveDraft();
     void this.samplefuncion();
+    // The reply is stored all the same; the reloaded conversation shows it.
+    if (message === null) {
+      log.warn('reply answer without a message');
+      return 'sent';
+    }
     this.feedback.notify(message);
     this.feedback.toast(message, 'short', this.toastAnchor());
     return 'sent';

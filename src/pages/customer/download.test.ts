@@ -134,6 +134,24 @@ describe('downloadAttachment', () => {
     expect(port.filesIn).toHaveBeenCalledWith('Halvorin/others/');
   });
 
+  it('a second tap on a badge while its file comes saves nothing more; a tap after it saves again', async () => {
+    const { port, feedback, shown } = setUp('saves', 'timeout');
+    let finishDownload = () => {};
+    const downloadHeld = new Promise<void>((resolve) => (finishDownload = resolve));
+    port.download = vi.fn(async (_address: string, path: string) => {
+      await downloadHeld;
+      return { path, location: `file:///${path}` };
+    });
+    const taps = [1, 2].map(() => downloadAttachment('https://h/a.pdf', 'a.pdf', port, feedback));
+    await vi.waitFor(() => expect(port.download).toHaveBeenCalled());
+    finishDownload();
+    await Promise.all(taps);
+    expect(port.download).toHaveBeenCalledTimes(1);
+    await downloadAttachment('https://h/a.pdf', 'a.pdf', port, feedback);
+    expect(port.download).toHaveBeenCalledTimes(2);
+    expect(shown).toEqual(['File Downloaded', 'File Downloaded']);
+  });
+
   it('lets go of the name of a download that failed', async () => {
     const { port, feedback } = setUp('fails', 'timeout');
     await downloadAttachment('https://h/a.pdf', 'a.pdf', port, feedback);

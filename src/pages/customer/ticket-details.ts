@@ -94,7 +94,7 @@ export function conversationEntryPreparer(
 ): (entry: CommentRecord) => ConversationEntry {
   return (entry) => ({
     authorName: personName(entry.user_info),
-    avatarUrl: avatarOrDefault(entry.user_info.useravatar),
+    avatarUrl: avatarOrDefault(entry.user_info?.useravatar),
     createdPhrase: phrases.phrase(entry.createdAt),
     text: hasText(entry.comment) ? entry.comment : null,
     attachments: attachmentBadges(entry.attachment_info, entryAttachmentLabel),
@@ -134,6 +134,6 @@ export function hasText(comment: string | number | null | undefined): comment is
 }
 
 /** The person's first and last name with one blank between. */
-export function personName(person: PersonInfo | undefined): string {
+export function personName(person: PersonInfo | null | undefined): string {
   return `${person?.firstname ?? ''} ${person?.lastname ?? ''}`;
 }

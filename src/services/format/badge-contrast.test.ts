@@ -10,14 +10,11 @@ describe('textColorOn', () => {
     ['rgb(46, 204, 113)', '#1a1a1a'],
     ['rgba(20,20,120,0.9)', '#ffffff'],
     ['not a colour', '#ffffff'],
+    [null, null],
+    [undefined, null],
+    ['', null],
+    [42, null],
   ])('writes on %s in %s', (background, text) => {
     expect(textColorOn(background)).toBe(text);
   });
-
-  it.each([null, undefined, 42])(
-    'writes dark text for a status whose colour came as %s, which paints no background',
-    (background) => {
-      expect(textColorOn(background)).toBe('#1a1a1a');
-    },
-  );
 });

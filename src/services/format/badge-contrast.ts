@@ -27,11 +27,11 @@ const MOST_REMEMBERED = 256;
 
 /**
  * The text colour, dark or white, that reads best on a badge of the given background (the service chooses
- * status colours, so either may be needed). Colours it cannot read get white text. A status that came
- * without a colour (null, missing, not a text) paints no background, so its badge reads dark on the page.
+ * status colours, so either may be needed). Colours it cannot read get white text. No colour at all (null,
+ * missing, the empty text) gives the badge no background, so its text keeps the screen's colour: null.
  */
-export function textColorOn(background: unknown): string {
-  if (typeof background !== 'string') return DARK_TEXT;
+export function textColorOn(background: unknown): string | null {
+  if (typeof background !== 'string' || background.trim() === '') return null;
   let text = chosen.get(background);
   if (text === undefined) {
     text = contrastingText(background);

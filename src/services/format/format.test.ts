@@ -33,6 +33,10 @@ describe('attachment labels', () => {
   it('labels a conversation attachment with its size as given and "kB"', () => {
     expect(entryAttachmentLabel('report.pdf', 12)).toBe('rep...(12kB)');
   });
+
+  it.each([null, undefined])('leaves out a conversation attachment size that is %s', (size) => {
+    expect(entryAttachmentLabel('report.pdf', size)).toBe('rep...(kB)');
+  });
 });
 
 describe('identifiers and times', () => {
