@@ -21,6 +21,7 @@ import {
   waitForLoadingGone,
   waitInPage,
   waitForOverlaysHidden,
+  computedStyle,
 } from './support/index.js';
 import {
   TICKETS,
@@ -367,30 +368,35 @@ describe('ticket list', () => {
     );
   }
 
-  it('shows a chosen status that came without a colour, in dark text', options, async () => {
-    const { page, service } = h;
-    await openList(page);
-    const badge = page.locator('#pend0');
-    const shown = (await badge.innerText()).trim();
-    const statuses = (await service.asAgent('GET', '/api/agent/v1/Ticket/StatusCount')).body[
-      'result'
-    ] as { id: number; name: string; status_color: string | null }[];
-    const other = statuses.find((s) => s.name !== shown);
-    assert.ok(other, 'a status that the badge does not show');
-    other.status_color = null;
-    await service.fault({
-      method: 'GET',
-      path: '/api/agent/v1/Ticket/StatusCount',
-      json: { success: true, result: statuses },
-    });
+  it(
+    "shows a chosen status that came without a colour, in the screen's text colour",
+    options,
+    async () => {
+      const { page, service } = h;
+      await openList(page);
+      const badge = page.locator('#pend0');
+      const shown = (await badge.innerText()).trim();
+      const statuses = (await service.asAgent('GET', '/api/agent/v1/Ticket/StatusCount')).body[
+        'result'
+      ] as { id: number; name: string; status_color: string | null }[];
+      const other = statuses.find((s) => s.name !== shown);
+      assert.ok(other, 'a status that the badge does not show');
+      other.status_color = null;
+      await service.fault({
+        method: 'GET',
+        path: '/api/agent/v1/Ticket/StatusCount',
+        json: { success: true, result: statuses },
+      });
 
-    await openPopover(page, 'pend0', 'Change Status');
-    await page.locator('ion-popover').getByRole('radio', { name: other.name }).tap();
-    await waitForLoadingGone(page);
-    await tapOutsidePopover(page);
-    assert.equal((await badge.innerText()).trim(), other.name);
-    assert.equal(await badge.evaluate((e) => getComputedStyle(e).color), 'rgb(26, 26, 26)');
-  });
+      await openPopover(page, 'pend0', 'Change Status');
+      await page.locator('ion-popover').getByRole('radio', { name: other.name }).tap();
+      await waitForLoadingGone(page);
+      await tapOutsidePopover(page);
+      assert.equal((await badge.innerText()).trim(), other.name);
+      // The light theme's strong text colour: the badge paints no pill of its own.
+      assert.equal(await computedStyle(badge, 'color'), 'rgb(29, 43, 58)');
+    },
+  );
 
   it(
     'rebuilds the screen after a failed filter list only once "Ok!" is tapped',
