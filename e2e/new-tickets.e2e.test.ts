@@ -132,6 +132,9 @@ describe('new tickets arrive on their own', () => {
         (top) => top === 0,
         'the list at its top',
       );
+      // And there it stays, where the next pull refreshes (a pull starts only at the very top).
+      await page.waitForTimeout(500);
+      assert.equal(await scrollTop(page), 0);
     },
   );
 

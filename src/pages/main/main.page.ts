@@ -27,6 +27,7 @@ import { FilterChoice, ListHeaderComponent } from '../../components/list/list-he
 import { LoadAgainComponent } from '../../components/load-again.component';
 import { textColorOn } from '../../services/format/badge-contrast';
 import { afterNextPaint } from '../../services/frames';
+import { scrollToTop } from '../../services/scroll-to-top';
 import { TicketEntry } from './entries';
 import { MainStore } from './main.store';
 import { newTicketsText } from './new-ticket-watch';
@@ -124,7 +125,9 @@ export class MainPage implements OnInit {
   }
 
   protected newTicketsTapped(): Promise<void> {
-    return this.store.newTicketsTapped({ complete: () => this.scroller().scrollToTop(300) });
+    return this.store.newTicketsTapped({
+      complete: async () => scrollToTop(await this.scroller().getScrollElement()),
+    });
   }
 
   firstLoad(token: string): Promise<void> {
