@@ -23,6 +23,21 @@ describe('scrollToTop', () => {
     expect(resolved).toBe(true);
   });
 
+  it('resolves at the scroll that reaches the top, where a WebView sends no scrollend', async () => {
+    vi.useFakeTimers();
+    const element = scroller(396);
+    let resolved = false;
+    void scrollToTop(element).then(() => (resolved = true));
+    element.scrollTop = 120;
+    element.dispatchEvent(new Event('scroll'));
+    await Promise.resolve();
+    expect(resolved).toBe(false);
+    element.scrollTop = 0;
+    element.dispatchEvent(new Event('scroll'));
+    await Promise.resolve();
+    expect(resolved).toBe(true);
+  });
+
   it('resolves after a second without a scrollend event, and at once at the top', async () => {
     vi.useFakeTimers();
     let resolved = false;
