@@ -1,8 +1,7 @@
-import { fail } from '../../api/answer-checks';
+import { fail, shownText } from '../../api/answer-checks';
 import { Id, ResponseRecord } from '../../api/records';
 import { avatarOrDefault, defaultAvatarOnMediaPort } from '../../services/avatars';
 import { entryAttachmentLabel } from '../../services/format/attachment-label';
-import { fileNameText } from '../../services/format/file-name';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 
 /** One response as the comments screen shows it. */
@@ -29,7 +28,7 @@ export function prepareResponses(records: readonly ResponseRecord[]): ResponseEn
       text: text === 0 || text === '' || text === undefined ? null : String(text),
       attachmentLine: record.attachCount ? `Attachments( ${record.attachCount} files)` : null,
       attachmentLabels: record.attachments.map((a) =>
-        entryAttachmentLabel(fileNameText(a.document_name), a.attachment_size),
+        entryAttachmentLabel(shownText(a.document_name), a.attachment_size),
       ),
     };
   });

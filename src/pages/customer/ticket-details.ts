@@ -1,3 +1,4 @@
+import { shownText } from '../../api/answer-checks';
 import {
   AttachmentRecord,
   CommentRecord,
@@ -10,7 +11,6 @@ import {
 import { ClientInfoFacts } from '../../components/ticket-header/client-info-values';
 import { avatarOrDefault } from '../../services/avatars';
 import { attachmentLabel, entryAttachmentLabel } from '../../services/format/attachment-label';
-import { fileNameText } from '../../services/format/file-name';
 import { displayNumber, sameId } from '../../services/format/ids';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { AttachmentBadge } from './attachment-badges.component';
@@ -107,7 +107,7 @@ function attachmentBadges(
   label: (name: string, size: number | string) => string,
 ): AttachmentBadge[] {
   return records.map((record) => {
-    const name = fileNameText(record.document_name);
+    const name = shownText(record.document_name);
     return { label: label(name, record.attachment_size), name, savedPath: record.saved_path };
   });
 }

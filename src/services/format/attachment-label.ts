@@ -1,3 +1,4 @@
+import { shownText } from '../../api/answer-checks';
 import { formatFileSize } from './file-size';
 import { withoutBidiControls } from './file-name';
 
@@ -17,6 +18,5 @@ export function attachmentLabel(name: string, bytes: number | string): string {
 /** Label of an attachment of a conversation entry or a response, whose size is shown as given: "rep...(12kB)". */
 export function entryAttachmentLabel(name: string, size: unknown): string {
   // A size that is no number or text (null, missing) is left out, rather than written as "null".
-  const shown = typeof size === 'number' || typeof size === 'string' ? size : '';
-  return `${nameStart(name)}...(${shown}kB)`;
+  return `${nameStart(name)}...(${shownText(size)}kB)`;
 }

@@ -14,15 +14,6 @@ const EXTENSION = /\.([\p{L}\p{N}]{1,10})$/u;
 /** Used when nothing of the name is left. */
 const FALLBACK_STEM = 'attachment';
 
-/**
- * A file's name as the service gave it, as text: a name that came as a number is its digits, and one that
- * is no text at all (null, a list) is the empty name, so that one odd record costs its label, not the screen.
- */
-export function fileNameText(name: unknown): string {
-  if (typeof name === 'string') return name;
-  return typeof name === 'number' && Number.isFinite(name) ? String(name) : '';
-}
-
 /** The text without its bidirectional controls, so that it reads in the order it was written. */
 export function withoutBidiControls(text: string): string {
   return text.replace(BIDI_CONTROLS, '');
