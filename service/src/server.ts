@@ -1,4 +1,9 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import { join } from 'node:path';
@@ -9,9 +14,9 @@ import type { RuntimeSettings, ServiceContext } from './context.js';
 import { clearAllData, isEmpty, openDatabase, type Db } from './db/schema.js';
 import { registerFaultControl } from './faults/fault-control.js';
 import { diskFileStore, memoryFileStore, type FileStore } from './files/file-store.js';
-import { registerCors } from './http/cors.js';
+import { corsMarker, registerCors, type CorsMarker } from './http/cors.js';
 import { HttpError } from './http/errors.js';
-import { registerNoStore } from './http/no-store.js';
+import { markNoStore, registerNoStore } from './http/no-store.js';
 import { startMediaServer, type MediaServer } from './media-server.js';
 import { registerPublicImages } from './routes/public-images.js';
 import { registerQueryRoutes } from './routes/queries.js';
@@ -63,6 +68,19 @@ function registerErrorAnswers(app: FastifyInstance): void {
   );
 }
 
+/**
+ * The router's own refusals (a malformed percent-encoding, an over-long path parameter) come before any
+ * hook runs, so they get the headers and the answer shape of every other failure here.
+ */
+function frameworkErrorAnswer(markCors: CorsMarker) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    markCors(request, reply);
+    markNoStore(request, reply);
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+    return reply.code(status).send({ success: false, message: 'Bad request path' });
+  };
+}
+
 export async function startService(options?: Partial<ServiceSettings>): Promise<RunningService> {
   const settings = completeSettings(options);
   const inMemory = settings.database === ':memory:';
@@ -82,13 +100,19 @@ export async function startService(options?: Partial<ServiceSettings>): Promise<
   };
 
   // A client gets 30 s to send its whole request; a stalled upload then ends.
-  const app = Fastify({ logger: false, forceCloseConnections: true, requestTimeout: 30_000 });
+  const markCors = corsMarker(settings.corsOrigins);
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    requestTimeout: 30_000,
+    frameworkErrors: frameworkErrorAnswer(markCors),
+  });
   app.decorateRequest('agent', null);
   app.decorateRequest('logEntry', null);
   app.decorateRequest('dropResult', false);
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, parts: 10 } });
   registerErrorAnswers(app);
-  registerCors(app, settings.corsOrigins);
+  registerCors(app, markCors);
   registerNoStore(app);
   // Brotli or gzip as the client accepts; every route registered after this is compressed.
   await app.register(compress, { encodings: ['br', 'gzip'] });

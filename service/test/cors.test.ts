@@ -48,6 +48,23 @@ describe('cross-origin requests', () => {
     assert.equal(plain.headers.get('access-control-allow-origin'), null);
   });
 
+  it("answers the router's own refusals like any other failure, marked for the app", async () => {
+    const refusals: [string, string, number][] = [
+      ['a malformed percent-encoding', '/api/agent/v1/Graph/%E0%A4%A', 400],
+      ['an over-long path parameter', `/api/agent/v1/Graph/${'7'.repeat(120)}`, 414],
+    ];
+    for (const [what, path, status] of refusals) {
+      const answer = await fetch(`${service.url}${path}`, {
+        headers: { origin: appOrigin },
+        signal: AbortSignal.timeout(10_000),
+      });
+      assert.equal(answer.status, status, what);
+      assert.equal(answer.headers.get('access-control-allow-origin'), appOrigin, what);
+      assert.equal(answer.headers.get('cache-control'), 'no-store', what);
+      assert.deepEqual(await answer.json(), { success: false, message: 'Bad request path' }, what);
+    }
+  });
+
   it('marks fault answers for the app too, so the browser shows their status', async () => {
     await service.control('POST', '/faults', { path: '/api/v1/Validate', status: 500, times: 1 });
     const answer = await fetch(`${service.url}/api/v1/Validate`, {

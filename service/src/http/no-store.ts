@@ -1,7 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Answers that carry a login or a customer's data: the API (sign-in included) and the attachment files. */
 const privatePrefixes = ['/api/', '/files/'];
+
+export function markNoStore(request: FastifyRequest, reply: FastifyReply): void {
+  if (privatePrefixes.some((prefix) => request.url.startsWith(prefix))) {
+    reply.header('cache-control', 'no-store');
+  }
+}
 
 /**
  * Tells every cache on the way, the browser's own included, to keep none of these answers: once a login
@@ -9,9 +15,5 @@ const privatePrefixes = ['/api/', '/files/'];
  * answers, so failures carry it too.
  */
 export function registerNoStore(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (privatePrefixes.some((prefix) => request.url.startsWith(prefix))) {
-      reply.header('cache-control', 'no-store');
-    }
-  });
+  app.addHook('onRequest', async (request, reply) => markNoStore(request, reply));
 }
