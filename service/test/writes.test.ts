@@ -235,11 +235,21 @@ describe('reply', () => {
       `/api/agent/v1/Graph?start=0&limit=1&orderby=id&order=desc&filterId=${await firstId('/api/agent/v1/Graph/filters', service.acmeToken)}`,
       service.acmeToken,
     );
+    const otherTicket = await ticketByTitle(service, service.token, 'Attachment sampler');
+    const replyOfOtherTicket = resultArray(
+      await service.post(
+        '/api/agent/v1/Ticket/Responses',
+        { ticket_id: otherTicket['id'] },
+        service.token,
+      ),
+    )[0]?.['id'];
+    assert.ok(replyOfOtherTicket);
     const valid = { ticket_id: own['id'], comments: 'hi', parent_id: 0, attachments: '' };
     const cases: [string, Record<string, unknown>, number][] = [
       ["another instance's ticket", { ticket_id: foreignTicket }, 404],
       ['an unknown ticket', { ticket_id: 999999 }, 404],
       ["another instance's upload", { attachments: String(acmeUpload) }, 400],
+      ['a reply of another ticket as the parent', { parent_id: replyOfOtherTicket }, 400],
       ['comments of the wrong type', { comments: 5 }, 400],
       ['missing attachments', { attachments: undefined }, 400],
       ['a ticket id that is not a number', { ticket_id: 'abc' }, 400],

@@ -6,14 +6,18 @@ const ownershipQueries = {
   priorities: 'SELECT 1 FROM priorities WHERE id = ? AND instance_id = ?',
   statuses: 'SELECT 1 FROM statuses WHERE id = ? AND instance_id = ?',
   uploads: 'SELECT 1 FROM uploads WHERE id = ? AND instance_id = ?',
-  comments:
-    'SELECT 1 FROM comments c JOIN tickets t ON t.id = c.ticket_id WHERE c.id = ? AND t.instance_id = ?',
 } as const;
 
 export type OwnedTable = keyof typeof ownershipQueries;
 
 export function belongsToInstance(db: Db, table: OwnedTable, id: number, instanceId: number) {
   return db.prepare(ownershipQueries[table]).get(id, instanceId) !== undefined;
+}
+
+/** A reply answers another entry of its own ticket only. */
+export function isReplyOfTicket(db: Db, commentId: number, ticketId: number): boolean {
+  const sql = 'SELECT 1 FROM comments WHERE id = ? AND ticket_id = ?';
+  return db.prepare(sql).get(commentId, ticketId) !== undefined;
 }
 
 export function updateTicketField(

@@ -5,6 +5,7 @@ import {
   createReply,
   createTicket,
   belongsToInstance,
+  isReplyOfTicket,
   ticketCode,
   updateTicketField,
 } from '../data/ticket-writes.js';
@@ -111,7 +112,7 @@ export function registerWriteRoutes(
     const parentId = parent === 0 || parent === '0' ? 0 : parseId(parent, 'parent_id');
     const uploads = parseIdList(fields['attachments'], 'attachments');
     requireOwnTicket(context, agent, ticketId);
-    if (parentId !== 0 && !belongsToInstance(db, 'comments', parentId, agent.instanceId)) {
+    if (parentId !== 0 && !isReplyOfTicket(db, parentId, ticketId)) {
       throw badRequest(`There is no reply ${parentId}`);
     }
     checkUploads(context, agent.instanceId, uploads);
