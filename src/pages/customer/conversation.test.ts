@@ -295,6 +295,17 @@ describe('display records', () => {
     expect(prepared.attachments).toEqual([{ label, name, savedPath: undefined }]);
   });
 
+  it('leaves out an attachment entry that is null, on the card and on a reply', () => {
+    const withNull = [null, ...details.attachmentInfo] as unknown as AttachmentRecord[];
+    const card = prepareTicketCard({ ...details, attachmentInfo: withNull }, [], phrases);
+    expect(card.attachments.map((a) => a.name)).toEqual(['report.pdf']);
+    expect(card.clientInfo.attachmentInfolen).toBe(1);
+    const [prepared] = [entry(1, [null as unknown as AttachmentRecord])].map(
+      conversationEntryPreparer(phrases),
+    );
+    expect(prepared.attachments).toEqual([]);
+  });
+
   it.each([null, undefined])(
     'an entry whose author is %s shows no name and the default avatar',
     (author) => {

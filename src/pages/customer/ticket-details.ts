@@ -1,4 +1,4 @@
-import { shownText } from '../../api/answer-checks';
+import { isObject, shownText } from '../../api/answer-checks';
 import {
   AttachmentRecord,
   CommentRecord,
@@ -57,6 +57,7 @@ export function prepareTicketCard(
   const createdPhrase = phrases.phrase(record.createdAt);
   const priorityShown = priority ? priority.name : record.priority;
   const requester = record.requesterInfo;
+  const attachments = attachmentBadges(record.attachmentInfo, attachmentLabel);
   return {
     id: record.id,
     displayNumber: displayNumber(record),
@@ -69,7 +70,7 @@ export function prepareTicketCard(
     avatarUrl: avatarOrDefault(requester?.useravatar),
     isPrivileged: requester?.isPrivileged === true,
     hasReplies: Number(record.commentCount) !== 0,
-    attachments: attachmentBadges(record.attachmentInfo, attachmentLabel),
+    attachments,
     clientInfo: {
       firstname: requester?.firstname ?? '',
       lastname: requester?.lastname,
@@ -82,7 +83,7 @@ export function prepareTicketCard(
       asi_firstname: record.assigneeInfo?.firstname ?? '',
       asi_lastname: record.assigneeInfo?.lastname ?? '',
       priority: String(priorityShown),
-      attachmentInfolen: record.attachmentInfo.length,
+      attachmentInfolen: attachments.length,
       isPrivileged: requester?.isPrivileged,
     },
   };
@@ -101,15 +102,20 @@ export function conversationEntryPreparer(
   });
 }
 
-/** The badges of attachments, each labelled once from the name the service gave. */
+/**
+ * The badges of attachments, each labelled once from the name the service gave. An entry of the list that
+ * is not a record (null) names no file, and is left out rather than costing the card or the entry.
+ */
 function attachmentBadges(
   records: readonly AttachmentRecord[],
   label: (name: string, size: number | string) => string,
 ): AttachmentBadge[] {
-  return records.map((record) => {
-    const name = shownText(record.document_name);
-    return { label: label(name, record.attachment_size), name, savedPath: record.saved_path };
-  });
+  return records
+    .filter((record) => isObject(record))
+    .map((record) => {
+      const name = shownText(record.document_name);
+      return { label: label(name, record.attachment_size), name, savedPath: record.saved_path };
+    });
 }
 
 /**
