@@ -12,7 +12,7 @@ import { CustomerPage } from './customer.page';
 type Answer = { status: number; body: unknown } | 'no answer';
 
 /** The conversation screen with its template left out: the reply logic against a scripted service. */
-function setUp(replyAnswer: Answer) {
+function setUp(replyAnswer: Answer | Promise<Answer>) {
   const sent: { path: string; body: unknown }[] = [];
   vi.stubGlobal(
     'fetch',
@@ -20,7 +20,7 @@ function setUp(replyAnswer: Answer) {
       const path = new URL(url).pathname;
       sent.push({ path, body: init.body ? JSON.parse(String(init.body)) : undefined });
       const answer: Answer = path.endsWith('/add_comment')
-        ? replyAnswer
+        ? await replyAnswer
         : { status: 200, body: { result: [] } };
       if (answer === 'no answer') throw new TypeError('Failed to fetch');
       return new Response(JSON.stringify(answer.body), { status: answer.status });
@@ -62,7 +62,8 @@ function setUp(replyAnswer: Answer) {
       await new Promise((settled) => setTimeout(settled, 20));
     }
   };
-  return { page, feedback, store, sent, replyBodies, quiet };
+  const openAgain = () => TestBed.createComponent(CustomerPage).componentInstance;
+  return { page, feedback, store, sent, replyBodies, quiet, openAgain };
 }
 
 describe('CustomerPage reply', () => {
@@ -149,6 +150,31 @@ describe('CustomerPage reply', () => {
     expect(sent.map((s) => s.path)).toContain('/api/agent/v1/Ticket/Responses');
     await quiet();
   });
+
+  it.each([
+    ['answered', { status: 200, body: { Message: 'Reply added' } }, 'More', 'More'],
+    ['failed', 'no answer' as const, 'Hello\nMore', 'Hello\nMore'],
+  ])(
+    'the ticket opened again while its reply is out offers no text to send twice; the reply %s',
+    async (_, answer: Answer, shown, stored) => {
+      let answerReply!: (answer: Answer) => void;
+      const { page, store, replyBodies, quiet, openAgain } = setUp(
+        new Promise((resolve) => (answerReply = resolve)),
+      );
+      const send = page.replayLoad('tok');
+      await vi.waitFor(() => expect(replyBodies()).toHaveLength(1));
+      const again = openAgain(); // the agent went back and tapped the ticket again
+      expect(again.commet()).toBe('');
+      const area = document.createElement('textarea');
+      area.value = 'More';
+      again.textareaChange({ target: area } as unknown as Event);
+      answerReply(answer);
+      await send;
+      await vi.waitFor(() => expect(again.commet()).toBe(shown));
+      expect(store.get('draft_reply_7')).toBe(stored);
+      await quiet();
+    },
+  );
 
   it('sends nothing when there is neither text nor a confirmed attachment', async () => {
     const { page, sent } = setUp({ status: 200, body: { Message: 'ok' } });

@@ -25,6 +25,7 @@ import {
 } from './composer-heights';
 import { ConversationLoad } from './conversation-load';
 import { TicketLoadFailure, ticketLoadFailure } from './load-failure';
+import { RepliesOut, ReplyEnd } from './replies-out';
 import { canSend, draftKey, hasSomethingToSend, textAfterFailedSend } from './reply';
 
 interface CustomerParams extends Record<string, unknown> {
@@ -53,6 +54,7 @@ export class CustomerStore {
   private readonly popovers = inject(TicketPopovers);
   private readonly downloads = inject(DOWNLOADS);
   private readonly params = inject(Navigation).params<CustomerParams>();
+  private readonly repliesOut = inject(RepliesOut);
 
   readonly cust_id: Id | undefined = this.params.custDect;
   /** The code as the list knew it; the header shows the code of the loaded details. */
@@ -62,7 +64,9 @@ export class CustomerStore {
   /** Where the newest reply stands in the conversation; -1 until a conversation with entries is in. */
   readonly newest = this.load.newest;
   readonly custDectails = this.load.custDectails;
-  readonly commet = signal(this.readDraft());
+  /** A reply this ticket's last screen sent is still out: its text is stored, but not a draft to offer. */
+  private readonly earlierReply = this.repliesOut.of(this.params.custDect);
+  readonly commet = signal(this.earlierReply ? '' : this.readDraft());
   readonly repliesOpen = signal(false);
   private readonly online = inject(Connectivity).online;
   /** Offered after the load failed, once there is a connection. */
@@ -97,6 +101,7 @@ export class CustomerStore {
       .storageDirectory()
       .then((root) => (this.storageDirectory = root))
       .catch((error: unknown) => log.warn('no storage root', error));
+    if (this.earlierReply) this.takeBackWhenEnded(this.earlierReply.ended);
   }
 
   start(): void {
@@ -215,6 +220,11 @@ export class CustomerStore {
     const taken = this.attachmentFlow.chips.takeConfirmed();
     this.commet.set('');
     let message: string | null;
+    let endReply!: (how: ReplyEnd) => void;
+    this.repliesOut.track(this.cust_id, {
+      text,
+      ended: new Promise((resolve) => (endReply = resolve)),
+    });
     try {
       ({ message } = await addComment(token, this.cust_id, text, taken.ids));
     } catch (error) {
@@ -222,13 +232,16 @@ export class CustomerStore {
       this.attachmentFlow.chips.restore(taken);
       this.commet.set(textAfterFailedSend(text, this.commet()));
       // A login that ended took every draft with it: this one must not wait for whoever signs in next.
-      if (!endedLogin(error)) this.saveDraft();
+      const loginEnded = endedLogin(error);
+      if (!loginEnded) this.saveDraft();
+      endReply(loginEnded ? 'login-ended' : { putBack: text });
       this.feedback.infoAlert('Connect to your network!', error);
       return 'restored';
     }
     this.attachmentFlow.chips.release(taken);
     // Text typed while the reply was out is a new draft and stays stored.
     if (this.commet() === '') this.saveDraft();
+    endReply('answered');
     void this.samplefuncion();
     // The reply is stored all the same; the reloaded conversation shows it.
     if (message === null) {
@@ -251,6 +264,19 @@ export class CustomerStore {
   /** Toasts sit above the composer while it is shown, so they never cover what the agent is typing. */
   private toastAnchor(): string | undefined {
     return this.custDectails() ? COMPOSER_ID : undefined;
+  }
+
+  /**
+   * The ticket opened again while its last screen's reply was out: a reply that failed comes back before
+   * what was typed here, and what this screen holds is the stored draft once the other screen is done
+   * (also when this screen has been left meanwhile, so that its text outlives it).
+   */
+  private takeBackWhenEnded(ended: Promise<ReplyEnd>): void {
+    void ended.then((how) => {
+      if (how === 'login-ended') return;
+      if (how !== 'answered') this.commet.set(textAfterFailedSend(how.putBack, this.commet()));
+      this.saveDraft();
+    });
   }
 
   private readDraft(): string {
