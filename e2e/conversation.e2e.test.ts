@@ -267,6 +267,32 @@ describe('ticket conversation', () => {
     });
   }
 
+  it(
+    'a ticket opened again while its reply is out offers none of it to send again',
+    options,
+    async () => {
+      const { page } = h;
+      await openTicket(page, 'No replies yet');
+      await h.service.fault({ method: 'POST', path: REPLY, latencyMs: 2500, times: 1 });
+      await screen(page).getByRole('textbox', { name: 'Reply' }).fill('Sent once');
+      await screen(page).getByRole('button', { name: 'Send reply' }).tap();
+      await tapBack(page, 'app-customer');
+      await waitForScreen(page, '/main');
+      await waitForOverlaysHidden(page);
+      await page.locator('button.open', { hasText: 'No replies yet' }).first().tap();
+      await page.locator('app-customer .ticket-card').waitFor();
+      const text = screen(page).getByRole('textbox', { name: 'Reply' });
+      assert.equal(await text.inputValue(), '');
+      assert.equal(
+        await screen(page).getByRole('button', { name: 'Send reply' }).isDisabled(),
+        true,
+      );
+      assert.equal(await toastMessage(page), 'Reply sent');
+      assert.equal(await text.inputValue(), '');
+      assert.equal((await logged('POST', REPLY)).length, 1);
+    },
+  );
+
   it('a typed reply survives a restart of the app', options, async () => {
     const { page } = h;
     await openTicket(page, 'Long conversation');
