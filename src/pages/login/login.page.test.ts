@@ -101,19 +101,40 @@ describe('LoginPage.doLogin', () => {
     expect(page.email()).toBe('agent@example.com');
   });
 
-  it('the next tap of "Login" closes the refusal shown, which so never stays over the ticket list', async () => {
-    const { page, feedback, navigation } = openLoginPage();
-    stubFetch({ json: { status: 401, Message: ['Wrong password'] } }, ACCEPTED);
-    page.email.set('agent@example.com');
-    page.password.set('wrong');
-    await page.doLogin();
-    const refusal = feedback.toast.mock.results[0].value;
-    expect(refusal.dismiss).not.toHaveBeenCalled();
-    page.password.set('secret');
-    await page.doLogin();
-    expect(refusal.dismiss).toHaveBeenCalledTimes(1);
-    expect(navigation.setRoot).toHaveBeenCalledWith('main');
-  });
+  it.each<[string, (page: LoginPage) => Promise<unknown>, FakeAnswer[]]>([
+    [
+      'a refusal',
+      (page) => {
+        page.email.set('agent@example.com');
+        page.password.set('wrong');
+        return page.doLogin();
+      },
+      [{ json: { status: 401, Message: ['Wrong password'] } }],
+    ],
+    ['the toast of empty fields', (page) => page.doLogin(), []],
+    [
+      "the password reset's message",
+      (page) => {
+        page.email.set('agent@example.com');
+        return page.forGetPass();
+      },
+      [{ json: { success: true, message: 'Check your mail' } }],
+    ],
+  ])(
+    'the next tap of "Login" closes %s, which so never stays over the ticket list',
+    async (_, first, answers) => {
+      const { page, feedback, navigation } = openLoginPage();
+      stubFetch(...answers, ACCEPTED);
+      await first(page);
+      const shown = feedback.toast.mock.results[0].value;
+      expect(shown.dismiss).not.toHaveBeenCalled();
+      page.email.set('agent@example.com');
+      page.password.set('secret');
+      await page.doLogin();
+      expect(shown.dismiss).toHaveBeenCalledTimes(1);
+      expect(navigation.setRoot).toHaveBeenCalledWith('main');
+    },
+  );
 });
 
 describe('LoginPage.forGetPass', () => {

@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { login, resetPassword } from '../../api/sign-in';
 import { ActionLatch } from '../../services/action-latch';
-import { Feedback, LoadingOverlay, ShownToast } from '../../services/feedback';
+import { Feedback, LoadingOverlay, ShownToast, ToastVariant } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { Session } from '../../services/session';
@@ -39,10 +39,10 @@ export class LoginPage {
   readonly password = signal('');
   loading?: LoadingOverlay;
   /**
-   * The service's words on a refused login, up until "Ok" or the next tap of "Login": they tell of that
-   * attempt, never of the next one nor over the ticket list.
+   * The screen's last toast (a refused login's words stay until "Ok"), up until the next tap of "Login" or
+   * "Forgot Password": it tells of that attempt, never of the next one nor over the ticket list.
    */
-  private refusal?: ShownToast;
+  private shownToast?: ShownToast;
   /** The login and the password reset: one request of the screen at a time. */
   private readonly request = new ActionLatch();
 
@@ -67,11 +67,10 @@ export class LoginPage {
   private async signIn(): Promise<void> {
     const username = this.email();
     const password = this.password();
-    this.refusal?.dismiss();
-    this.refusal = undefined;
+    this.closeShownToast();
     // Only the empty text counts as empty: a field of spaces is sent as it is.
     if (username === '' || password === '') {
-      this.feedback.toast('Invalid username or password', 'short', this.loginId);
+      this.showToast('Invalid username or password', 'short');
       return;
     }
     this.presentLoading();
@@ -81,7 +80,7 @@ export class LoginPage {
         this.storeUserToken(outcome.token, outcome.refresh);
         void this.navigation.setRoot('main');
       } else {
-        this.refusal = this.feedback.toast(outcome.message, 'sticky', this.loginId);
+        this.showToast(outcome.message, 'sticky');
       }
       this.loading?.dismiss();
     } catch (error) {
@@ -100,16 +99,26 @@ export class LoginPage {
   }
 
   private async askForReset(): Promise<void> {
+    this.closeShownToast();
     this.presentLoading();
     try {
       const { message } = await resetPassword(this.email(), this.session.instanceAddress());
-      this.feedback.toast(message, 'medium', this.loginId);
+      this.showToast(message, 'medium');
       this.loading?.dismiss();
     } catch (error) {
       log.warn('password reset failed', error);
       this.loading?.dismiss();
       this.feedback.infoAlert('Connect to your network!');
     }
+  }
+
+  private showToast(text: string, variant: ToastVariant): void {
+    this.shownToast = this.feedback.toast(text, variant, this.loginId);
+  }
+
+  private closeShownToast(): void {
+    this.shownToast?.dismiss();
+    this.shownToast = undefined;
   }
 
   presentLoading(): void {
