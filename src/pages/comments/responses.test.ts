@@ -27,12 +27,16 @@ describe('comments entries', () => {
     });
   });
 
-  it.each([0, ''])('shows no text for a reply of %j, but the author and badges', (comments) => {
-    const [entry] = prepareResponses([response({ reply: { comments } })]);
-    expect(entry.text).toBeNull();
-    expect(entry.name).toBe('Zoë Lind');
-    expect(entry.attachmentLabels).toHaveLength(2);
-  });
+  it.each([0, '', '0', ' ', null, undefined])(
+    'shows no text for a reply of %j, but the author and badges',
+    (comments) => {
+      const reply = { comments } as unknown as ResponseRecord['reply'];
+      const [entry] = prepareResponses([response({ reply })]);
+      expect(entry.text).toBeNull();
+      expect(entry.name).toBe('Zoë Lind');
+      expect(entry.attachmentLabels).toHaveLength(2);
+    },
+  );
 
   it('hides the attachment line at a count of 0 and still shows the badges', () => {
     const [entry] = prepareResponses([response({ attachCount: 0 })]);

@@ -1,4 +1,4 @@
-import { fail, shownText } from '../../api/answer-checks';
+import { fail, hasText, shownText } from '../../api/answer-checks';
 import { Id, ResponseRecord } from '../../api/records';
 import { avatarOrDefault, defaultAvatarOnMediaPort } from '../../services/avatars';
 import { entryAttachmentLabel } from '../../services/format/attachment-label';
@@ -9,7 +9,7 @@ export interface ResponseEntry {
   avatar: string;
   name: string;
   email: string;
-  /** The response's HTML text; null when the service sent 0 or the empty text. */
+  /** The response's HTML text; null when the service sent 0, the empty text or none. */
   text: string | null;
   /** "Attachments( 2 files)"; null when the response carries none. */
   attachmentLine: string | null;
@@ -25,7 +25,7 @@ export function prepareResponses(records: readonly ResponseRecord[]): ResponseEn
       avatar: avatarOrDefault(record.requesterInfo?.useravatar, defaultAvatarOnMediaPort()),
       name: `${user.firstname ?? ''} ${user.lastname ?? ''}`,
       email: user.email ?? '',
-      text: text === 0 || text === '' || text === undefined ? null : String(text),
+      text: hasText(text) ? String(text) : null,
       attachmentLine: record.attachCount ? `Attachments( ${record.attachCount} files)` : null,
       attachmentLabels: record.attachments.map((a) =>
         entryAttachmentLabel(shownText(a.document_name), a.attachment_size),

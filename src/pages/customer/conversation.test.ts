@@ -9,12 +9,8 @@ import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { WritableSignal } from '@angular/core';
 import { ConversationFeedback, ConversationLoad, ConversationRequests } from './conversation-load';
 import { ConversationPaging } from './conversation-paging';
-import {
-  conversationEntryPreparer,
-  hasText,
-  newestPosition,
-  prepareTicketCard,
-} from './ticket-details';
+import { hasText } from '../../api/answer-checks';
+import { conversationEntryPreparer, newestPosition, prepareTicketCard } from './ticket-details';
 import { OnDemandEntries } from './on-demand-entries';
 
 const NOW = Date.UTC(2026, 5, 1, 12);

@@ -1,4 +1,4 @@
-import { shownText } from '../../api/answer-checks';
+import { hasText, shownText } from '../../api/answer-checks';
 import {
   AttachmentRecord,
   CommentRecord,
@@ -124,13 +124,6 @@ export function newestPosition(times: readonly number[]): number {
     if (time > best || (Number.isNaN(best) && !Number.isNaN(time))) newest = position;
   });
   return newest;
-}
-
-/** An entry's text shows unless it is 0 or the empty text. */
-export function hasText(comment: string | number | null | undefined): comment is string | number {
-  if (comment === null || comment === undefined || comment === 0) return false;
-  const text = String(comment).trim();
-  return text !== '' && text !== '0';
 }
 
 /** The person's first and last name with one blank between. */
