@@ -93,7 +93,8 @@ export interface ResponseRecord {
   userInfo: PersonInfo;
   requesterInfo?: { useravatar?: string | null };
   reply: { comments: string | number };
-  attachCount: number;
+  /** The service may send the count as text or null; "0" and null hide the attachment line like 0. */
+  attachCount: number | string | null;
   attachments: AttachmentRecord[];
 }
 

@@ -38,10 +38,18 @@ describe('comments entries', () => {
     },
   );
 
-  it('hides the attachment line at a count of 0 and still shows the badges', () => {
-    const [entry] = prepareResponses([response({ attachCount: 0 })]);
-    expect(entry.attachmentLine).toBeNull();
-    expect(entry.attachmentLabels).toHaveLength(2);
+  it.each([0, '0', null])(
+    'hides the attachment line at a count of %j and still shows the badges',
+    (attachCount) => {
+      const [entry] = prepareResponses([response({ attachCount })]);
+      expect(entry.attachmentLine).toBeNull();
+      expect(entry.attachmentLabels).toHaveLength(2);
+    },
+  );
+
+  it('counts the files of a count that came as text', () => {
+    const [entry] = prepareResponses([response({ attachCount: '2' })]);
+    expect(entry.attachmentLine).toBe('Attachments( 2 files)');
   });
 
   it.each([null, ''])('shows the default avatar for %j', (useravatar) => {

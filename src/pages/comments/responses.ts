@@ -26,12 +26,20 @@ export function prepareResponses(records: readonly ResponseRecord[]): ResponseEn
       name: `${user.firstname ?? ''} ${user.lastname ?? ''}`,
       email: user.email ?? '',
       text: hasText(text) ? String(text) : null,
-      attachmentLine: record.attachCount ? `Attachments( ${record.attachCount} files)` : null,
+      attachmentLine: hasCount(record.attachCount)
+        ? `Attachments( ${record.attachCount} files)`
+        : null,
       attachmentLabels: record.attachments.map((a) =>
         entryAttachmentLabel(shownText(a.document_name), a.attachment_size),
       ),
     };
   });
+}
+
+/** A count of files shows unless it is 0, as a number or as text, or none came. */
+function hasCount(count: unknown): boolean {
+  const shown = shownText(count).trim();
+  return shown !== '' && Number(shown) !== 0;
 }
 
 /** Every entry shows one phrase: how long ago the current hour began, worked out once per load. */
