@@ -263,6 +263,19 @@ describe('display records', () => {
     expect([details.priority, details.createdAt]).toEqual(['2', NOW - 2 * HOUR]);
   });
 
+  it.each([
+    ['a priority of null, matching none', { ...details, priority: null }, [], ''],
+    ['a priority id matching none', { ...details, priority: 9 }, [], '9'],
+    ['a priority name of null', details, [{ id: 2, name: null }], ''],
+  ])('hands the client info no "null" for %s', (_case, record, priorities, shown) => {
+    const card = prepareTicketCard(
+      record as unknown as TicketDetailsRecord,
+      priorities as unknown as PriorityRecord[],
+      phrases,
+    );
+    expect(card.clientInfo.priority).toBe(shown);
+  });
+
   it('labels attachments once, keeping the names the service gave for the saved files', () => {
     const prepared = prepareTicketCard(details, [], phrases);
     expect(prepared.attachments).toEqual([

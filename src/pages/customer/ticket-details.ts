@@ -81,7 +81,7 @@ export function prepareTicketCard(
       businesses_name: record.businessInfo?.businesses_name,
       asi_firstname: record.assigneeInfo?.firstname ?? '',
       asi_lastname: record.assigneeInfo?.lastname ?? '',
-      priority: String(priorityShown),
+      priority: shownText(priorityShown),
       attachmentInfolen: record.attachmentInfo.length,
       isPrivileged: requester?.isPrivileged,
     },
