@@ -66,6 +66,16 @@ describe('comments entries', () => {
     expect(entry.attachmentLabels).toEqual(['202...(12kB)', '...(3kB)']);
   });
 
+  it.each([null, undefined])(
+    'shows a record whose userInfo, reply and attachCount are %s without name, text or line',
+    (odd) => {
+      const record = { ...response({}), userInfo: odd, reply: odd, attachCount: odd };
+      const [entry] = prepareResponses([record]);
+      expect(entry).toMatchObject({ name: ' ', email: '', text: null, attachmentLine: null });
+      expect(entry.attachmentLabels).toHaveLength(2);
+    },
+  );
+
   it('fails a record without its attachments list', () => {
     const broken = { ...response({}), attachments: undefined } as unknown as ResponseRecord;
     expect(() => prepareResponses([broken])).toThrow();
