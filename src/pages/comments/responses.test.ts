@@ -76,6 +76,13 @@ describe('comments entries', () => {
     },
   );
 
+  it('leaves out an attachment entry that is null', () => {
+    const withNull = [null, { document_name: 'ab', attachment_size: 7 }];
+    const attachments = withNull as unknown as ResponseRecord['attachments'];
+    const [entry] = prepareResponses([response({ attachments })]);
+    expect(entry.attachmentLabels).toEqual(['ab...(7kB)']);
+  });
+
   it('fails a record without its attachments list', () => {
     const broken = { ...response({}), attachments: undefined } as unknown as ResponseRecord;
     expect(() => prepareResponses([broken])).toThrow();

@@ -1,4 +1,4 @@
-import { fail, hasText, shownText } from '../../api/answer-checks';
+import { fail, hasText, isObject, shownText } from '../../api/answer-checks';
 import { Id, ResponseRecord } from '../../api/records';
 import { avatarOrDefault, defaultAvatarOnMediaPort } from '../../services/avatars';
 import { entryAttachmentLabel } from '../../services/format/attachment-label';
@@ -29,9 +29,10 @@ export function prepareResponses(records: readonly ResponseRecord[]): ResponseEn
       attachmentLine: hasCount(record.attachCount)
         ? `Attachments( ${record.attachCount} files)`
         : null,
-      attachmentLabels: record.attachments.map((a) =>
-        entryAttachmentLabel(shownText(a.document_name), a.attachment_size),
-      ),
+      // An entry that is not a record (null) names no file: it is left out rather than costing the list.
+      attachmentLabels: record.attachments
+        .filter((a) => isObject(a))
+        .map((a) => entryAttachmentLabel(shownText(a.document_name), a.attachment_size)),
     };
   });
 }
