@@ -33,6 +33,13 @@ export function shownText(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+/** A text with HTML mark-up (a reply's, a response's) shows unless it is 0 or the empty text, or none came. */
+export function hasText(comment: unknown): comment is string | number {
+  if (comment === null || comment === undefined || comment === 0) return false;
+  const text = String(comment).trim();
+  return text !== '' && text !== '0';
+}
+
 /** A whole number given as a JSON number or its decimal text. */
 export function requireCount(body: Record<string, unknown>, field: string): number {
   const value = body[field];

@@ -90,10 +90,12 @@ export interface CommentRecord {
 }
 
 export interface ResponseRecord {
-  userInfo: PersonInfo;
+  /** Null or missing for an author the service no longer has: the entry shows no name. */
+  userInfo?: PersonInfo | null;
   requesterInfo?: { useravatar?: string | null };
-  reply: { comments: string | number };
-  attachCount: number;
+  reply?: { comments?: string | number | null } | null;
+  /** The service may send the count as text, null or not at all; "0" and null hide the attachment line like 0. */
+  attachCount?: number | string | null;
   attachments: AttachmentRecord[];
 }
 

@@ -444,8 +444,16 @@ describe('response records', () => {
     ['without attachCount', { attachCount: undefined }],
     ['without attachments', { attachments: undefined }],
     ['with attachments that is not a list', { attachments: { document_name: 'a.pdf' } }],
-  ])('fails a record %s', async (_, change) => {
+  ])('counts a record %s: the conversation reads only how many there are', async (_, change) => {
     stubFetch({ json: { result: [response, { ...response, ...change }] } });
+    await expect(getResponses('t', 31)).resolves.toHaveLength(2);
+  });
+
+  it.each([
+    ['no list', { result: { ...response } }],
+    ['a record that is no object', { result: [response, null] }],
+  ])('fails an answer with %s', async (_, json) => {
+    stubFetch({ json });
     expect(await failure(getResponses('t', 31))).toMatchObject({ reason: 'bad-answer' });
   });
 });

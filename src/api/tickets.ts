@@ -185,15 +185,7 @@ export async function getResponses(
     auth: bearer(token),
     json: { ticket_id: ticketId },
   });
-  // The comments screen reads each of these; the conversation counts the records.
-  const responses = requireRecords<ResponseRecord>(body, 'result', [
-    'userInfo',
-    'reply',
-    'attachCount',
-    'attachments',
-  ]);
-  for (const entry of responses) {
-    if (!Array.isArray(entry.attachments)) fail('response attachments is not a list');
-  }
-  return responses;
+  // The conversation only counts the records, so an odd one must not fail its count: the comments screen
+  // checks what it shows of each.
+  return requireRecords<ResponseRecord>(body, 'result', []);
 }

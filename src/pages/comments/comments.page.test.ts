@@ -53,7 +53,10 @@ describe('comments load', () => {
   it.each<[string, FakeAnswer]>([
     ['an error status', { status: 500 }],
     ['no answer', 'unreachable'],
-    ['a record without userInfo', { json: { result: [{ ...response, userInfo: undefined }] } }],
+    [
+      'a record without its attachments list',
+      { json: { result: [{ ...response, attachments: 2 }] } },
+    ],
   ])('after %s keeps the list empty, closes the overlay and says nothing', async (_, answer) => {
     const { page, feedback } = await loadComments(answer);
     expect(page.entries()).toEqual([]);

@@ -27,17 +27,29 @@ describe('comments entries', () => {
     });
   });
 
-  it.each([0, ''])('shows no text for a reply of %j, but the author and badges', (comments) => {
-    const [entry] = prepareResponses([response({ reply: { comments } })]);
-    expect(entry.text).toBeNull();
-    expect(entry.name).toBe('Zoë Lind');
-    expect(entry.attachmentLabels).toHaveLength(2);
-  });
+  it.each([0, '', '0', ' ', null, undefined])(
+    'shows no text for a reply of %j, but the author and badges',
+    (comments) => {
+      const reply = { comments } as unknown as ResponseRecord['reply'];
+      const [entry] = prepareResponses([response({ reply })]);
+      expect(entry.text).toBeNull();
+      expect(entry.name).toBe('Zoë Lind');
+      expect(entry.attachmentLabels).toHaveLength(2);
+    },
+  );
 
-  it('hides the attachment line at a count of 0 and still shows the badges', () => {
-    const [entry] = prepareResponses([response({ attachCount: 0 })]);
-    expect(entry.attachmentLine).toBeNull();
-    expect(entry.attachmentLabels).toHaveLength(2);
+  it.each([0, '0', null])(
+    'hides the attachment line at a count of %j and still shows the badges',
+    (attachCount) => {
+      const [entry] = prepareResponses([response({ attachCount })]);
+      expect(entry.attachmentLine).toBeNull();
+      expect(entry.attachmentLabels).toHaveLength(2);
+    },
+  );
+
+  it('counts the files of a count that came as text', () => {
+    const [entry] = prepareResponses([response({ attachCount: '2' })]);
+    expect(entry.attachmentLine).toBe('Attachments( 2 files)');
   });
 
   it.each([null, ''])('shows the default avatar for %j', (useravatar) => {
@@ -52,6 +64,23 @@ describe('comments entries', () => {
     ] as unknown as ResponseRecord['attachments'];
     const [entry] = prepareResponses([response({ attachments: odd })]);
     expect(entry.attachmentLabels).toEqual(['202...(12kB)', '...(3kB)']);
+  });
+
+  it.each([null, undefined])(
+    'shows a record whose userInfo, reply and attachCount are %s without name, text or line',
+    (odd) => {
+      const record = { ...response({}), userInfo: odd, reply: odd, attachCount: odd };
+      const [entry] = prepareResponses([record]);
+      expect(entry).toMatchObject({ name: ' ', email: '', text: null, attachmentLine: null });
+      expect(entry.attachmentLabels).toHaveLength(2);
+    },
+  );
+
+  it('leaves out an attachment entry that is null', () => {
+    const withNull = [null, { document_name: 'ab', attachment_size: 7 }];
+    const attachments = withNull as unknown as ResponseRecord['attachments'];
+    const [entry] = prepareResponses([response({ attachments })]);
+    expect(entry.attachmentLabels).toEqual(['ab...(7kB)']);
   });
 
   it('fails a record without its attachments list', () => {

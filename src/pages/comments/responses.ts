@@ -1,4 +1,4 @@
-import { fail, shownText } from '../../api/answer-checks';
+import { fail, hasText, isObject, shownText } from '../../api/answer-checks';
 import { Id, ResponseRecord } from '../../api/records';
 import { avatarOrDefault, defaultAvatarOnMediaPort } from '../../services/avatars';
 import { entryAttachmentLabel } from '../../services/format/attachment-label';
@@ -9,7 +9,7 @@ export interface ResponseEntry {
   avatar: string;
   name: string;
   email: string;
-  /** The response's HTML text; null when the service sent 0 or the empty text. */
+  /** The response's HTML text; null when the service sent 0, the empty text or none. */
   text: string | null;
   /** "Attachments( 2 files)"; null when the response carries none. */
   attachmentLine: string | null;
@@ -25,13 +25,22 @@ export function prepareResponses(records: readonly ResponseRecord[]): ResponseEn
       avatar: avatarOrDefault(record.requesterInfo?.useravatar, defaultAvatarOnMediaPort()),
       name: `${user.firstname ?? ''} ${user.lastname ?? ''}`,
       email: user.email ?? '',
-      text: text === 0 || text === '' || text === undefined ? null : String(text),
-      attachmentLine: record.attachCount ? `Attachments( ${record.attachCount} files)` : null,
-      attachmentLabels: record.attachments.map((a) =>
-        entryAttachmentLabel(shownText(a.document_name), a.attachment_size),
-      ),
+      text: hasText(text) ? String(text) : null,
+      attachmentLine: hasCount(record.attachCount)
+        ? `Attachments( ${record.attachCount} files)`
+        : null,
+      // An entry that is not a record (null) names no file: it is left out rather than costing the list.
+      attachmentLabels: record.attachments
+        .filter((a) => isObject(a))
+        .map((a) => entryAttachmentLabel(shownText(a.document_name), a.attachment_size)),
     };
   });
+}
+
+/** A count of files shows unless it is 0, as a number or as text, or none came. */
+function hasCount(count: unknown): boolean {
+  const shown = shownText(count).trim();
+  return shown !== '' && Number(shown) !== 0;
 }
 
 /** Every entry shows one phrase: how long ago the current hour began, worked out once per load. */

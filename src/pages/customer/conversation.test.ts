@@ -9,12 +9,8 @@ import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { WritableSignal } from '@angular/core';
 import { ConversationFeedback, ConversationLoad, ConversationRequests } from './conversation-load';
 import { ConversationPaging } from './conversation-paging';
-import {
-  conversationEntryPreparer,
-  hasText,
-  newestPosition,
-  prepareTicketCard,
-} from './ticket-details';
+import { hasText } from '../../api/answer-checks';
+import { conversationEntryPreparer, newestPosition, prepareTicketCard } from './ticket-details';
 import { OnDemandEntries } from './on-demand-entries';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -265,6 +261,19 @@ describe('display records', () => {
       attachmentInfolen: 1,
     });
     expect([details.priority, details.createdAt]).toEqual(['2', NOW - 2 * HOUR]);
+  });
+
+  it.each([
+    ['a priority of null, matching none', { ...details, priority: null }, [], ''],
+    ['a priority id matching none', { ...details, priority: 9 }, [], '9'],
+    ['a priority name of null', details, [{ id: 2, name: null }], ''],
+  ])('hands the client info no "null" for %s', (_case, record, priorities, shown) => {
+    const card = prepareTicketCard(
+      record as unknown as TicketDetailsRecord,
+      priorities as unknown as PriorityRecord[],
+      phrases,
+    );
+    expect(card.clientInfo.priority).toBe(shown);
   });
 
   it('labels attachments once, keeping the names the service gave for the saved files', () => {

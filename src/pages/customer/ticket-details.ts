@@ -1,4 +1,4 @@
-import { isObject, shownText } from '../../api/answer-checks';
+import { hasText, isObject, shownText } from '../../api/answer-checks';
 import {
   AttachmentRecord,
   CommentRecord,
@@ -82,7 +82,7 @@ export function prepareTicketCard(
       businesses_name: record.businessInfo?.businesses_name,
       asi_firstname: record.assigneeInfo?.firstname ?? '',
       asi_lastname: record.assigneeInfo?.lastname ?? '',
-      priority: String(priorityShown),
+      priority: shownText(priorityShown),
       attachmentInfolen: attachments.length,
       isPrivileged: requester?.isPrivileged,
     },
@@ -130,13 +130,6 @@ export function newestPosition(times: readonly number[]): number {
     if (time > best || (Number.isNaN(best) && !Number.isNaN(time))) newest = position;
   });
   return newest;
-}
-
-/** An entry's text shows unless it is 0 or the empty text. */
-export function hasText(comment: string | number | null | undefined): comment is string | number {
-  if (comment === null || comment === undefined || comment === 0) return false;
-  const text = String(comment).trim();
-  return text !== '' && text !== '0';
 }
 
 /** The person's first and last name with one blank between. */
