@@ -115,6 +115,24 @@ describe('downloads on a phone', () => {
       },
     );
 
+    it(
+      `${platform}: a download cut short leaves no file behind and says "File Not Downloaded"`,
+      options,
+      async () => {
+        const { page, service } = h;
+        const phone = await simulateNativeSide(h.context, platform, { cutDownloads: true });
+        const { title } = await attachToNewestTicket(service, [
+          { name: 'invoice.pdf', ending: '.pdf', size: 1536, body: '%PDF-1.4\n' },
+        ]);
+        await openTicket(page, title);
+        assert.equal(await download(page, 0, false), 'File Not Downloaded');
+        assert.deepEqual(
+          [...phone.files().entries()].filter(([, entry]) => entry !== 'directory'),
+          [],
+        );
+      },
+    );
+
     it(`${platform}: the opener's error is shown as JSON in a message box`, options, async () => {
       const { page, service } = h;
       const refusal =

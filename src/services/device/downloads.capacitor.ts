@@ -54,6 +54,11 @@ export class CapacitorDownloads implements DownloadsPort {
       recursive: true,
       connectTimeout: settings.request_timeout_ms,
       readTimeout: settings.request_timeout_ms,
+    }).catch(async (error: unknown) => {
+      // Android writes as the bytes come: a download cut short leaves a broken file in the agent's
+      // Documents. The path was free before this download, so what is there now is its own.
+      await Filesystem.deleteFile({ path, directory: Directory.Documents }).catch(() => undefined);
+      throw error;
     });
     const saved =
       result.path ?? (await Filesystem.getUri({ path, directory: Directory.Documents })).uri;
