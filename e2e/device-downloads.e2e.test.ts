@@ -133,6 +133,28 @@ describe('downloads on a phone', () => {
       },
     );
 
+    it(
+      `${platform}: a refused storage permission says "File Not Downloaded" and asks nothing more`,
+      options,
+      async () => {
+        const { page, service } = h;
+        const refusal = {
+          message: 'Unable to do file operation, user denied permission request.',
+          code: 'OS-PLUG-FILE-0007',
+        };
+        const phone = await simulateNativeSide(h.context, platform, {
+          fail: { 'Filesystem.downloadFile': refusal },
+        });
+        const { title } = await attachToNewestTicket(service, [
+          { name: 'invoice.pdf', ending: '.pdf', size: 1536, body: '%PDF-1.4\n' },
+        ]);
+        await openTicket(page, title);
+        assert.equal(await download(page, 0, false), 'File Not Downloaded');
+        const after = phone.calls().filter((call) => call.plugin === 'Filesystem');
+        assert.equal(after.at(-1)?.method, 'downloadFile');
+      },
+    );
+
     it(`${platform}: the opener's error is shown as JSON in a message box`, options, async () => {
       const { page, service } = h;
       const refusal =
