@@ -3,7 +3,12 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { testTimeoutMs, toast, toastMessage, useHarness } from './support/index.js';
 import { attachToNewestTicket, type AttachedFile } from './support/attachment-files.js';
-import { simulateNativeSide, type Platform, type SimulatedPhone } from './support/native/index.js';
+import {
+  simulateNativeSide,
+  type Platform,
+  type SimulatedPhone,
+  type SimulatorOptions,
+} from './support/native/index.js';
 import { openTicket, screen } from './support/screens/conversation.js';
 
 const h = useHarness();
@@ -26,6 +31,12 @@ const FILES: Download[] = [
   { name: 'Report.docx', ending: '.docx', savedAs: 'Halvorin/others/Report.docx' },
   { name: 'Report.docx', ending: '.docx', savedAs: 'Halvorin/others/Report (2).docx' },
 ].map((file, index) => ({ ...file, size: 1000 + index, body: `content ${index}` }));
+
+/** The filesystem plugin's answer on Android 10 and older when the agent refuses the storage permission. */
+const PERMISSION_REFUSED = {
+  message: 'Unable to do file operation, user denied permission request.',
+  code: 'OS-PLUG-FILE-0007',
+};
 
 /** The ticket card's attachment badges. */
 const badges = (page: Page) => screen(page).locator('.ticket-card .attachment-badge');
@@ -114,6 +125,38 @@ describe('downloads on a phone', () => {
         }
       },
     );
+
+    const failures: [string, SimulatorOptions, (phone: SimulatedPhone) => void][] = [
+      [
+        'a download cut short leaves no file behind',
+        { cutDownloads: true },
+        (phone) =>
+          assert.deepEqual(
+            [...phone.files().entries()].filter(([, entry]) => entry !== 'directory'),
+            [],
+          ),
+      ],
+      [
+        'a refused storage permission asks nothing more',
+        { fail: { 'Filesystem.downloadFile': PERMISSION_REFUSED } },
+        (phone) => {
+          const filesystem = phone.calls().filter((call) => call.plugin === 'Filesystem');
+          assert.equal(filesystem.at(-1)?.method, 'downloadFile');
+        },
+      ],
+    ];
+    for (const [outcome, simulator, check] of failures) {
+      it(`${platform}: ${outcome} and says "File Not Downloaded"`, options, async () => {
+        const { page, service } = h;
+        const phone = await simulateNativeSide(h.context, platform, simulator);
+        const { title } = await attachToNewestTicket(service, [
+          { name: 'invoice.pdf', ending: '.pdf', size: 1536, body: '%PDF-1.4\n' },
+        ]);
+        await openTicket(page, title);
+        assert.equal(await download(page, 0, false), 'File Not Downloaded');
+        check(phone);
+      });
+    }
 
     it(`${platform}: the opener's error is shown as JSON in a message box`, options, async () => {
       const { page, service } = h;

@@ -4,8 +4,10 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import {
+  acknowledgeInfoAlert,
   answeredAt,
   eventually,
+  infoAlert,
   plantSession,
   screenPath,
   signIn,
@@ -28,6 +30,7 @@ import { entries, pushedScreens } from './support/screens/ticket-list.js';
 import {
   CREATE_PATH,
   fillAllButClient,
+  form,
   formReady,
   pickClient,
   submitButton,
@@ -328,6 +331,31 @@ describe('the hardware back button on Android', () => {
       assert.deepEqual(named(phone.calls(), 'App', 'minimizeApp'), [], 'the app stays in front');
     });
   }
+
+  it(
+    'under an alert that waits for its "Ok!" moves nothing: the form keeps what was typed',
+    options,
+    async () => {
+      const { phone, page } = await phoneOf('android');
+      await signIn(page);
+      await waitForOverlaysHidden(page);
+      await page.getByRole('button', { name: 'New ticket' }).tap();
+      await formReady(page);
+      await pickClient(page, h.service, 'Søren', 'Søren Lindqvist');
+      const title = `Printer jam ${Date.now()}`;
+      await fillAllButClient(page, title);
+      await h.service.fault({ method: 'POST', path: CREATE_PATH, status: 500, times: 1 });
+      await submitButton(page).tap();
+      await infoAlert(page).getByRole('button', { name: 'Ok!' }).waitFor();
+
+      await phone.pressBack(page);
+      await acknowledgeInfoAlert(page, 'Something went wrong');
+      await waitForOverlaysHidden(page);
+      assert.equal(new URL(page.url()).pathname, '/newticket');
+      assert.equal(await form(page).getByRole('textbox', { name: 'Title' }).inputValue(), title);
+      assert.deepEqual(named(phone.calls(), 'App', 'minimizeApp'), []);
+    },
+  );
 
   it('on the list, with nothing beneath, puts the app behind the others', options, async () => {
     const { phone, page } = await phoneOf('android');

@@ -42,6 +42,24 @@ describe('HardwareBack', () => {
     expect(moveToBackground).toHaveBeenCalledTimes(moves);
   });
 
+  describe('with an overlay over the screen', () => {
+    afterEach(() => document.body.replaceChildren());
+
+    it.each([
+      ['an alert up: nothing moves', 'ion-alert', true, 0],
+      ['the loading overlay up: nothing moves', 'ion-loading', true, 0],
+      ['an alert on its way out: the stack pops', 'ion-alert', false, 1],
+      ['a toast up: the stack pops', 'ion-toast', true, 1],
+    ])('%s', (_, tag, presented, moves) => {
+      document.body.append(Object.assign(document.createElement(tag), { presented }));
+      for (const atRoot of [false, true]) {
+        const { press, popped, moveToBackground } = backOn(true, atRoot);
+        press();
+        expect(popped.mock.calls.length + moveToBackground.mock.calls.length).toBe(moves);
+      }
+    });
+  });
+
   it('is not registered in a browser', () => {
     expect(backOn(false, true).handlers).toEqual([]);
   });

@@ -8,9 +8,22 @@ import { Navigation } from '../services/navigation';
 const PRIORITY = 1;
 
 /**
+ * Overlays over the screen. One that the back closes has done so before this handler is asked; one still up
+ * here waits for its own button (the loading overlay, an alert with "Ok!").
+ */
+const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet';
+
+function overlayUp(): boolean {
+  return Array.from(document.querySelectorAll<Element & { presented?: boolean }>(OVERLAYS)).some(
+    (overlay) => overlay.presented === true,
+  );
+}
+
+/**
  * Android's hardware back. On a pushed screen it pops, as the back control does; on the first screen,
  * with nothing beneath, it puts the app behind the others as Android does with its own apps, instead of
- * doing nothing.
+ * doing nothing. While an overlay that waits for its own button is up it does nothing: the screen beneath
+ * (a form with what the agent typed) must not go from under an alert that the agent means to close.
  */
 @Injectable({ providedIn: 'root' })
 export class HardwareBack {
@@ -21,6 +34,7 @@ export class HardwareBack {
   start(): void {
     if (!this.device.isPhone) return;
     this.platform.backButton.subscribeWithPriority(PRIORITY, (next) => {
+      if (overlayUp()) return;
       if (!this.navigation.isAtRoot()) return next();
       this.device.moveToBackground().catch((error: unknown) => log.warn('hardware back', error));
     });

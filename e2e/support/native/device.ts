@@ -26,6 +26,8 @@ export interface SimulatorOptions {
   permission?: 'granted' | 'denied';
   /** Whether the phone has a network at start, as the network plugin reports it (default: yes). */
   connected?: boolean;
+  /** Every download loses the network once the service has answered, part-way through its content. */
+  cutDownloads?: boolean;
 }
 
 /** A page's message as the transport posts it: Capacitor's call data, or cordova.js's command. */
@@ -90,6 +92,7 @@ export async function simulateNativeSide(
 ): Promise<SimulatedPhone> {
   const phone = new PhoneState(platform, options.permission ?? 'granted');
   phone.connected = options.connected ?? true;
+  phone.cutDownloads = options.cutDownloads ?? false;
   const calls: NativeCall[] = [];
   let kept: Kept[] = [];
   const initialFiles = new Set(phone.files.keys());

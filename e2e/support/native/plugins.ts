@@ -24,6 +24,8 @@ export class PhoneState {
   readonly scheduled: ScheduledNotification[] = [];
   readonly opened: { filePath: string; contentType?: string }[] = [];
   connected = true;
+  /** The network goes while a download's content is coming, after the service has answered. */
+  cutDownloads = false;
   notificationPermission: 'prompt' | 'granted' | 'denied' = 'prompt';
 
   constructor(
@@ -198,6 +200,14 @@ const filesystem: Record<string, Handler> = {
         `Error downloading file: ${url}`,
         p.platform === 'ios' ? 'DOWNLOAD' : undefined,
       );
+    if (p.cutDownloads) {
+      // Android has opened the file and written what came; iOS drops its temporary file.
+      if (p.platform === 'android')
+        p.files.set(path, { type: 'file', data: Buffer.alloc(0), mtime: Date.now() });
+      throw new NativeError(
+        `Error downloading file: ${p.platform === 'ios' ? 'The network connection was lost.' : 'unexpected end of stream'}`,
+      );
+    }
     if (p.platform === 'ios') makeFolders(p, parentOf(path));
     p.files.set(path, {
       type: 'file',

@@ -6,6 +6,8 @@ const APP_FOLDER = 'Halvorin';
 
 /** The filesystem plugin's code for a folder that is already there. */
 const ALREADY_EXISTS = 'OS-PLUG-FILE-0010';
+/** Its code for a storage permission the agent refused (Android 10 and older): nothing was written. */
+const PERMISSION_DENIED = 'OS-PLUG-FILE-0007';
 
 type FilesystemModule = typeof import('@capacitor/filesystem');
 
@@ -54,6 +56,9 @@ export class CapacitorDownloads implements DownloadsPort {
       recursive: true,
       connectTimeout: settings.request_timeout_ms,
       readTimeout: settings.request_timeout_ms,
+    }).catch(async (error: unknown) => {
+      await removeBrokenFile(filesystem, path, error);
+      throw error;
     });
     const saved =
       result.path ?? (await Filesystem.getUri({ path, directory: Directory.Documents })).uri;
@@ -71,8 +76,26 @@ async function makeFolder({ Filesystem, Directory }: FilesystemModule, path: str
   try {
     await Filesystem.mkdir({ path, directory: Directory.Documents, recursive: true });
   } catch (error) {
-    if ((error as { code?: unknown }).code !== ALREADY_EXISTS) throw error;
+    if (errorCode(error) !== ALREADY_EXISTS) throw error;
   }
+}
+
+/**
+ * Android writes as the bytes come: a download cut short leaves a broken file in the agent's Documents.
+ * The path was free before the download, so what is there now is its own. After a refused permission
+ * nothing was written, and a delete would only ask the agent once more.
+ */
+async function removeBrokenFile(
+  { Filesystem, Directory }: FilesystemModule,
+  path: string,
+  error: unknown,
+): Promise<void> {
+  if (errorCode(error) === PERMISSION_DENIED) return;
+  await Filesystem.deleteFile({ path, directory: Directory.Documents }).catch(() => undefined);
+}
+
+function errorCode(error: unknown): unknown {
+  return (error as { code?: unknown } | null)?.code;
 }
 
 /**
