@@ -120,4 +120,19 @@ describe('back control', () => {
       assert.equal(await listEntries(page).count(), 20);
     },
   );
+
+  it(
+    "the browser's back on the ticket list after signing in leaves the app, never to the sign-in screens",
+    options,
+    async () => {
+      const { page } = h;
+      await page.goto('about:blank');
+      await openList(page);
+      await page.goBack();
+      await page.waitForURL('about:blank');
+      await page.goForward();
+      await waitForScreen(page, '/main');
+      await listEntries(page).nth(19).waitFor();
+    },
+  );
 });

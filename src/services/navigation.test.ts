@@ -29,6 +29,7 @@ describe('Navigation.setRoot', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login', {
       state: { instance_name: 'demo.x' },
       animated: false,
+      replaceUrl: true,
     });
   });
 
@@ -42,7 +43,7 @@ describe('Navigation.setRoot', () => {
     const { navigation, nav, router } = stackAt('/main');
     await navigation.push('customer', { custDect: 7 });
     await expect(navigation.setRoot('main')).resolves.toBe(false);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/main', { animated: false });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/main', { animated: false, replaceUrl: true });
     expect(router.url).toBe('/main');
   });
 
@@ -52,7 +53,11 @@ describe('Navigation.setRoot', () => {
     const opened = await Promise.all([1, 2, 3].map(() => navigation.setRoot('home')));
     expect(opened).toEqual([true, false, false]);
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/', { state: {}, animated: false });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/', {
+      state: {},
+      animated: false,
+      replaceUrl: true,
+    });
   });
 
   it('a new root of the screen that was root before opens it anew', async () => {
