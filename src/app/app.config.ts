@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  ApplicationRef,
   ErrorHandler,
   inject,
   Injector,
@@ -11,6 +12,7 @@ import {
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { renewRefusedTokensWith } from '../api/request';
+import { AlertLoader } from '../services/alert-loader';
 import { LocalStore } from '../services/local-store';
 import { provideDeviceServices } from '../services/device/device.providers';
 import { nativePlatform } from '../services/device/native-platform';
@@ -54,6 +56,13 @@ export const appConfig: ApplicationConfig = {
         const { SessionGuard } = await import('../services/session-guard');
         return injector.get(SessionGuard).renewRefusedToken(refused);
       });
+    }),
+    // The alert's code comes once the first screen has settled, not with the start nor the first alert.
+    provideAppInitializer(() => {
+      const alerts = inject(AlertLoader);
+      void inject(ApplicationRef)
+        .whenStable()
+        .then(() => alerts.loadAhead());
     }),
     provideStartPacing(),
     // The web build keeps its shell for offline starts; on a device Capacitor serves the files locally.
