@@ -69,8 +69,13 @@ export class Navigation {
     return this.nav.navigateForward(SEGMENT[screen], { state: params });
   }
 
-  pop(): Promise<boolean> {
-    return this.nav.pop();
+  /**
+   * Closes the shown screen. One with nothing beneath (opened by its address, or reloaded) gives way to the
+   * ticket list, where its back control leads too, rather than staying open.
+   */
+  async pop(): Promise<boolean> {
+    if (await this.nav.pop()) return true;
+    return this.nav.navigateBack(BACK_TARGET);
   }
 
   /** Whether the screen shown is the bottom of the stack, with nothing beneath to go back to. */
