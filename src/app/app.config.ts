@@ -19,6 +19,7 @@ import { nativePlatform } from '../services/device/native-platform';
 import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
 import { SignOut } from '../services/sign-out';
 import { provideAppWorker } from './app-worker';
+import { provideBackInHistory } from './back-in-history';
 import { provideIonic } from './ionic.providers';
 import { LoggingErrorHandler } from './logging-error-handler';
 import { routes } from './app.routes';
@@ -36,6 +37,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: LoggingErrorHandler },
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideBackInHistory(),
     // The first navigation starts in a task of its own (provideStartPacing).
     provideRouter(routes, withDisabledInitialNavigation()),
     provideDeviceServices(platform),
