@@ -120,4 +120,37 @@ describe('back control', () => {
       assert.equal(await listEntries(page).count(), 20);
     },
   );
+
+  it(
+    "the browser's back on the ticket list after signing in leaves the app, never to the sign-in screens",
+    options,
+    async () => {
+      const { page } = h;
+      await page.goto('about:blank');
+      await openList(page);
+      await page.goBack();
+      await page.waitForURL('about:blank');
+      await page.goForward();
+      await waitForScreen(page, '/main');
+      await listEntries(page).nth(19).waitFor();
+    },
+  );
+
+  it(
+    "the browser's back after the back control of a ticket does not open the ticket again",
+    options,
+    async () => {
+      const { page } = h;
+      await openFirstTicket(page);
+      await waitForOverlaysHidden(page);
+      await tapBack(page, 'app-customer');
+      await waitForScreen(page, '/main');
+      await page.locator('app-customer').waitFor({ state: 'detached' });
+      await page.goBack();
+      await page.waitForTimeout(800); // a reopened ticket would have begun to show by now
+      assert.equal(new URL(page.url()).pathname, '/main');
+      assert.equal(await page.locator('app-customer').count(), 0);
+      assert.equal(await listEntries(page).count(), 20);
+    },
+  );
 });

@@ -229,6 +229,22 @@ describe('new ticket form', () => {
     );
   });
 
+  it('a ticket created on the form reloaded by the browser closes the form to the ticket list', async () => {
+    const { page, service } = harness;
+    await openFormFromList(page, service);
+    await page.reload();
+    await formReady(page);
+    await pickClient(page, service, 'Søren', 'Søren Lindqvist');
+    await fillAllButClient(page, `Reloaded form ${Date.now()}`);
+
+    await submitButton(page).tap();
+    assert.match(await toastMessage(page), /created/);
+    await waitForScreen(page, '/main');
+    await page.locator('#ticketsAv li.ticket').first().waitFor();
+    await form(page).waitFor({ state: 'detached' });
+    assert.equal((await creates(service)).length, 1);
+  });
+
   it('keeps the whole form when the service refuses the create or it fails', async () => {
     const { page, service } = harness;
     await openFormFromList(page, harness.service);

@@ -171,4 +171,23 @@ describe('offline awareness', () => {
       assert.equal(await infoAlert(page).count(), 0);
     },
   );
+
+  it(
+    'in a browser without service workers (a private window), a validation that fails offline still shows "Connect to your network!"',
+    options,
+    async () => {
+      const { page, context } = h;
+      // Nothing of the app is cached for an offline moment: only what it has loaded is at hand.
+      await context.addInitScript({ content: 'delete Navigator.prototype.serviceWorker;' });
+      await page.goto('/');
+      await page.getByRole('textbox', { name: 'Instance' }).fill('demo');
+      await page.waitForLoadState('networkidle');
+      await context.setOffline(true);
+      await banner(page).waitFor();
+      await page.getByRole('button', { name: 'Next' }).tap();
+      await acknowledgeInfoAlert(page, 'Connect to your network!');
+      await waitForOverlaysHidden(page);
+      assert.equal(new URL(page.url()).pathname, '/');
+    },
+  );
 });

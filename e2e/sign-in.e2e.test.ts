@@ -144,6 +144,22 @@ describe('instance screen', () => {
     },
   );
 
+  it(
+    'a browser that refuses the app any storage still opens the instance screen and signs in for as long as the page is open',
+    options,
+    async () => {
+      const { page, context } = h;
+      // What a browser set to let no site keep data does: reading localStorage throws.
+      await context.addInitScript({
+        content: `Object.defineProperty(window, 'localStorage', {
+          get() { throw new DOMException('Access is denied for this document.', 'SecurityError'); },
+        });`,
+      });
+      await signIn(page);
+      await page.locator('#ticketsAv li.ticket').first().waitFor();
+    },
+  );
+
   for (const [outage, rule] of outages) {
     it(`a validation met by ${outage} shows "${NETWORK_ALERT}" and stays`, options, async () => {
       const { page, service } = h;

@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  ApplicationRef,
   ErrorHandler,
   inject,
   Injector,
@@ -11,12 +12,14 @@ import {
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { renewRefusedTokensWith } from '../api/request';
+import { AlertLoader } from '../services/alert-loader';
 import { LocalStore } from '../services/local-store';
 import { provideDeviceServices } from '../services/device/device.providers';
 import { nativePlatform } from '../services/device/native-platform';
 import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
 import { SignOut } from '../services/sign-out';
 import { provideAppWorker } from './app-worker';
+import { provideBackInHistory } from './back-in-history';
 import { provideIonic } from './ionic.providers';
 import { LoggingErrorHandler } from './logging-error-handler';
 import { routes } from './app.routes';
@@ -34,6 +37,7 @@ export const appConfig: ApplicationConfig = {
     { provide: ErrorHandler, useClass: LoggingErrorHandler },
     provideIonic({ mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideBackInHistory(),
     // The first navigation starts in a task of its own (provideStartPacing).
     provideRouter(routes, withDisabledInitialNavigation()),
     provideDeviceServices(platform),
@@ -54,6 +58,13 @@ export const appConfig: ApplicationConfig = {
         const { SessionGuard } = await import('../services/session-guard');
         return injector.get(SessionGuard).renewRefusedToken(refused);
       });
+    }),
+    // The alert's code comes once the first screen has settled, not with the start nor the first alert.
+    provideAppInitializer(() => {
+      const alerts = inject(AlertLoader);
+      void inject(ApplicationRef)
+        .whenStable()
+        .then(() => alerts.loadAhead());
     }),
     provideStartPacing(),
     // The web build keeps its shell for offline starts; on a device Capacitor serves the files locally.

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import { log } from './logger';
 
 /**
  * The framework's alert controller, loaded on the first alert: the alert component is large and most
@@ -14,6 +15,15 @@ export class AlertLoader {
   async controller(): Promise<AlertController> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     return this.injector.get(AlertController);
+  }
+
+  /**
+   * Loads the alert's code before the first alert. An alert most often tells of a lost connection, and then
+   * its code could not come over it where no copy is cached (no app worker yet, or a browser without
+   * workers): the failure would show nothing at all.
+   */
+  loadAhead(): void {
+    this.controller().catch((error: unknown) => log.warn('alerts: not loaded ahead', error));
   }
 
   /**

@@ -10,7 +10,8 @@ function stackAt(startUrl: string) {
   const nav = {
     navigateRoot: vi.fn((url: string, _extras?: unknown) => moveTo(url)()),
     navigateForward: vi.fn((url: string, _extras?: unknown) => moveTo(url)()),
-    pop: vi.fn(async () => true),
+    navigateBack: vi.fn((url: string) => moveTo(url)()),
+    pop: vi.fn(async () => router.url !== startUrl && moveTo(startUrl)()),
   };
   const navigation = Injector.create({
     providers: [
@@ -29,6 +30,7 @@ describe('Navigation.setRoot', () => {
     expect(nav.navigateRoot).toHaveBeenCalledWith('/login', {
       state: { instance_name: 'demo.x' },
       animated: false,
+      replaceUrl: true,
     });
   });
 
@@ -42,7 +44,7 @@ describe('Navigation.setRoot', () => {
     const { navigation, nav, router } = stackAt('/main');
     await navigation.push('customer', { custDect: 7 });
     await expect(navigation.setRoot('main')).resolves.toBe(false);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/main', { animated: false });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/main', { animated: false, replaceUrl: true });
     expect(router.url).toBe('/main');
   });
 
@@ -52,7 +54,11 @@ describe('Navigation.setRoot', () => {
     const opened = await Promise.all([1, 2, 3].map(() => navigation.setRoot('home')));
     expect(opened).toEqual([true, false, false]);
     expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
-    expect(nav.navigateRoot).toHaveBeenCalledWith('/', { state: {}, animated: false });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/', {
+      state: {},
+      animated: false,
+      replaceUrl: true,
+    });
   });
 
   it('a new root of the screen that was root before opens it anew', async () => {
@@ -100,6 +106,19 @@ describe('Navigation.setRoot and the overlays over the screens', () => {
     for (const element of screenOverlays)
       expect(element.dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
     for (const element of others) expect(element.dismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('Navigation.pop', () => {
+  it.each([
+    ['a pushed screen returns to the screen beneath', '/main', true, '/main'],
+    ['a screen with nothing beneath gives way to the ticket list', '/newticket', false, '/main'],
+  ])('%s', async (_, start, popped, shown) => {
+    const { navigation, nav, router } = stackAt(start);
+    if (popped) await navigation.push('newticket');
+    await expect(navigation.pop()).resolves.toBe(true);
+    expect(nav.navigateBack).toHaveBeenCalledTimes(popped ? 0 : 1);
+    expect(router.url).toBe(shown);
   });
 });
 

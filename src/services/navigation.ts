@@ -56,8 +56,11 @@ export class Navigation {
     this.rootAddress = target;
     if (root === target && this.router.url === target) return false;
     this.closeScreenOverlays();
-    if (root !== target) return this.nav.navigateRoot(target, { state: params, animated: false });
-    await this.nav.navigateRoot(target, { animated: false });
+    // The new root takes the place of the shown screen in the browser's history too, so the browser's back
+    // (Android's back gesture in the installed web app) never reopens the screens it replaced.
+    const extras = { animated: false, replaceUrl: true };
+    if (root !== target) return this.nav.navigateRoot(target, { state: params, ...extras });
+    await this.nav.navigateRoot(target, extras);
     return false;
   }
 
@@ -66,8 +69,13 @@ export class Navigation {
     return this.nav.navigateForward(SEGMENT[screen], { state: params });
   }
 
-  pop(): Promise<boolean> {
-    return this.nav.pop();
+  /**
+   * Closes the shown screen. One with nothing beneath (opened by its address, or reloaded) gives way to the
+   * ticket list, where its back control leads too, rather than staying open.
+   */
+  async pop(): Promise<boolean> {
+    if (await this.nav.pop()) return true;
+    return this.nav.navigateBack(BACK_TARGET);
   }
 
   /** Whether the screen shown is the bottom of the stack, with nothing beneath to go back to. */

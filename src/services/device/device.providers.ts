@@ -22,6 +22,7 @@ import {
 } from './ports';
 import { NoPush, WebDeviceServices } from './web-device-services';
 import { WebPreferences } from './web-preferences';
+import { browserStorage } from './web-storage';
 import { EncryptedWebStorage } from './web-secure-storage';
 
 // Downloads, notifications and push are first used well after the first screen: they load on that use.
@@ -73,12 +74,14 @@ function phoneProviders(platform: 'android' | 'ios'): Provider[] {
 
 /** In a browser: the web's own storage, with the token pair encrypted, and no device services. */
 function browserProviders(): Provider[] {
+  let storage: Storage | undefined;
+  const webStorage = (): Storage => (storage ??= browserStorage());
   return [
     {
       provide: SECURE_STORAGE,
-      useFactory: () => new EncryptedWebStorage(localStorage, new IndexedDbKeyHolder()),
+      useFactory: () => new EncryptedWebStorage(webStorage(), new IndexedDbKeyHolder()),
     },
-    { provide: PREFERENCES, useFactory: () => new WebPreferences(localStorage) },
+    { provide: PREFERENCES, useFactory: () => new WebPreferences(webStorage()) },
     {
       provide: LOCAL_NOTIFICATIONS,
       useFactory: () =>

@@ -1,0 +1,21 @@
+import { Injectable, Provider } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+
+type BackTarget = Parameters<NavController['navigateBack']>[0];
+type BackOptions = Parameters<NavController['navigateBack']>[1];
+
+/**
+ * The framework's navigation controller, whose back (the back control, a hardware back, a closing screen)
+ * takes the place of the closed screen in the browser's history instead of adding an entry after it: the
+ * browser's back (Android's back gesture in the installed web app) must not reopen the screen just closed.
+ */
+@Injectable()
+export class BackInHistoryNavController extends NavController {
+  override navigateBack(url: BackTarget, options: BackOptions = {}): Promise<boolean> {
+    return super.navigateBack(url, { ...options, replaceUrl: true });
+  }
+}
+
+export function provideBackInHistory(): Provider {
+  return { provide: NavController, useClass: BackInHistoryNavController };
+}
