@@ -8,6 +8,7 @@ import {
   expectNoSeriousAxeViolations,
   infoAlert,
   loadingOverlay,
+  plantSession,
   pullToRefresh,
   requestsTo,
   screenshot,
@@ -17,6 +18,7 @@ import {
   swipeToTop,
   tapBack,
   testTimeoutMs,
+  untilExpired,
   useHarness,
   waitForLoadingGone,
   waitInPage,
@@ -46,6 +48,7 @@ import {
   type ApiTicket,
 } from './support/screens/ticket-list.js';
 
+const TOKEN = '/api/agent/v1/Token';
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
 
@@ -417,6 +420,42 @@ describe('ticket list', () => {
       await listShows(page, 20);
       assert.equal(requestsTo(await service.requestLog(), 'GET', FILTERS).length, 2);
       assert.equal(await infoAlert(page).count(), 0);
+    },
+  );
+
+  it(
+    'a filter switch that could not renew the login names the filter still shown, which can be chosen again',
+    options,
+    async () => {
+      const { page, service } = h;
+      // Long enough for the list to load with it on a slow machine before it runs out.
+      const pair = await service.mintTokens({ accessExpiresIn: 8 });
+      await plantSession(page, service, pair);
+      await listShows(page, 20);
+      const allOpenCount = await shownCount(page);
+      const allOpen = await shownNumbers(page);
+      await untilExpired(pair.token);
+      await service.fault({ method: 'POST', path: TOKEN, drop: true });
+
+      await chooseFilter(page, 'Escalated');
+      await acknowledgeInfoAlert(page, 'Connect to your network!');
+      await eventually(
+        async () => (await filterName(page).innerText()).trim(),
+        (name) => name === 'All Open',
+        'the header to name the filter shown',
+      );
+      assert.equal(await shownCount(page), allOpenCount);
+      assert.deepEqual(await shownNumbers(page), allOpen);
+
+      await service.clearFaults();
+      await chooseFilter(page, 'Escalated');
+      await eventually(
+        () => shownCount(page),
+        (count) => count === '45',
+        'the chosen filter',
+      );
+      await listShows(page, 20);
+      assert.equal((await filterName(page).innerText()).trim(), 'Escalated');
     },
   );
 

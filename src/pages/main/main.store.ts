@@ -115,6 +115,8 @@ export class MainStore {
   private loadAlerts: Promise<boolean>[] = [];
   /** Settles once the screen load's status and priority lists have answered or failed. */
   private sideLists: Promise<unknown> = Promise.resolve();
+  /** The chosen filter of the last filter switch that ran; unset before the first. */
+  private switchedTo: Id | undefined;
 
   /** Lets the popovers change a displayed entry's badges in place. */
   private readonly badges: ListBadges = {
@@ -245,13 +247,19 @@ export class MainStore {
   }
 
   /** The header select reports a filter other than the one shown, while its sheet closes. */
-  filterChosen(choice: FilterChoice): void {
+  async filterChosen(choice: FilterChoice): Promise<void> {
     this.list.update((s) => ({ ...s, selectVal: choice.id }));
-    void this.select(choice.sheetClosed);
+    if (await this.select(choice.sheetClosed)) return;
+    // The switch did not run (the login could not be renewed): the header names the filter still shown,
+    // which the agent can then choose again. The choice has been rendered by now, so the select follows.
+    await afterNextPaint();
+    const switched = this.switchedTo;
+    this.list.update((s) => (sameId(s.selectVal, choice.id) ? { ...s, selectVal: switched } : s));
   }
 
-  async select(sheetClosed?: Promise<void>): Promise<void> {
-    await this.newTickets.listLoad(
+  /** Resolves true when the filter switch ran. */
+  select(sheetClosed?: Promise<void>): Promise<boolean> {
+    return this.newTickets.listLoad(
       this.guard.run('store-clearing', (token) => this.selectLoad(token, sheetClosed)),
     );
   }
@@ -264,6 +272,7 @@ export class MainStore {
     const chosen = this.list().selectVal;
     if (chosen === undefined) return;
     const isLatest = this.latest.start();
+    this.switchedTo = chosen;
     this.apply((s) => switchStarted(s, chosen));
     const overlay = this.presentLoading(sheetClosed);
     await this.loadFilter(token, 'switch', chosen, isLatest, overlay, sheetClosed);
@@ -515,6 +524,7 @@ export class MainStore {
     if (await this.navigation.setRoot('main')) return;
     this.latest.start();
     this.newTickets.listCleared();
+    this.switchedTo = undefined;
     this.apply(initialListState);
     this.filterList.set([]);
     this.priorities = undefined;
