@@ -692,6 +692,47 @@ describe('search in the shown filter', () => {
   );
 
   it(
+    'keeps searching with the typed text when a failed filter switch loads the list anew',
+    options,
+    async () => {
+      const { page, service } = h;
+      const total = (await serviceTickets(service, FILTER.allOpen, 1)).totalCount;
+      const all = (await serviceTickets(service, FILTER.allOpen, total))
+        .result as SearchableTicket[];
+      const word = all[30].title.split(' ').find((w) => w.length > 3) ?? all[30].title;
+      const expected = expectedFor(all, word);
+      assert.notDeepEqual(expected, all.slice(0, 20).map(numberOf), 'the search narrows the list');
+      await openList(page);
+      await page.getByRole('button', { name: 'Search tickets' }).tap();
+      await searchField(page).fill(word);
+      await eventually(
+        () => shownNumbers(page),
+        (shown) => shown.join() === expected.join(),
+        `the tickets about ${word}`,
+      );
+
+      await service.clearLog();
+      await service.fault({ method: 'GET', path: TICKETS, status: 503, times: 1 });
+      await chooseFilter(page, 'Escalated');
+      await acknowledgeInfoAlert(page, 'Connect to your network!');
+      const fullLists = async () =>
+        ticketListRequests(await service.requestLog()).filter(
+          (r) =>
+            r.query['filterId'] === String(FILTER.allOpen) && r.query['limit'] === String(total),
+        ).length;
+      await eventually(fullLists, (count) => count === 1, 'the full list of the screen load anew');
+      await waitForOverlaysHidden(page);
+      assert.equal((await filterName(page).innerText()).trim(), 'All Open');
+      assert.equal(await searchField(page).inputValue(), word);
+      await eventually(
+        () => shownNumbers(page),
+        (shown) => shown.join() === expected.join(),
+        `the tickets about ${word} once more`,
+      );
+    },
+  );
+
+  it(
     "shows a found ticket's own picture in a row that showed another, even while the picture loads",
     options,
     async () => {

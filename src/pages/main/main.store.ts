@@ -525,7 +525,10 @@ export class MainStore {
     this.latest.start();
     this.newTickets.listCleared();
     this.switchedTo = undefined;
+    // The search field stays open with its text: the new load searches with it as it arrives.
+    const query = this.list().search?.query;
     this.apply(initialListState);
+    if (query !== undefined) this.list.update((s) => searchChanged(s, query));
     this.filterList.set([]);
     this.priorities = undefined;
     this.statusCounts = undefined;
