@@ -459,6 +459,20 @@ describe('ticket list', () => {
     },
   );
 
+  it('loads the screen on a pull after its start could not renew the login', options, async () => {
+    const { page, service } = h;
+    await service.fault({ method: 'POST', path: TOKEN, status: 503 });
+    await plantSession(page, service, await service.mintTokens({ accessExpiresIn: -60 }));
+    await acknowledgeInfoAlert(page, 'Connect to your network!');
+    assert.equal(await entries(page).count(), 0);
+
+    await service.clearFaults();
+    await pullToRefresh(page);
+    await listShows(page, 20);
+    assert.equal((await filterName(page).innerText()).trim(), 'All Open');
+    await countBadge(page).waitFor();
+  });
+
   it('opens the static no-tickets screen by its route, asking nothing', options, async () => {
     const { page, service } = h;
     await page.goto('/notickets');

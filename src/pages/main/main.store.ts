@@ -291,6 +291,8 @@ export class MainStore {
     const filterId = refreshFilterId(this.list());
     if (filterId === undefined) {
       await refresher.complete();
+      // The screen load never got the filters (its login renewal failed): the pull loads the screen.
+      if (this.filterList().length === 0) await this.firstLoad(this.session.accessToken());
       return;
     }
     this.list.update((s) => ({ ...s, page: PAGE_SIZE }));
