@@ -158,8 +158,7 @@ export class MainStore {
 
   /** The agent asks for the screen load once more, after it failed offline. */
   loadAgainTapped(): void {
-    this.loadAgain.withdraw();
-    void this.rebuild();
+    if (this.loadAgain.take()) void this.rebuild();
   }
 
   presentLoading(after?: Promise<void>): LoadingOverlay {
