@@ -626,15 +626,21 @@ describe('search in the shown filter', () => {
       .slice(0, 20)
       .map(numberOf);
   const searchField = (page: Page) => page.locator('app-list-header ion-searchbar input');
+  /** Every ticket of All Open, as the service lists them. */
+  const allOpenTickets = async () => {
+    const total = (await serviceTickets(h.service, FILTER.allOpen, 1)).totalCount;
+    return (await serviceTickets(h.service, FILTER.allOpen, total)).result as SearchableTicket[];
+  };
+  /** A word of a ticket's title to search for. */
+  const titleWordOf = (t: SearchableTicket) =>
+    t.title.split(' ').find((w) => w.length > 3) ?? t.title;
 
   it(
     'finds tickets by part of a number, a title word and an accented name, asking nothing',
     options,
     async () => {
       const { page, service } = h;
-      const total = (await serviceTickets(service, FILTER.allOpen, 1)).totalCount;
-      const all = (await serviceTickets(service, FILTER.allOpen, total))
-        .result as SearchableTicket[];
+      const all = await allOpenTickets();
       await openList(page);
       await swipeToEnd(page);
       await listShows(page, 40);
@@ -656,7 +662,7 @@ describe('search in the shown filter', () => {
       );
       assert.ok((await shownNumbers(page)).includes(numberOf(numbered)));
 
-      const titleWord = all[30].title.split(' ').find((w) => w.length > 3) ?? all[30].title;
+      const titleWord = titleWordOf(all[30]);
       await field.fill(titleWord.toUpperCase());
       await eventually(
         () => shownNumbers(page),
@@ -710,10 +716,9 @@ describe('search in the shown filter', () => {
     options,
     async () => {
       const { page, service } = h;
-      const total = (await serviceTickets(service, FILTER.allOpen, 1)).totalCount;
-      const all = (await serviceTickets(service, FILTER.allOpen, total))
-        .result as SearchableTicket[];
-      const word = all[30].title.split(' ').find((w) => w.length > 3) ?? all[30].title;
+      const all = await allOpenTickets();
+      const total = all.length;
+      const word = titleWordOf(all[30]);
       const expected = expectedFor(all, word);
       assert.notDeepEqual(expected, all.slice(0, 20).map(numberOf), 'the search narrows the list');
       await openList(page);
