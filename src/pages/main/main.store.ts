@@ -323,6 +323,8 @@ export class MainStore {
 
   /** The new-tickets pill: the filter loads as a pull-to-refresh does; `arrived` hears when it is shown. */
   newTicketsTapped(arrived: Completable): Promise<void> {
+    // A double tap lands twice before the pill is gone; the first tap's load has taken its count.
+    if (this.newTicketsShown() === 0) return Promise.resolve();
     return this.doRefresh(arrived);
   }
 
