@@ -138,6 +138,32 @@ describe('new tickets arrive on their own', () => {
     },
   );
 
+  it('a double tap on the pill loads the filter once', options, async () => {
+    const { page, service } = h;
+    await openListOnClock(page);
+    await openTicketElsewhere(service, 'Sent just before the double tap');
+    await timePasses(page, MINUTE_MS);
+    await pill(page).waitFor();
+    await service.clearLog();
+
+    const box = await pill(page).boundingBox();
+    assert.ok(box, 'the pill is shown');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+    await eventually(
+      async () => ticketListRequests(await service.requestLog()).length,
+      (count) => count >= 2,
+      'the first page and the full list of the load',
+    );
+    await waitForOverlaysHidden(page);
+    await page.waitForTimeout(1000); // time in which a second load would have asked
+    assert.deepEqual(
+      ticketListRequests(await service.requestLog()).map((r) => r.query['limit'] !== '20'),
+      [false, true],
+      'one first page, then one full list',
+    );
+  });
+
   it(
     'asks nothing before a minute, while a ticket is open over the list or offline; a failed check is silent',
     options,

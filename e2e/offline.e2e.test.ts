@@ -100,22 +100,28 @@ describe('offline awareness', () => {
     },
   );
 
+  /** Signs in to a list whose full list fails offline: the count badge and no tickets. */
+  async function listFailedOffline() {
+    const { page, context, service } = h;
+    // The first page is held back until the phone is offline, so the full list behind it fails.
+    await service.fault({ method: 'GET', path: TICKETS, latencyMs: 3000, times: 1 });
+    await signIn(page);
+    await eventually(
+      () => requestCount('GET', TICKETS),
+      (count) => count === 1,
+      'the first ticket page asked for',
+    );
+    await context.setOffline(true);
+    await countBadge(page).waitFor();
+    await waitForOverlaysHidden(page);
+  }
+
   it(
     'offers Load again on a list whose tickets failed to load offline, and loads the list on a tap',
     options,
     async () => {
-      const { page, context, service } = h;
-      // The first page is held back until the phone is offline, so the full list behind it fails.
-      await service.fault({ method: 'GET', path: TICKETS, latencyMs: 3000, times: 1 });
-      await signIn(page);
-      await eventually(
-        () => requestCount('GET', TICKETS),
-        (count) => count === 1,
-        'the first ticket page asked for',
-      );
-      await context.setOffline(true);
-      await countBadge(page).waitFor();
-      await waitForOverlaysHidden(page);
+      const { page, context } = h;
+      await listFailedOffline();
       assert.equal(await page.locator('#ticketsAv li.ticket').count(), 0);
       assert.equal(await loadAgain(page).count(), 0);
 
@@ -132,6 +138,22 @@ describe('offline awareness', () => {
       assert.equal(await requestCount('GET', TICKETS), 3);
     },
   );
+
+  it('a double tap on Load again loads the list once', options, async () => {
+    const { page, context } = h;
+    await listFailedOffline();
+    await context.setOffline(false);
+    await loadAgain(page).waitFor();
+    const box = await loadAgain(page).boundingBox();
+    assert.ok(box, 'Load again is shown');
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+    await page.locator('#ticketsAv li.ticket').nth(19).waitFor();
+    await waitForOverlaysHidden(page);
+    await page.waitForTimeout(1000); // time in which a second load would have asked
+    assert.equal(await requestCount('GET', `${TICKETS}/filters`), 2);
+    assert.equal(await requestCount('GET', TICKETS), 3);
+  });
 
   it(
     'a pull-to-refresh offline keeps the list, shows one alert, and waits for the connection to offer Load again',

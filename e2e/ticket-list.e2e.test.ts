@@ -8,6 +8,7 @@ import {
   expectNoSeriousAxeViolations,
   infoAlert,
   loadingOverlay,
+  plantSession,
   pullToRefresh,
   requestsTo,
   screenshot,
@@ -17,6 +18,7 @@ import {
   swipeToTop,
   tapBack,
   testTimeoutMs,
+  untilExpired,
   useHarness,
   waitForLoadingGone,
   waitInPage,
@@ -46,6 +48,7 @@ import {
   type ApiTicket,
 } from './support/screens/ticket-list.js';
 
+const TOKEN = '/api/agent/v1/Token';
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
 
@@ -420,6 +423,56 @@ describe('ticket list', () => {
     },
   );
 
+  it(
+    'a filter switch that could not renew the login names the filter still shown, which can be chosen again',
+    options,
+    async () => {
+      const { page, service } = h;
+      // Long enough for the list to load with it on a slow machine before it runs out.
+      const pair = await service.mintTokens({ accessExpiresIn: 8 });
+      await plantSession(page, service, pair);
+      await listShows(page, 20);
+      const allOpenCount = await shownCount(page);
+      const allOpen = await shownNumbers(page);
+      await untilExpired(pair.token);
+      await service.fault({ method: 'POST', path: TOKEN, drop: true });
+
+      await chooseFilter(page, 'Escalated');
+      await acknowledgeInfoAlert(page, 'Connect to your network!');
+      await eventually(
+        async () => (await filterName(page).innerText()).trim(),
+        (name) => name === 'All Open',
+        'the header to name the filter shown',
+      );
+      assert.equal(await shownCount(page), allOpenCount);
+      assert.deepEqual(await shownNumbers(page), allOpen);
+
+      await service.clearFaults();
+      await chooseFilter(page, 'Escalated');
+      await eventually(
+        () => shownCount(page),
+        (count) => count === '45',
+        'the chosen filter',
+      );
+      await listShows(page, 20);
+      assert.equal((await filterName(page).innerText()).trim(), 'Escalated');
+    },
+  );
+
+  it('loads the screen on a pull after its start could not renew the login', options, async () => {
+    const { page, service } = h;
+    await service.fault({ method: 'POST', path: TOKEN, status: 503 });
+    await plantSession(page, service, await service.mintTokens({ accessExpiresIn: -60 }));
+    await acknowledgeInfoAlert(page, 'Connect to your network!');
+    assert.equal(await entries(page).count(), 0);
+
+    await service.clearFaults();
+    await pullToRefresh(page);
+    await listShows(page, 20);
+    assert.equal((await filterName(page).innerText()).trim(), 'All Open');
+    await countBadge(page).waitFor();
+  });
+
   it('opens the static no-tickets screen by its route, asking nothing', options, async () => {
     const { page, service } = h;
     await page.goto('/notickets');
@@ -573,15 +626,21 @@ describe('search in the shown filter', () => {
       .slice(0, 20)
       .map(numberOf);
   const searchField = (page: Page) => page.locator('app-list-header ion-searchbar input');
+  /** Every ticket of All Open, as the service lists them. */
+  const allOpenTickets = async () => {
+    const total = (await serviceTickets(h.service, FILTER.allOpen, 1)).totalCount;
+    return (await serviceTickets(h.service, FILTER.allOpen, total)).result as SearchableTicket[];
+  };
+  /** A word of a ticket's title to search for. */
+  const titleWordOf = (t: SearchableTicket) =>
+    t.title.split(' ').find((w) => w.length > 3) ?? t.title;
 
   it(
     'finds tickets by part of a number, a title word and an accented name, asking nothing',
     options,
     async () => {
       const { page, service } = h;
-      const total = (await serviceTickets(service, FILTER.allOpen, 1)).totalCount;
-      const all = (await serviceTickets(service, FILTER.allOpen, total))
-        .result as SearchableTicket[];
+      const all = await allOpenTickets();
       await openList(page);
       await swipeToEnd(page);
       await listShows(page, 40);
@@ -603,7 +662,7 @@ describe('search in the shown filter', () => {
       );
       assert.ok((await shownNumbers(page)).includes(numberOf(numbered)));
 
-      const titleWord = all[30].title.split(' ').find((w) => w.length > 3) ?? all[30].title;
+      const titleWord = titleWordOf(all[30]);
       await field.fill(titleWord.toUpperCase());
       await eventually(
         () => shownNumbers(page),
@@ -648,6 +707,46 @@ describe('search in the shown filter', () => {
       assert.deepEqual(
         (await shownNumbers(page)).map((n) => Number(/(\d+)/.exec(n)?.[1])),
         all.slice(0, 60).map((t) => t.id),
+      );
+    },
+  );
+
+  it(
+    'keeps searching with the typed text when a failed filter switch loads the list anew',
+    options,
+    async () => {
+      const { page, service } = h;
+      const all = await allOpenTickets();
+      const total = all.length;
+      const word = titleWordOf(all[30]);
+      const expected = expectedFor(all, word);
+      assert.notDeepEqual(expected, all.slice(0, 20).map(numberOf), 'the search narrows the list');
+      await openList(page);
+      await page.getByRole('button', { name: 'Search tickets' }).tap();
+      await searchField(page).fill(word);
+      await eventually(
+        () => shownNumbers(page),
+        (shown) => shown.join() === expected.join(),
+        `the tickets about ${word}`,
+      );
+
+      await service.clearLog();
+      await service.fault({ method: 'GET', path: TICKETS, status: 503, times: 1 });
+      await chooseFilter(page, 'Escalated');
+      await acknowledgeInfoAlert(page, 'Connect to your network!');
+      const fullLists = async () =>
+        ticketListRequests(await service.requestLog()).filter(
+          (r) =>
+            r.query['filterId'] === String(FILTER.allOpen) && r.query['limit'] === String(total),
+        ).length;
+      await eventually(fullLists, (count) => count === 1, 'the full list of the screen load anew');
+      await waitForOverlaysHidden(page);
+      assert.equal((await filterName(page).innerText()).trim(), 'All Open');
+      assert.equal(await searchField(page).inputValue(), word);
+      await eventually(
+        () => shownNumbers(page),
+        (shown) => shown.join() === expected.join(),
+        `the tickets about ${word} once more`,
       );
     },
   );

@@ -24,4 +24,14 @@ export class LoadAgainOffer {
   withdraw(): void {
     this.failedOffline.set(false);
   }
+
+  /**
+   * The agent tapped it: withdrawn, and true when it was on offer. A double tap lands twice before the
+   * button is gone, and only the first one loads.
+   */
+  take(): boolean {
+    const offered = this.shown();
+    this.withdraw();
+    return offered;
+  }
 }

@@ -53,6 +53,12 @@ describe('prepareEntries', () => {
     expect(entries.map((e) => e.priority)).toEqual(['9', '02']);
   });
 
+  it('shows no "null" for a priority or a part of the number that came as null', () => {
+    const nulls = { priority: null, code: null, suffix: null } as unknown as Partial<TicketRecord>;
+    const [entry] = prepareEntries([ticket(nulls)], PRIORITIES, MEDIA, NOW);
+    expect([entry.priority, entry.displayNumber]).toEqual(['', '7']);
+  });
+
   it('shows every priority id when the priority list is empty (its request failed)', () => {
     expect(prepareEntries([ticket({ priority: 2 })], [], MEDIA, NOW)[0].priority).toBe('2');
   });

@@ -1,4 +1,5 @@
 import { Id, PriorityRecord, StatusInfo } from '../../api/records';
+import { shownText } from '../../api/answer-checks';
 import { checkTicketRecord } from '../../api/tickets';
 import { displayNumber } from '../../services/format/ids';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
@@ -57,7 +58,7 @@ export function entryPreparer(
       suffix: ticket.suffix,
       title: ticket.title,
       createdAt: phrases.phrase(ticket.createdAt),
-      priority: priorityNames.get(String(ticket.priority)) ?? String(ticket.priority),
+      priority: priorityNames.get(String(ticket.priority)) ?? shownText(ticket.priority),
       commentCount: Number(ticket.commentCount) || 0,
       statusInfo: { name: ticket.statusInfo.name, status_color: ticket.statusInfo.status_color },
       displayNumber: displayNumber(ticket),

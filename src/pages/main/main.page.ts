@@ -154,7 +154,7 @@ export class MainPage implements OnInit {
     this.store.newTicketAdd();
   }
 
-  select(): Promise<void> {
+  select(): Promise<boolean> {
     return this.store.select();
   }
 
@@ -179,7 +179,7 @@ export class MainPage implements OnInit {
   }
 
   protected filterChosen(choice: FilterChoice): void {
-    this.store.filterChosen(choice);
+    void this.store.filterChosen(choice);
   }
 
   protected searchOpened(): void {

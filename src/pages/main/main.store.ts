@@ -115,6 +115,8 @@ export class MainStore {
   private loadAlerts: Promise<boolean>[] = [];
   /** Settles once the screen load's status and priority lists have answered or failed. */
   private sideLists: Promise<unknown> = Promise.resolve();
+  /** The chosen filter of the last filter switch that ran; unset before the first. */
+  private switchedTo: Id | undefined;
 
   /** Lets the popovers change a displayed entry's badges in place. */
   private readonly badges: ListBadges = {
@@ -156,8 +158,7 @@ export class MainStore {
 
   /** The agent asks for the screen load once more, after it failed offline. */
   loadAgainTapped(): void {
-    this.loadAgain.withdraw();
-    void this.rebuild();
+    if (this.loadAgain.take()) void this.rebuild();
   }
 
   presentLoading(after?: Promise<void>): LoadingOverlay {
@@ -245,13 +246,19 @@ export class MainStore {
   }
 
   /** The header select reports a filter other than the one shown, while its sheet closes. */
-  filterChosen(choice: FilterChoice): void {
+  async filterChosen(choice: FilterChoice): Promise<void> {
     this.list.update((s) => ({ ...s, selectVal: choice.id }));
-    void this.select(choice.sheetClosed);
+    if (await this.select(choice.sheetClosed)) return;
+    // The switch did not run (the login could not be renewed): the header names the filter still shown,
+    // which the agent can then choose again. The choice has been rendered by now, so the select follows.
+    await afterNextPaint();
+    const switched = this.switchedTo;
+    this.list.update((s) => (sameId(s.selectVal, choice.id) ? { ...s, selectVal: switched } : s));
   }
 
-  async select(sheetClosed?: Promise<void>): Promise<void> {
-    await this.newTickets.listLoad(
+  /** Resolves true when the filter switch ran. */
+  select(sheetClosed?: Promise<void>): Promise<boolean> {
+    return this.newTickets.listLoad(
       this.guard.run('store-clearing', (token) => this.selectLoad(token, sheetClosed)),
     );
   }
@@ -264,6 +271,7 @@ export class MainStore {
     const chosen = this.list().selectVal;
     if (chosen === undefined) return;
     const isLatest = this.latest.start();
+    this.switchedTo = chosen;
     this.apply((s) => switchStarted(s, chosen));
     const overlay = this.presentLoading(sheetClosed);
     await this.loadFilter(token, 'switch', chosen, isLatest, overlay, sheetClosed);
@@ -282,6 +290,8 @@ export class MainStore {
     const filterId = refreshFilterId(this.list());
     if (filterId === undefined) {
       await refresher.complete();
+      // The screen load never got the filters (its login renewal failed): the pull loads the screen.
+      if (this.filterList().length === 0) await this.firstLoad(this.session.accessToken());
       return;
     }
     this.list.update((s) => ({ ...s, page: PAGE_SIZE }));
@@ -313,6 +323,8 @@ export class MainStore {
 
   /** The new-tickets pill: the filter loads as a pull-to-refresh does; `arrived` hears when it is shown. */
   newTicketsTapped(arrived: Completable): Promise<void> {
+    // A double tap lands twice before the pill is gone; the first tap's load has taken its count.
+    if (this.newTicketsShown() === 0) return Promise.resolve();
     return this.doRefresh(arrived);
   }
 
@@ -515,7 +527,11 @@ export class MainStore {
     if (await this.navigation.setRoot('main')) return;
     this.latest.start();
     this.newTickets.listCleared();
+    this.switchedTo = undefined;
+    // The search field stays open with its text: the new load searches with it as it arrives.
+    const query = this.list().search?.query;
     this.apply(initialListState);
+    if (query !== undefined) this.list.update((s) => searchChanged(s, query));
     this.filterList.set([]);
     this.priorities = undefined;
     this.statusCounts = undefined;

@@ -1,3 +1,4 @@
+import { shownText } from '../../api/answer-checks';
 import { Id, ServiceTime } from '../../api/records';
 
 /** Identifiers match when their values are equal, whether one came as a number and the other as its text. */
@@ -12,7 +13,7 @@ export function readMillis(time: ServiceTime): number {
   return /^\s*-?\d+\s*$/.test(time) ? Number.parseInt(time, 10) : Number.NaN;
 }
 
-/** A ticket's shown number: `code`, `id` and `suffix` joined with no separator. */
+/** A ticket's shown number: `code`, `id` and `suffix` joined with no separator; a part that is no text none. */
 export function displayNumber(ticket: { code: string; id: Id; suffix: string }): string {
-  return `${ticket.code}${ticket.id}${ticket.suffix}`;
+  return `${shownText(ticket.code)}${shownText(ticket.id)}${shownText(ticket.suffix)}`;
 }
