@@ -60,7 +60,7 @@ describe('offline awareness', () => {
   );
 
   it(
-    'offers Load again on a conversation whose load failed offline, and loads only when it is tapped',
+    'offers Load again on a conversation whose load failed offline, and loads once when it is double-tapped',
     options,
     async () => {
       const { page, context } = h;
@@ -92,10 +92,14 @@ describe('offline awareness', () => {
       await page.waitForTimeout(1000);
       assert.equal(await requestCount('GET', PRIORITIES), before);
 
-      await loadAgain(page).tap();
+      const box = await loadAgain(page).boundingBox();
+      assert.ok(box, 'Load again is shown');
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
       await page.locator('app-customer .ticket-card').waitFor();
       await waitForOverlaysHidden(page);
       assert.equal(await loadAgain(page).count(), 0);
+      await page.waitForTimeout(1000); // time in which a second load would have asked
       assert.equal(await requestCount('GET', PRIORITIES), before + 1);
     },
   );

@@ -125,7 +125,7 @@ export class CustomerStore {
 
   /** The agent asks for the load once more, after it failed. */
   loadAgainTapped(): void {
-    this.loadAgain.withdraw();
+    if (!this.loadAgain.take()) return;
     this.failure.set(null);
     this.start();
   }
