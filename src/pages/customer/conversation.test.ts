@@ -247,7 +247,7 @@ describe('display records', () => {
   const phrases = new RelativeTimeFormatter(NOW);
 
   it('keeps the id when no priority matches, and matches a digit text to a number', () => {
-    expect(prepareTicketCard({ ...details, priority: 9 }, [], phrases).priority).toBe(9);
+    expect(prepareTicketCard({ ...details, priority: 9 }, [], phrases).priority).toBe('9');
     expect(prepareTicketCard(details, [{ id: 2, name: 'High' }], phrases).priority).toBe('High');
   });
 
@@ -267,13 +267,22 @@ describe('display records', () => {
     ['a priority of null, matching none', { ...details, priority: null }, [], ''],
     ['a priority id matching none', { ...details, priority: 9 }, [], '9'],
     ['a priority name of null', details, [{ id: 2, name: null }], ''],
-  ])('hands the client info no "null" for %s', (_case, record, priorities, shown) => {
-    const card = prepareTicketCard(
-      record as unknown as TicketDetailsRecord,
-      priorities as unknown as PriorityRecord[],
-      phrases,
-    );
-    expect(card.clientInfo.priority).toBe(shown);
+  ])(
+    'shows no "null", on the card and in the client info, for %s',
+    (_case, record, priorities, shown) => {
+      const card = prepareTicketCard(
+        record as unknown as TicketDetailsRecord,
+        priorities as unknown as PriorityRecord[],
+        phrases,
+      );
+      expect([card.priority, card.clientInfo.priority]).toEqual([shown, shown]);
+    },
+  );
+
+  it('shows no "null" for a status name that came as null', () => {
+    const record = { ...details, statusInfo: { name: null, status_color: '#2e7d32' } };
+    const card = prepareTicketCard(record as unknown as TicketDetailsRecord, [], phrases);
+    expect(card.statusInfo.name).toBe('');
   });
 
   it('labels attachments once, keeping the names the service gave for the saved files', () => {

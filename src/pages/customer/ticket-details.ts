@@ -24,7 +24,7 @@ export interface TicketCard {
   /** HTML, shown sanitised. */
   readonly description: string;
   /** The name of the first priority with an equal id; the id itself when none matches. */
-  readonly priority: string | number;
+  readonly priority: string;
   /** When the ticket was raised, as a relative phrase. */
   readonly createdPhrase: string;
   readonly statusInfo: StatusInfo;
@@ -55,7 +55,7 @@ export function prepareTicketCard(
 ): TicketCard {
   const priority = priorities.find((p) => sameId(p.id, record.priority));
   const createdPhrase = phrases.phrase(record.createdAt);
-  const priorityShown = priority ? priority.name : record.priority;
+  const priorityShown = shownText(priority ? priority.name : record.priority);
   const requester = record.requesterInfo;
   const attachments = attachmentBadges(record.attachmentInfo, attachmentLabel);
   return {
@@ -65,7 +65,7 @@ export function prepareTicketCard(
     description: record.description,
     priority: priorityShown,
     createdPhrase,
-    statusInfo: record.statusInfo,
+    statusInfo: { ...record.statusInfo, name: shownText(record.statusInfo.name) },
     requesterName: personName(requester),
     avatarUrl: avatarOrDefault(requester?.useravatar),
     isPrivileged: requester?.isPrivileged === true,
@@ -82,7 +82,7 @@ export function prepareTicketCard(
       businesses_name: record.businessInfo?.businesses_name,
       asi_firstname: record.assigneeInfo?.firstname ?? '',
       asi_lastname: record.assigneeInfo?.lastname ?? '',
-      priority: shownText(priorityShown),
+      priority: priorityShown,
       attachmentInfolen: attachments.length,
       isPrivileged: requester?.isPrivileged,
     },

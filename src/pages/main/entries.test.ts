@@ -53,10 +53,15 @@ describe('prepareEntries', () => {
     expect(entries.map((e) => e.priority)).toEqual(['9', '02']);
   });
 
-  it('shows no "null" for a priority or a part of the number that came as null', () => {
-    const nulls = { priority: null, code: null, suffix: null } as unknown as Partial<TicketRecord>;
+  it('shows no "null" for a priority, a status name or a part of the number that came as null', () => {
+    const nulls = {
+      priority: null,
+      code: null,
+      suffix: null,
+      statusInfo: { name: null, status_color: '#2e7d32' },
+    } as unknown as Partial<TicketRecord>;
     const [entry] = prepareEntries([ticket(nulls)], PRIORITIES, MEDIA, NOW);
-    expect([entry.priority, entry.displayNumber]).toEqual(['', '7']);
+    expect([entry.priority, entry.displayNumber, entry.statusInfo.name]).toEqual(['', '7', '']);
   });
 
   it('shows every priority id when the priority list is empty (its request failed)', () => {

@@ -60,7 +60,10 @@ export function entryPreparer(
       createdAt: phrases.phrase(ticket.createdAt),
       priority: priorityNames.get(String(ticket.priority)) ?? shownText(ticket.priority),
       commentCount: Number(ticket.commentCount) || 0,
-      statusInfo: { name: ticket.statusInfo.name, status_color: ticket.statusInfo.status_color },
+      statusInfo: {
+        name: shownText(ticket.statusInfo.name),
+        status_color: ticket.statusInfo.status_color,
+      },
       displayNumber: displayNumber(ticket),
       requesterName: [requester.firstname ?? '', requester.lastname ?? ''].join(' ').trim(),
       avatarUrl: avatarOrDefault(requester.useravatar, fallbackAvatar),
