@@ -43,6 +43,14 @@ async function logged(method: string, path: string): Promise<LoggedRequest[]> {
   return requestsTo(await h.service.requestLog(), method, path);
 }
 
+/** Back on the ticket list, the agent taps the ticket of that title again. */
+async function openFromList(page: Page, title: string): Promise<void> {
+  await waitForScreen(page, '/main');
+  await waitForOverlaysHidden(page);
+  await page.locator('button.open', { hasText: title }).first().tap();
+  await page.locator('app-customer .ticket-card').waitFor();
+}
+
 /** Checks that the attach, microphone and send icons share the text area's bottom line. */
 async function composerOnBottomLine(page: Page): Promise<void> {
   const bar = screen(page).locator('.composer-bar');
@@ -255,10 +263,7 @@ describe('ticket conversation', () => {
 
       // The draft outlives the screen: back to the list and in again.
       await tapBack(page, 'app-customer');
-      await waitForScreen(page, '/main');
-      await waitForOverlaysHidden(page);
-      await page.locator('button.open', { hasText: 'No replies yet' }).first().tap();
-      await page.locator('app-customer .ticket-card').waitFor();
+      await openFromList(page, 'No replies yet');
       await waitForOverlaysHidden(page);
       assert.equal(
         await screen(page).getByRole('textbox', { name: 'Reply' }).last().inputValue(),
@@ -277,10 +282,7 @@ describe('ticket conversation', () => {
       await screen(page).getByRole('textbox', { name: 'Reply' }).fill('Sent once');
       await screen(page).getByRole('button', { name: 'Send reply' }).tap();
       await tapBack(page, 'app-customer');
-      await waitForScreen(page, '/main');
-      await waitForOverlaysHidden(page);
-      await page.locator('button.open', { hasText: 'No replies yet' }).first().tap();
-      await page.locator('app-customer .ticket-card').waitFor();
+      await openFromList(page, 'No replies yet');
       const text = screen(page).getByRole('textbox', { name: 'Reply' });
       assert.equal(await text.inputValue(), '');
       assert.equal(
@@ -298,10 +300,7 @@ describe('ticket conversation', () => {
     await openTicket(page, 'Long conversation');
     await screen(page).getByRole('textbox', { name: 'Reply' }).fill('Half a thought');
     await page.goto('/');
-    await waitForScreen(page, '/main');
-    await waitForOverlaysHidden(page);
-    await page.locator('button.open', { hasText: 'Long conversation' }).first().tap();
-    await page.locator('app-customer .ticket-card').waitFor();
+    await openFromList(page, 'Long conversation');
     const text = screen(page).getByRole('textbox', { name: 'Reply' });
     assert.equal(await text.inputValue(), 'Half a thought');
     assert.equal(
