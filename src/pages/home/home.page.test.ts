@@ -71,6 +71,19 @@ describe('HomePage.goLogin', () => {
     expect(page.instance_name()).toBe('acme');
   });
 
+  it('the next tap of "Next" closes the refusal shown, which so never stays over the login screen', async () => {
+    const { page, feedback, navigation } = openHomePage();
+    stubFetch({ json: { success: false, message: 'Unknown' } }, { json: { success: true } });
+    page.instance_name.set('acm');
+    await page.goLogin();
+    const refusal = feedback.toast.mock.results[0].value;
+    expect(refusal.dismiss).not.toHaveBeenCalled();
+    page.instance_name.set('acme');
+    await page.goLogin();
+    expect(refusal.dismiss).toHaveBeenCalledTimes(1);
+    expect(navigation.setRoot).toHaveBeenCalledWith('login', { instance_name: `acme${SUFFIX}` });
+  });
+
   it('starts with an empty field even when a name is stored', () => {
     expect(openHomePage('earlier').page.instance_name()).toBe('');
   });

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { validateInstance } from '../../api/sign-in';
 import { ActionLatch } from '../../services/action-latch';
-import { Feedback, LoadingOverlay } from '../../services/feedback';
+import { Feedback, LoadingOverlay, ShownToast } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { Session } from '../../services/session';
@@ -31,6 +31,8 @@ export class HomePage {
   loading?: LoadingOverlay;
   /** "Next" and the keyboard's Go key share one validation at a time. */
   private readonly validation = new ActionLatch();
+  /** A refusal's words, up until the next "Next": they tell of that name, never over the login screen. */
+  private refusal?: ShownToast;
 
   onInstanceInput(event: Event): void {
     this.instance_name.set((event.target as HTMLInputElement).value);
@@ -48,6 +50,8 @@ export class HomePage {
 
   private async validate(): Promise<void> {
     const typed = this.instance_name();
+    this.refusal?.dismiss();
+    this.refusal = undefined;
     this.presentLoading();
     this.session.instanceChosen(typed);
     const address = this.session.instanceAddress();
@@ -56,7 +60,7 @@ export class HomePage {
       if (outcome.ok) {
         void this.navigation.setRoot('login', { instance_name: address });
       } else {
-        this.feedback.toast(outcome.message, 'short', this.nextId);
+        this.refusal = this.feedback.toast(outcome.message, 'short', this.nextId);
       }
       this.loading?.dismiss();
     } catch (error) {
