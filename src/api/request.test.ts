@@ -178,8 +178,11 @@ describe('a large answer, decoded as it comes', () => {
   const getLarge = () =>
     send({ method: 'GET', path: '/api/agent/v1/Graph', auth: { kind: 'open' }, large: true });
 
-  /** A 200 answer whose body comes in these chunks; a chunk that is `stall` never comes. */
-  const answerIn = (chunks: (Uint8Array | 'stall')[]) =>
+  /**
+   * A 200 answer whose body comes in these chunks; a chunk that is `stall` never comes, and one that comes
+   * `after` some time comes that much later.
+   */
+  const answerIn = (chunks: (Uint8Array | 'stall' | { after: number; bytes: Uint8Array })[]) =>
     vi.stubGlobal('fetch', async (_: string, init: RequestInit) => {
       const body = new ReadableStream<Uint8Array>({
         start(controller) {
@@ -191,8 +194,12 @@ describe('a large answer, decoded as it comes', () => {
         pull(controller) {
           const next = chunks.shift();
           if (next === undefined) controller.close();
-          else if (next !== 'stall') controller.enqueue(next);
-          else return new Promise(() => undefined);
+          else if (next === 'stall') return new Promise(() => undefined);
+          else if (next instanceof Uint8Array) controller.enqueue(next);
+          else
+            return new Promise<void>((resolve) =>
+              setTimeout(() => resolve(controller.enqueue(next.bytes)), next.after),
+            );
           return undefined;
         },
       });
@@ -220,6 +227,16 @@ describe('a large answer, decoded as it comes', () => {
   ])('fails a body that is %s as unreadable', async (_, text) => {
     answerIn([new TextEncoder().encode(text)]);
     expect(await failure(getLarge())).toMatchObject({ reason: 'unreadable' });
+  });
+
+  it('reads a body that keeps coming for longer than the time-out to its end', async () => {
+    vi.useFakeTimers();
+    const after = settings.request_timeout_ms * 0.6;
+    const [start, middle, end] = ['{"result":', '[1,2', ']}'].map((t) => Uint8Array.from(utf8(t)));
+    answerIn([start, { after, bytes: middle }, { after, bytes: end }]);
+    const outcome = getLarge();
+    await vi.advanceTimersByTimeAsync(after * 2);
+    await expect(outcome).resolves.toEqual({ result: [1, 2] });
   });
 
   it('fails a body that stalls after its first bytes as a time-out', async () => {

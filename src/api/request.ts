@@ -1,4 +1,5 @@
 import { settings } from '../services/settings';
+import { readChunks } from './body-chunks';
 
 /** Why a request took its failure branch. */
 export type FailureReason =
@@ -172,18 +173,24 @@ async function sendOnce(request: ApiRequest): Promise<AnswerBody> {
   return body as AnswerBody;
 }
 
-/** Reads the body as JSON; a body that stalls past the time-out fails like a request without answer. */
+/**
+ * Reads the body as JSON. A body that stalls past the time-out fails like a request without answer: a small
+ * one must come whole within it, a large one (`ApiRequest.large`) only fails when no bytes came for that long,
+ * so a whole filter's tickets still arrive over a slow connection.
+ */
 async function readWithin(
   response: Response,
   timeout: AbortController,
   ms: number,
   large = false,
 ): Promise<unknown> {
-  const timer = setTimeout(() => timeout.abort(), ms);
+  const timer = large ? undefined : setTimeout(() => timeout.abort(), ms);
   try {
     // A large body as `ApiRequest.large` says; any other is decoded and parsed in one step by the platform,
     // with no body-sized text on the script's heap.
-    return large ? (JSON.parse(await streamedText(response)) as unknown) : await response.json();
+    return large
+      ? (JSON.parse(await streamedText(response, timeout, ms)) as unknown)
+      : await response.json();
   } catch {
     throw new RequestFailed(timeout.signal.aborted ? 'timeout' : 'unreadable');
   } finally {
@@ -195,16 +202,16 @@ async function readWithin(
  * The body's text, decoded chunk by chunk while it arrives: UTF-8, with a leading byte order mark dropped
  * and malformed bytes replaced, as `Response.json()` decodes it. The time-out's abort fails the read.
  */
-async function streamedText(response: Response): Promise<string> {
-  if (!response.body) return '';
-  const reader = response.body.getReader();
+async function streamedText(
+  response: Response,
+  timeout: AbortController,
+  idleMs: number,
+): Promise<string> {
   const decoder = new TextDecoder();
   const parts: string[] = [];
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    parts.push(decoder.decode(value, { stream: true }));
-  }
+  await readChunks(response, timeout, idleMs, (chunk) =>
+    parts.push(decoder.decode(chunk, { stream: true })),
+  );
   parts.push(decoder.decode());
   return parts.join('');
 }
