@@ -7,7 +7,7 @@ export async function readChunks(
   response: Response,
   fetching: AbortController,
   idleMs: number,
-  take: (chunk: Uint8Array) => void,
+  take: (chunk: Uint8Array<ArrayBuffer>) => void,
 ): Promise<void> {
   if (!response.body) return;
   const reader = response.body.getReader();

@@ -1,3 +1,4 @@
+import { readChunks } from '../../api/body-chunks';
 import { contentMatches, isOpenedType, SIGNATURE_LENGTH } from '../format/content-signature';
 import { namesIn } from '../format/file-name';
 import { settings } from '../settings';
@@ -30,15 +31,25 @@ export class BrowserDownloads implements DownloadsPort {
   }
 
   async download(address: string, path: string): Promise<SavedFile> {
-    const response = await fetch(address, {
-      signal: AbortSignal.timeout(settings.request_timeout_ms),
-      credentials: 'omit',
-      // A customer's file stays out of the browser's cache, which outlives the login.
-      cache: 'no-store',
-    });
+    const fetching = new AbortController();
+    const timer = setTimeout(() => fetching.abort(), settings.request_timeout_ms);
+    let response: Response;
+    try {
+      response = await fetch(address, {
+        signal: fetching.signal,
+        credentials: 'omit',
+        // A customer's file stays out of the browser's cache, which outlives the login.
+        cache: 'no-store',
+      });
+    } finally {
+      clearTimeout(timer);
+    }
     if (!response.ok) throw new Error(`download answered ${response.status}`);
-    const bytes = await response.arrayBuffer();
-    const content = new Blob([bytes], { type: 'application/octet-stream' });
+    // A large file over a slow connection comes whole, as it does on a phone; one that stops coming fails.
+    const parts: Uint8Array<ArrayBuffer>[] = [];
+    await readChunks(response, fetching, settings.request_timeout_ms, (chunk) => parts.push(chunk));
+    const content = new Blob(parts, { type: 'application/octet-stream' });
+    const head = new Uint8Array(await content.slice(0, SIGNATURE_LENGTH).arrayBuffer());
     const location = temporaryUrl(content);
     const link = document.createElement('a');
     link.href = location;
@@ -48,11 +59,7 @@ export class BrowserDownloads implements DownloadsPort {
     link.click();
     link.remove();
     this.savedPaths.add(path);
-    const saved: SavedFile = {
-      path,
-      location,
-      head: new Uint8Array(bytes.slice(0, SIGNATURE_LENGTH)),
-    };
+    const saved: SavedFile = { path, location, head };
     this.contents.set(saved, content);
     return saved;
   }
