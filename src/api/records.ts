@@ -24,9 +24,10 @@ export interface RequesterInfo extends PersonInfo {
   isPrivileged?: boolean;
 }
 
+/** Either field may be null or left out: the badge then shows no name, or no colour. */
 export interface StatusInfo {
-  name: string;
-  status_color: string;
+  name?: string | null;
+  status_color?: string | null;
 }
 
 export interface TicketRecord {

@@ -281,6 +281,20 @@ describe('headers', () => {
   });
 });
 
+/** A ticket of a list answer, with every field the list reads. */
+const TICKET = {
+  id: 31,
+  code: 'HD-',
+  suffix: '-X',
+  title: 't',
+  createdAt: '1700000000000',
+  priority: 2,
+  commentCount: 0,
+  isViewed: 0,
+  statusInfo: { name: 'Open', status_color: '#0a0' },
+  requesterInfo: { firstname: 'A', lastname: 'B', useravatar: null, isPrivileged: false },
+};
+
 describe('bodies, paths and identifiers', () => {
   it.each<[string, () => Promise<unknown>, string, string, string]>([
     [
@@ -401,18 +415,7 @@ describe('bodies, paths and identifiers', () => {
   });
 
   it('hands identifiers back in the form they came, and reads totalCount given as text', async () => {
-    const ticket = {
-      id: '31',
-      code: 'HD-',
-      suffix: '-X',
-      title: 't',
-      createdAt: '1700000000000',
-      priority: 2,
-      commentCount: 0,
-      isViewed: 0,
-      statusInfo: { name: 'Open', status_color: '#0a0' },
-      requesterInfo: { firstname: 'A', lastname: 'B', useravatar: null, isPrivileged: false },
-    };
+    const ticket = { ...TICKET, id: '31' };
     stubFetch({ json: { result: [ticket, { ...ticket, id: 30 }], totalCount: '45' } });
     const answer = await getTickets('t', 20, 1);
     expect(answer.totalCount).toBe(45);
@@ -439,6 +442,31 @@ describe('bodies, paths and identifiers', () => {
     if (expected === 'fails')
       expect(await failure(outcome)).toMatchObject({ reason: 'bad-answer' });
     else await expect(outcome).resolves.toEqual(expected);
+  });
+});
+
+describe('ticket records', () => {
+  /** The ticket with this status in a list answer (beside a whole one), then as an opened ticket. */
+  const readWithStatus = async (statusInfo: unknown) => {
+    const ticket = { ...TICKET, statusInfo };
+    stubFetch(
+      { json: { result: [TICKET, ticket], totalCount: 2 } },
+      { json: { result: { ...ticket, description: '<p>d</p>', attachmentInfo: [] } } },
+    );
+    const list = await getTickets('t', 20, 1);
+    const opened = await getTicket('t', 31);
+    return [list.result.length, opened.statusInfo];
+  };
+
+  it.each([
+    ['without a colour', { name: 'Open' }],
+    ['without a name', { status_color: '#0a0' }],
+  ])('reads a ticket whose status came %s, in a list and opened', async (_, statusInfo) => {
+    await expect(readWithStatus(statusInfo)).resolves.toEqual([2, statusInfo]);
+  });
+
+  it('fails a ticket whose status is no object', async () => {
+    expect(await failure(readWithStatus(null))).toMatchObject({ reason: 'bad-answer' });
   });
 });
 

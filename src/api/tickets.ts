@@ -40,8 +40,13 @@ function bearer(token: string) {
 /** Checks one ticket record of a list answer for the fields that the list reads. */
 export function checkTicketRecord(record: unknown): TicketRecord {
   requireFields(record, TICKET_FIELDS);
-  requireFields(record['statusInfo'], ['name', 'status_color']);
+  requireStatus(record);
   return record as unknown as TicketRecord;
+}
+
+/** A ticket's status is an object; a name or colour that is null or left out shows none on the badge. */
+function requireStatus(ticket: Record<string, unknown>): void {
+  if (!isObject(ticket['statusInfo'])) fail('statusInfo is not an object');
 }
 
 async function getTicketList(token: string, limit: number, filterId: Id, large = false) {
@@ -106,7 +111,7 @@ export async function getTicket(token: string, ticketId: Id): Promise<TicketDeta
   ]);
   if (!isObject(ticket) || !Array.isArray(ticket['attachmentInfo']))
     fail('attachmentInfo is not a list');
-  requireFields(ticket['statusInfo'], ['name', 'status_color']);
+  requireStatus(ticket);
   return ticket as unknown as TicketDetailsRecord;
 }
 

@@ -76,7 +76,7 @@ export function prepareTicketCard(
       lastname: requester?.lastname,
       email: requester?.email,
       useravatar: requester?.useravatar,
-      statusname: record.statusInfo?.name,
+      statusname: record.statusInfo?.name ?? undefined,
       createdAt: createdPhrase,
       dep_name: record.departmentInfo?.dep_name,
       businesses_name: record.businessInfo?.businesses_name,

@@ -127,9 +127,18 @@ describe('entryPreparer', () => {
     }
   });
 
+  it('prepares a status without colour, whose badge then paints none', () => {
+    const entry = entryPreparer(
+      PRIORITIES,
+      MEDIA,
+      NOW,
+    )({ ...ticket(), statusInfo: { name: 'Open' } });
+    expect(entry.statusInfo).toEqual({ name: 'Open', status_color: undefined });
+  });
+
   it.each([
     ['a record without statusInfo', { ...ticket(), statusInfo: undefined }],
-    ['a status without colour', { ...ticket(), statusInfo: { name: 'Open' } }],
+    ['a status that is no object', { ...ticket(), statusInfo: 'Open' }],
     ['a record without title', (({ title: _title, ...rest }) => rest)(ticket())],
     ['no object at all', 'ticket'],
   ])('refuses %s', (_case, record) => {
