@@ -77,8 +77,9 @@ export interface DepartmentRecord {
 
 export interface ClientRecord {
   id: Id;
-  firstname: string;
-  lastname: string;
+  /** Null or left out for a client without one: the search shows no text for it. */
+  firstname?: string | null;
+  lastname?: string | null;
 }
 
 export interface CommentRecord {

@@ -445,7 +445,7 @@ describe('bodies, paths and identifiers', () => {
   });
 });
 
-describe('ticket records', () => {
+describe('records with a shown field left out', () => {
   /** The ticket with this status in a list answer (beside a whole one), then as an opened ticket. */
   const readWithStatus = async (statusInfo: unknown) => {
     const ticket = { ...TICKET, statusInfo };
@@ -467,6 +467,19 @@ describe('ticket records', () => {
 
   it('fails a ticket whose status is no object', async () => {
     expect(await failure(readWithStatus(null))).toMatchObject({ reason: 'bad-answer' });
+  });
+
+  it('finds clients without a first or last name, but not a client without id', async () => {
+    const clients = [
+      { id: 4, firstname: 'Acme' },
+      { id: '5', lastname: 'Lind' },
+    ];
+    stubFetch(
+      { json: { result: clients } },
+      { json: { result: [...clients, { firstname: 'X' }] } },
+    );
+    await expect(searchClients('t', 'a')).resolves.toEqual(clients);
+    expect(await failure(searchClients('t', 'a'))).toMatchObject({ reason: 'bad-answer' });
   });
 });
 

@@ -149,7 +149,8 @@ export async function searchClients(token: string, text: string): Promise<Client
     path: `/api/agent/v1/Graph/search_clients?${queryString([['string', text]])}`,
     auth: bearer(token),
   });
-  return requireRecords<ClientRecord>(body, 'result', ['id', 'firstname', 'lastname']);
+  // A name left out shows no text; only the id goes on, as the new ticket's client.
+  return requireRecords<ClientRecord>(body, 'result', ['id']);
 }
 
 export async function getStatuses(token: string): Promise<StatusRecord[]> {
