@@ -84,8 +84,8 @@ export interface ClientRecord {
 
 export interface CommentRecord {
   createdAt: ServiceTime;
-  /** HTML; 0 or the empty text shows no text. */
-  comment: string | number;
+  /** HTML; 0, the empty text, null or none shows no text. */
+  comment?: string | number | null;
   /** Null or missing for an author the service no longer has: the entry shows no name and the default avatar. */
   user_info?: PersonInfo | null;
   attachment_info: AttachmentRecord[];

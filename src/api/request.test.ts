@@ -469,6 +469,19 @@ describe('records with a shown field left out', () => {
     expect(await failure(readWithStatus(null))).toMatchObject({ reason: 'bad-answer' });
   });
 
+  it('reads a conversation entry without a text, but not one without its attachment list', async () => {
+    const files = {
+      createdAt: 1,
+      attachment_info: [{ document_name: 'a.png', attachment_size: 3 }],
+    };
+    stubFetch(
+      { json: { result: [{ createdAt: 2, comment: 'hi', attachment_info: [] }, files] } },
+      { json: { result: [{ createdAt: 2, comment: 'hi' }] } },
+    );
+    await expect(getComments('t', 31, 2)).resolves.toHaveLength(2);
+    expect(await failure(getComments('t', 31, 1))).toMatchObject({ reason: 'bad-answer' });
+  });
+
   it('finds clients without a first or last name, but not a client without id', async () => {
     const clients = [
       { id: 4, firstname: 'Acme' },

@@ -131,11 +131,8 @@ export async function getComments(
     path: `/api/agent/v1/Graph/comments?${query}`,
     auth: bearer(token),
   });
-  const comments = requireRecords<CommentRecord>(body, 'result', [
-    'createdAt',
-    'comment',
-    'attachment_info',
-  ]);
+  // A text left out (a reply of files only) shows no text line.
+  const comments = requireRecords<CommentRecord>(body, 'result', ['createdAt', 'attachment_info']);
   for (const entry of comments) {
     if (!Array.isArray(entry.attachment_info)) fail('attachment_info is not a list');
   }
