@@ -1,5 +1,11 @@
 import { stubFetch } from '../testing/fakes';
-import { RequestFailed, TokenRenewal, renewRefusedTokensWith, send } from './request';
+import {
+  RequestFailed,
+  SLOWEST_UPLOAD_BYTES_PER_S,
+  TokenRenewal,
+  renewRefusedTokensWith,
+  send,
+} from './request';
 import { login, refreshToken, resetPassword, validateInstance } from './sign-in';
 import { addComment, createTicket, updateTicket, uploadFile } from './ticket-writes';
 import { getComments, getResponses, getTicket, getTickets, searchClients } from './tickets';
@@ -158,6 +164,20 @@ describe('time-out', () => {
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toMatchObject({ reason: 'timeout', isUnreachable: true });
+  });
+
+  it('gives an upload the time to send its file over a slow mobile connection, then fails it', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', hanging);
+    const bytes = 500_000;
+    let settled = false;
+    const upload = uploadFile('t', new Blob([new Uint8Array(bytes)]), 'photo.jpg');
+    const outcome = failure(upload).finally(() => (settled = true));
+    const sending = (bytes / SLOWEST_UPLOAD_BYTES_PER_S) * 1000;
+    await vi.advanceTimersByTimeAsync(settings.request_timeout_ms + sending - 1);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toMatchObject({ reason: 'timeout' });
   });
 
   it('fails an answer whose body stalls', async () => {

@@ -136,13 +136,26 @@ export async function withRenewalOnRefusal<T>(
   }
 }
 
+/** The upload rate that a request's files are given time for: a weak mobile connection's (80 kbit/s). */
+export const SLOWEST_UPLOAD_BYTES_PER_S = 10_000;
+
+/**
+ * How long the answer may take to begin. The answer comes only once the request's files have gone out, which
+ * over a weak connection takes longer than the time-out itself, so they get the time to go at the slowest rate.
+ */
+function answerTimeout(request: ApiRequest): number {
+  let bytes = 0;
+  request.form?.forEach((value) => (bytes += typeof value === 'string' ? 0 : value.size));
+  return settings.request_timeout_ms + Math.ceil((bytes / SLOWEST_UPLOAD_BYTES_PER_S) * 1000);
+}
+
 /**
  * Sends one request: no answer, a time-out or a non-2xx status fail without the body being read; a 2xx
  * answer must carry a JSON object, which is handed to the caller's success branch.
  */
 async function sendOnce(request: ApiRequest): Promise<AnswerBody> {
   const timeout = new AbortController();
-  const timer = setTimeout(() => timeout.abort(), settings.request_timeout_ms);
+  const timer = setTimeout(() => timeout.abort(), answerTimeout(request));
   let response: Response;
   try {
     response = await fetch(`${settings.api_base_url}${request.path}`, {
