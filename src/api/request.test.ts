@@ -27,6 +27,8 @@ async function failure(promise: Promise<unknown>): Promise<RequestFailed> {
 
 const get = () =>
   send({ method: 'GET', path: '/api/agent/v1/Graph/filters', auth: { kind: 'open' } });
+const getLarge = () =>
+  send({ method: 'GET', path: '/api/agent/v1/Graph', auth: { kind: 'open' }, large: true });
 
 describe('outcome rules', () => {
   it.each([200, 201, 299])('a %i answer hands over its JSON object', async (status) => {
@@ -146,6 +148,36 @@ describe('an access token that the service refuses', () => {
   });
 });
 
+/**
+ * A 200 answer whose body comes in these chunks; a chunk that is `stall` never comes, and one that comes
+ * `after` some time comes that much later.
+ */
+const answerIn = (chunks: (Uint8Array | 'stall' | { after: number; bytes: Uint8Array })[]) =>
+  vi.stubGlobal('fetch', async (_: string, init: RequestInit) => {
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        // The real fetch errors the body when its signal aborts.
+        init.signal?.addEventListener('abort', () =>
+          controller.error(new DOMException('aborted', 'AbortError')),
+        );
+      },
+      pull(controller) {
+        const next = chunks.shift();
+        if (next === undefined) controller.close();
+        else if (next === 'stall') return new Promise(() => undefined);
+        else if ('after' in next)
+          return new Promise<void>((resolve) =>
+            setTimeout(() => resolve(controller.enqueue(next.bytes)), next.after),
+          );
+        else controller.enqueue(next);
+        return undefined;
+      },
+    });
+    return new Response(body, { status: 200 });
+  });
+
+const utf8 = (text: string) => [...new TextEncoder().encode(text)];
+
 describe('time-out', () => {
   /** A fetch that never answers but stops when its signal aborts, as the real one does. */
   const hanging = (_: string, init: RequestInit) =>
@@ -180,14 +212,22 @@ describe('time-out', () => {
     expect(await outcome).toMatchObject({ reason: 'timeout' });
   });
 
+  it.each([
+    ['an answer', () => get()],
+    ['a large answer', () => getLarge()],
+  ])('reads %s that keeps coming for longer than the time-out to its end', async (_, read) => {
+    vi.useFakeTimers();
+    const after = settings.request_timeout_ms * 0.6;
+    const [start, middle, end] = ['{"result":', '[1,2', ']}'].map((t) => Uint8Array.from(utf8(t)));
+    answerIn([start, { after, bytes: middle }, { after, bytes: end }]);
+    const outcome = read();
+    await vi.advanceTimersByTimeAsync(after * 2);
+    await expect(outcome).resolves.toEqual({ result: [1, 2] });
+  });
+
   it('fails an answer whose body stalls', async () => {
     vi.useFakeTimers();
-    vi.stubGlobal('fetch', async (_: string, init: RequestInit) =>
-      Object.assign(new Response(null, { status: 200 }), {
-        text: () => hanging('', init).then(() => ''),
-        json: () => hanging('', init).then(() => ({})),
-      }),
-    );
+    answerIn([Uint8Array.from(utf8('{"result":')), 'stall']);
     const outcome = failure(get());
     await vi.advanceTimersByTimeAsync(settings.request_timeout_ms);
     expect(await outcome).toMatchObject({ reason: 'timeout' });
@@ -195,39 +235,6 @@ describe('time-out', () => {
 });
 
 describe('a large answer, decoded as it comes', () => {
-  const getLarge = () =>
-    send({ method: 'GET', path: '/api/agent/v1/Graph', auth: { kind: 'open' }, large: true });
-
-  /**
-   * A 200 answer whose body comes in these chunks; a chunk that is `stall` never comes, and one that comes
-   * `after` some time comes that much later.
-   */
-  const answerIn = (chunks: (Uint8Array | 'stall' | { after: number; bytes: Uint8Array })[]) =>
-    vi.stubGlobal('fetch', async (_: string, init: RequestInit) => {
-      const body = new ReadableStream<Uint8Array>({
-        start(controller) {
-          // The real fetch errors the body when its signal aborts.
-          init.signal?.addEventListener('abort', () =>
-            controller.error(new DOMException('aborted', 'AbortError')),
-          );
-        },
-        pull(controller) {
-          const next = chunks.shift();
-          if (next === undefined) controller.close();
-          else if (next === 'stall') return new Promise(() => undefined);
-          else if (next instanceof Uint8Array) controller.enqueue(next);
-          else
-            return new Promise<void>((resolve) =>
-              setTimeout(() => resolve(controller.enqueue(next.bytes)), next.after),
-            );
-          return undefined;
-        },
-      });
-      return new Response(body, { status: 200 });
-    });
-
-  const utf8 = (text: string) => [...new TextEncoder().encode(text)];
-
   it.each([
     ['a byte order mark and a letter split between chunks', utf8('\uFEFF{"result":["Zoë"]}'), 18],
     ['a malformed byte', [...utf8('{"result":["a'), 0xc3, ...utf8('b"]}')], 13],
@@ -247,16 +254,6 @@ describe('a large answer, decoded as it comes', () => {
   ])('fails a body that is %s as unreadable', async (_, text) => {
     answerIn([new TextEncoder().encode(text)]);
     expect(await failure(getLarge())).toMatchObject({ reason: 'unreadable' });
-  });
-
-  it('reads a body that keeps coming for longer than the time-out to its end', async () => {
-    vi.useFakeTimers();
-    const after = settings.request_timeout_ms * 0.6;
-    const [start, middle, end] = ['{"result":', '[1,2', ']}'].map((t) => Uint8Array.from(utf8(t)));
-    answerIn([start, { after, bytes: middle }, { after, bytes: end }]);
-    const outcome = getLarge();
-    await vi.advanceTimersByTimeAsync(after * 2);
-    await expect(outcome).resolves.toEqual({ result: [1, 2] });
   });
 
   it('fails a body that stalls after its first bytes as a time-out', async () => {

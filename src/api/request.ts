@@ -187,9 +187,9 @@ async function sendOnce(request: ApiRequest): Promise<AnswerBody> {
 }
 
 /**
- * Reads the body as JSON. A body that stalls past the time-out fails like a request without answer: a small
- * one must come whole within it, a large one (`ApiRequest.large`) only fails when no bytes came for that long,
- * so a whole filter's tickets still arrive over a slow connection.
+ * Reads the body as JSON. A body that stalls past the time-out fails like a request without answer; one that
+ * keeps coming is read to its end, so a long conversation or a whole filter's tickets still arrive over a
+ * slow connection.
  */
 async function readWithin(
   response: Response,
@@ -197,18 +197,27 @@ async function readWithin(
   ms: number,
   large = false,
 ): Promise<unknown> {
-  const timer = large ? undefined : setTimeout(() => timeout.abort(), ms);
   try {
     // A large body as `ApiRequest.large` says; any other is decoded and parsed in one step by the platform,
     // with no body-sized text on the script's heap.
-    return large
-      ? (JSON.parse(await streamedText(response, timeout, ms)) as unknown)
-      : await response.json();
+    if (large) return JSON.parse(await streamedText(response, timeout, ms)) as unknown;
+    const parts: Uint8Array<ArrayBuffer>[] = [];
+    await readChunks(response, timeout, ms, (chunk) => parts.push(chunk));
+    return await new Response(joined(parts)).json();
   } catch {
     throw new RequestFailed(timeout.signal.aborted ? 'timeout' : 'unreadable');
-  } finally {
-    clearTimeout(timer);
   }
+}
+
+/** The chunks as one run of bytes. */
+function joined(parts: readonly Uint8Array<ArrayBuffer>[]): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 /**
