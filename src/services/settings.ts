@@ -12,7 +12,10 @@ export interface Settings {
   readonly media_base_url: string;
   readonly push_app_id: string;
   readonly push_sender_id: string;
-  /** Every request fails after this many milliseconds without an answer. */
+  /**
+   * A request fails when its answer has not begun this many milliseconds after it went (a file upload gets
+   * the time to send its file on top), or when the answer then brings no bytes for as long.
+   */
   readonly request_timeout_ms: number;
 }
 
