@@ -121,6 +121,27 @@ describe('back control', () => {
     },
   );
 
+  for (const button of ['Ticket actions', 'Client info']) {
+    it(
+      `the browser's back from a ticket with its ${button} popover open closes the popover with the ticket`,
+      options,
+      async () => {
+        const { page } = h;
+        await openFirstTicket(page);
+        await waitForOverlaysHidden(page);
+        await page.getByRole('button', { name: button }).tap();
+        await page.locator('ion-popover:not(.overlay-hidden)').waitFor();
+        await page.goBack();
+        await waitForScreen(page, '/main');
+        await page.locator('app-customer').waitFor({ state: 'detached' });
+        await page.locator('ion-popover').waitFor({ state: 'detached' });
+        // The list takes taps again: no backdrop is left over it.
+        await listEntries(page).first().locator('button.open').tap();
+        await page.locator('app-customer .ticket-card').waitFor();
+      },
+    );
+  }
+
   it(
     "the browser's back on the ticket list after signing in leaves the app, never to the sign-in screens",
     options,

@@ -9,14 +9,22 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
+import {
+  provideRouter,
+  Router,
+  RouteReuseStrategy,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { renewRefusedTokensWith } from '../api/request';
 import { AlertLoader } from '../services/alert-loader';
 import { LocalStore } from '../services/local-store';
 import { provideDeviceServices } from '../services/device/device.providers';
 import { nativePlatform } from '../services/device/native-platform';
-import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
+import {
+  closeScreenOverlaysOnHistoryMoves,
+  releaseScreensWhenOverlaysClose,
+} from '../services/overlay-root';
 import { SignOut } from '../services/sign-out';
 import { provideAppWorker } from './app-worker';
 import { provideBackInHistory } from './back-in-history';
@@ -49,6 +57,7 @@ export const appConfig: ApplicationConfig = {
       if (testHooksAllowed(isNative)) installTestHooks(store);
     }),
     provideAppInitializer(() => releaseScreensWhenOverlaysClose()),
+    provideAppInitializer(() => closeScreenOverlaysOnHistoryMoves(inject(Router).events)),
     provideAppInitializer(() => inject(SignOut).watchOtherTabs()),
     // A token that the service refuses is renewed, or the login ended, in the one place that owns the pair.
     // The guard comes with its first use: its overlays and alerts are not part of the start.

@@ -1,4 +1,6 @@
-import { releaseScreensWhenOverlaysClose } from './overlay-root';
+import { NavigationEnd, NavigationStart, type Event as RouterEvent } from '@angular/router';
+import { Subject } from 'rxjs';
+import { closeScreenOverlaysOnHistoryMoves, releaseScreensWhenOverlaysClose } from './overlay-root';
 
 describe('screens hidden behind overlays', () => {
   function page(overlays: { tag: string; presented: boolean }[]) {
@@ -47,5 +49,37 @@ describe('screens hidden behind overlays', () => {
     expect(outlet.getAttribute('aria-hidden')).toBe(mark);
     // Scrolling is given back together with the screen.
     expect(doc.body.classList.contains('backdrop-no-scroll')).toBe(mark !== null);
+  });
+});
+
+describe("overlays over a screen that the browser's history closes", () => {
+  it.each<[string, RouterEvent, boolean]>([
+    ["the browser's back or forward", new NavigationStart(2, '/main', 'popstate'), true],
+    ["the app's own navigation", new NavigationStart(2, '/main', 'imperative'), false],
+    ['the end of a navigation', new NavigationEnd(2, '/main', '/main'), false],
+  ])('%s closes the shown popovers, modals and sheets: %s', (_case, event, closes) => {
+    const doc = document.implementation.createHTMLDocument();
+    const overlay = (tag: string, presented: boolean) => {
+      const element = Object.assign(doc.createElement(tag), {
+        presented,
+        dismiss: vi.fn(async () => true),
+      });
+      doc.body.append(element);
+      return element;
+    };
+    const screenOverlays = ['ion-popover', 'ion-modal', 'ion-action-sheet'].map((tag) =>
+      overlay(tag, true),
+    );
+    const others = [
+      overlay('ion-popover', false),
+      overlay('ion-alert', true),
+      overlay('ion-loading', true),
+    ];
+    const events = new Subject<RouterEvent>();
+    closeScreenOverlaysOnHistoryMoves(events, doc);
+    events.next(event);
+    for (const element of screenOverlays)
+      expect(element.dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
+    for (const element of others) expect(element.dismiss).not.toHaveBeenCalled();
   });
 });

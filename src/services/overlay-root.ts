@@ -1,3 +1,6 @@
+import { NavigationStart, type Event as RouterEvent } from '@angular/router';
+import type { Observable } from 'rxjs';
+
 /** The overlays that hide the screens beneath from screen readers while they are up (toasts do not). */
 const SCREEN_HIDING_OVERLAYS =
   'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
@@ -26,4 +29,41 @@ export function releaseScreensWhenOverlaysClose(doc: Document = document): void 
     },
     true,
   );
+}
+
+/**
+ * Overlays opened over a screen (a popover, a modal, an action sheet). The framework keeps them at the app's
+ * top, not in the screen, so they outlive the screens that close beneath them unless those close them.
+ */
+const SCREEN_OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet';
+
+interface ScreenOverlay extends Element {
+  presented?: boolean;
+  dismiss(): Promise<boolean>;
+}
+
+/**
+ * The screens that close take their popovers, modals and sheets with them: a login that ends while the
+ * client search is open must not leave the search over the instance screen.
+ */
+export function closeScreenOverlays(doc: Document = document): void {
+  for (const overlay of doc.querySelectorAll<ScreenOverlay>(SCREEN_OVERLAYS)) {
+    if (overlay.presented) void overlay.dismiss().catch(() => false);
+  }
+}
+
+/**
+ * The browser's back or forward (Android's back gesture in the installed web app) changes the screen past
+ * the app's own navigation: the screen it closes takes its popovers, modals and sheets with it too, rather
+ * than leaving a ticket's popover over the ticket list.
+ */
+export function closeScreenOverlaysOnHistoryMoves(
+  events: Observable<RouterEvent>,
+  doc: Document = document,
+): void {
+  events.subscribe((event) => {
+    if (event instanceof NavigationStart && event.navigationTrigger === 'popstate') {
+      closeScreenOverlays(doc);
+    }
+  });
 }
