@@ -5,6 +5,7 @@ import {
   backControl,
   describeRequests,
   infoAlert,
+  loadingOverlay,
   signIn,
   tapBack,
   testTimeoutMs,
@@ -12,7 +13,7 @@ import {
   waitForOverlaysHidden,
   waitForScreen,
 } from './support/index.js';
-import { pushedScreens } from './support/screens/ticket-list.js';
+import { PRIORITIES, pushedScreens } from './support/screens/ticket-list.js';
 
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
@@ -141,6 +142,29 @@ describe('back control', () => {
       },
     );
   }
+
+  it(
+    "the browser's back under a ticket's loading overlay keeps the ticket, and the next back returns to the list",
+    options,
+    async () => {
+      const { page, service } = h;
+      await openList(page);
+      // The ticket's own priority list (the list has its own already) keeps its overlay up a while.
+      await service.fault({ method: 'GET', path: PRIORITIES, latencyMs: 3000, times: 1 });
+      await listEntries(page).first().locator('button.open').tap();
+      await loadingOverlay(page).waitFor();
+      await page.goBack();
+      await page.waitForTimeout(800); // time in which the list would have come back
+      assert.equal(new URL(page.url()).pathname, '/customer');
+      await page.locator('app-customer .ticket-card').waitFor();
+      await waitForOverlaysHidden(page);
+
+      await page.goBack();
+      await waitForScreen(page, '/main');
+      await page.locator('app-customer').waitFor({ state: 'detached' });
+      assert.equal(await listEntries(page).count(), 20);
+    },
+  );
 
   it(
     "the browser's back on the ticket list after signing in leaves the app, never to the sign-in screens",

@@ -14,6 +14,7 @@ import {
   Router,
   RouteReuseStrategy,
   withDisabledInitialNavigation,
+  withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { renewRefusedTokensWith } from '../api/request';
@@ -47,7 +48,12 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideBackInHistory(),
     // The first navigation starts in a task of its own (provideStartPacing).
-    provideRouter(routes, withDisabledInitialNavigation()),
+    // A back that a screen refuses (backWaitsForOverlay) puts the browser's history where it was.
+    provideRouter(
+      routes,
+      withDisabledInitialNavigation(),
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     provideDeviceServices(platform),
     provideScreenPopovers(),
     // The store's mirror is filled before the first screen opens, so its reads can be synchronous.

@@ -1,5 +1,7 @@
-import { Injectable, Provider } from '@angular/core';
+import { Injectable, Provider, inject } from '@angular/core';
+import { CanDeactivateFn, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { overlayHoldsBack } from '../services/overlay-root';
 
 type BackTarget = Parameters<NavController['navigateBack']>[0];
 type BackOptions = Parameters<NavController['navigateBack']>[1];
@@ -19,3 +21,11 @@ export class BackInHistoryNavController extends NavController {
 export function provideBackInHistory(): Provider {
   return { provide: NavController, useClass: BackInHistoryNavController };
 }
+
+/**
+ * The browser's back (Android's back gesture in the installed web app) leaves a screen only when no overlay
+ * that waits for its own button is up, as the hardware back does. A refused back puts the browser's
+ * history where it was (the router's `computed` resolution), so the next back still leads beneath.
+ */
+export const backWaitsForOverlay: CanDeactivateFn<unknown> = () =>
+  inject(Router).currentNavigation()?.trigger !== 'popstate' || !overlayHoldsBack();

@@ -77,9 +77,10 @@ export class Navigation {
   params<T extends ScreenParams>(): Partial<T> {
     const state: unknown = this.router.currentNavigation()?.extras.state ?? history.state;
     if (typeof state !== 'object' || state === null) return {};
-    // The router keeps its own counter in the history entry; it is not a parameter.
+    // The router keeps its own counters in the history entry; they are no parameters.
     const params: Record<string, unknown> = { ...state };
     delete params['navigationId'];
+    delete params['ɵrouterPageId'];
     return params as Partial<T>;
   }
 }

@@ -1,6 +1,10 @@
 import { NavigationEnd, NavigationStart, type Event as RouterEvent } from '@angular/router';
 import { Subject } from 'rxjs';
-import { closeScreenOverlaysOnHistoryMoves, releaseScreensWhenOverlaysClose } from './overlay-root';
+import {
+  closeScreenOverlaysOnHistoryMoves,
+  overlayHoldsBack,
+  releaseScreensWhenOverlaysClose,
+} from './overlay-root';
 
 describe('screens hidden behind overlays', () => {
   function page(overlays: { tag: string; presented: boolean }[]) {
@@ -81,5 +85,46 @@ describe("overlays over a screen that the browser's history closes", () => {
     for (const element of screenOverlays)
       expect(element.dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
     for (const element of others) expect(element.dismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('a back under overlays', () => {
+  type Shown = { tag: string; presented: boolean; backdropDismiss: boolean };
+  const loading = { tag: 'ion-loading', presented: true, backdropDismiss: false };
+  const infoAlert = { tag: 'ion-alert', presented: true, backdropDismiss: false };
+  const popover = { tag: 'ion-popover', presented: true, backdropDismiss: true };
+  const toast = { tag: 'ion-toast', presented: true, backdropDismiss: false };
+
+  it.each<[string, Shown[], boolean]>([
+    ['no overlay', [], false],
+    ['the loading overlay', [loading], true],
+    ['an alert that waits for its "Ok!" over a popover', [popover, infoAlert], true],
+    ['a popover, which the back closes, over nothing that waits', [popover], false],
+    [
+      'a popover over the closing loading overlay',
+      [{ ...loading, presented: false }, popover],
+      false,
+    ],
+    ['only a toast', [toast], false],
+  ])('%s: held %s', (_case, overlays, held) => {
+    const doc = document.implementation.createHTMLDocument();
+    for (const shown of overlays) {
+      const { tag, ...state } = shown;
+      doc.body.append(Object.assign(doc.createElement(tag), state));
+    }
+    expect(overlayHoldsBack(doc)).toBe(held);
+  });
+
+  it("the browser's back under an overlay that holds it closes nothing", () => {
+    const doc = document.implementation.createHTMLDocument();
+    const shown = Object.assign(doc.createElement('ion-popover'), {
+      presented: true,
+      dismiss: vi.fn(async () => true),
+    });
+    doc.body.append(shown, Object.assign(doc.createElement('ion-alert'), infoAlert));
+    const events = new Subject<RouterEvent>();
+    closeScreenOverlaysOnHistoryMoves(events, doc);
+    events.next(new NavigationStart(2, '/main', 'popstate'));
+    expect(shown.dismiss).not.toHaveBeenCalled();
   });
 });

@@ -52,10 +52,31 @@ export function closeScreenOverlays(doc: Document = document): void {
   }
 }
 
+/** The overlays that a back closes or waits for; toasts take no part. */
+const BACK_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+interface BackOverlay extends Element {
+  presented?: boolean;
+  backdropDismiss?: boolean;
+}
+
+/**
+ * Whether the topmost overlay waits for its own button (the loading overlay, an alert with "Ok!"): a back
+ * then moves nothing, as the hardware back does on a device, so the screen beneath (a form with what the
+ * agent typed) never goes from under it.
+ */
+export function overlayHoldsBack(doc: Document = document): boolean {
+  const shown = Array.from(doc.querySelectorAll<BackOverlay>(BACK_OVERLAYS)).filter(
+    (overlay) => overlay.presented === true,
+  );
+  return shown.at(-1)?.backdropDismiss === false;
+}
+
 /**
  * The browser's back or forward (Android's back gesture in the installed web app) changes the screen past
  * the app's own navigation: the screen it closes takes its popovers, modals and sheets with it too, rather
- * than leaving a ticket's popover over the ticket list.
+ * than leaving a ticket's popover over the ticket list. Under an overlay that holds the back, the screen
+ * stays (the routes' guard), and so do they.
  */
 export function closeScreenOverlaysOnHistoryMoves(
   events: Observable<RouterEvent>,
@@ -63,7 +84,7 @@ export function closeScreenOverlaysOnHistoryMoves(
 ): void {
   events.subscribe((event) => {
     if (event instanceof NavigationStart && event.navigationTrigger === 'popstate') {
-      closeScreenOverlays(doc);
+      if (!overlayHoldsBack(doc)) closeScreenOverlays(doc);
     }
   });
 }
