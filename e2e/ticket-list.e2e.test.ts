@@ -411,6 +411,10 @@ describe('ticket list', () => {
       const sent = await eventually(updates, (found) => found.length === 1, 'one update');
       assert.deepEqual(sent[0]?.body, { field_name: 'status', field_value: statuses[2]?.id });
       assert.equal((await page.locator('#pend0').innerText()).trim(), statuses[2]?.name);
+      // Escape closes the popover, and the keyboard goes on from the badge that opened it.
+      await page.keyboard.press('Escape');
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await eventually(focused, (now) => now.id === 'pend0', 'the focus on the badge');
     },
   );
 

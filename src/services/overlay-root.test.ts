@@ -2,6 +2,7 @@ import { NavigationEnd, NavigationStart, type Event as RouterEvent } from '@angu
 import { Subject } from 'rxjs';
 import {
   closeScreenOverlaysOnHistoryMoves,
+  focusBackOnDismiss,
   overlayHoldsBack,
   releaseScreensWhenOverlaysClose,
 } from './overlay-root';
@@ -126,5 +127,29 @@ describe('a back under overlays', () => {
     closeScreenOverlaysOnHistoryMoves(events, doc);
     events.next(new NavigationStart(2, '/main', 'popstate'));
     expect(shown.dismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('the focus once an overlay has closed', () => {
+  afterEach(() => document.body.replaceChildren());
+
+  it.each<[string, 'page' | 'other control', boolean, 'opener' | 'other control' | 'page']>([
+    ['fallen to the page goes back to the control that opened it', 'page', true, 'opener'],
+    ['on another control stays there', 'other control', true, 'other control'],
+    ['fallen to the page stays when the opener has gone', 'page', false, 'page'],
+  ])('%s', async (_case, focusedAfter, openerKept, focused) => {
+    const opener = document.createElement('button');
+    const other = document.createElement('button');
+    document.body.append(opener, other);
+    let closed: (value: unknown) => void = () => undefined;
+    const overlay = { onDidDismiss: () => new Promise((resolve) => (closed = resolve)) };
+    const back = focusBackOnDismiss(overlay, opener);
+    if (focusedAfter === 'page') (document.activeElement as HTMLElement | null)?.blur();
+    else other.focus();
+    if (!openerKept) opener.remove();
+    closed(undefined);
+    await back;
+    const expected = { opener, 'other control': other, page: document.body }[focused];
+    expect(document.activeElement).toBe(expected);
   });
 });

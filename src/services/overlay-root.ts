@@ -88,3 +88,20 @@ export function closeScreenOverlaysOnHistoryMoves(
     }
   });
 }
+
+/**
+ * Gives the focus back to the control that opened an overlay once the overlay has closed, where it fell to
+ * the page. The framework gives it back itself, but a loading overlay that appears over a popover before
+ * the popover has finished opening takes the control's place in that, and a keyboard then starts again at
+ * the top of the screen.
+ */
+export async function focusBackOnDismiss(
+  overlay: { onDidDismiss(): Promise<unknown> },
+  opener: Element | null,
+  doc: Document = document,
+): Promise<void> {
+  await overlay.onDidDismiss();
+  const focused = doc.activeElement;
+  if (focused !== null && focused !== doc.body) return;
+  if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+}
