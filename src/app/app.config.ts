@@ -11,7 +11,6 @@ import {
 } from '@angular/core';
 import {
   provideRouter,
-  Router,
   RouteReuseStrategy,
   withDisabledInitialNavigation,
   withRouterConfig,
@@ -22,10 +21,7 @@ import { AlertLoader } from '../services/alert-loader';
 import { LocalStore } from '../services/local-store';
 import { provideDeviceServices } from '../services/device/device.providers';
 import { nativePlatform } from '../services/device/native-platform';
-import {
-  closeScreenOverlaysOnHistoryMoves,
-  releaseScreensWhenOverlaysClose,
-} from '../services/overlay-root';
+import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
 import { SignOut } from '../services/sign-out';
 import { provideAppWorker } from './app-worker';
 import { provideBackInHistory } from './back-in-history';
@@ -48,7 +44,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideBackInHistory(),
     // The first navigation starts in a task of its own (provideStartPacing).
-    // A back that a screen refuses (backWaitsForOverlay) puts the browser's history where it was.
+    // A back that a screen refuses (backClosesOverlayFirst) puts the browser's history where it was.
     provideRouter(
       routes,
       withDisabledInitialNavigation(),
@@ -63,7 +59,6 @@ export const appConfig: ApplicationConfig = {
       if (testHooksAllowed(isNative)) installTestHooks(store);
     }),
     provideAppInitializer(() => releaseScreensWhenOverlaysClose()),
-    provideAppInitializer(() => closeScreenOverlaysOnHistoryMoves(inject(Router).events)),
     provideAppInitializer(() => inject(SignOut).watchOtherTabs()),
     // A token that the service refuses is renewed, or the login ended, in the one place that owns the pair.
     // The guard comes with its first use: its overlays and alerts are not part of the start.

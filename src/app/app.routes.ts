@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { backWaitsForOverlay } from './back-in-history';
+import { backClosesOverlayFirst } from './back-in-history';
 import { startChoice } from './start-choice';
 
 /**
@@ -16,12 +16,12 @@ export const routes: Routes = [
   },
   {
     path: 'comments',
-    canDeactivate: [backWaitsForOverlay],
+    canDeactivate: [backClosesOverlayFirst],
     loadComponent: () => import('../pages/comments/comments.page').then((m) => m.CommentsPage),
   },
   {
     path: 'customer',
-    canDeactivate: [backWaitsForOverlay],
+    canDeactivate: [backClosesOverlayFirst],
     loadComponent: () => import('../pages/customer/customer.page').then((m) => m.CustomerPage),
   },
   {
@@ -31,7 +31,7 @@ export const routes: Routes = [
   { path: 'main', loadComponent: () => import('../pages/main/main.page').then((m) => m.MainPage) },
   {
     path: 'newticket',
-    canDeactivate: [backWaitsForOverlay],
+    canDeactivate: [backClosesOverlayFirst],
     loadComponent: () => import('../pages/newticket/newticket.page').then((m) => m.NewticketPage),
   },
   {

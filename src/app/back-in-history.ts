@@ -1,7 +1,7 @@
 import { Injectable, Provider, inject } from '@angular/core';
 import { CanDeactivateFn, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { overlayHoldsBack } from '../services/overlay-root';
+import { backTakenByOverlay } from '../services/overlay-root';
 
 type BackTarget = Parameters<NavController['navigateBack']>[0];
 type BackOptions = Parameters<NavController['navigateBack']>[1];
@@ -23,9 +23,10 @@ export function provideBackInHistory(): Provider {
 }
 
 /**
- * The browser's back (Android's back gesture in the installed web app) leaves a screen only when no overlay
- * that waits for its own button is up, as the hardware back does. A refused back puts the browser's
- * history where it was (the router's `computed` resolution), so the next back still leads beneath.
+ * The browser's back (Android's back gesture in the installed web app) plays the hardware back's part for
+ * the overlays: with one up it closes that overlay, or waits for it, and the screen stays. The refused
+ * navigation puts the browser's history where it was (the router's `computed` resolution), so the next back
+ * still leads beneath.
  */
-export const backWaitsForOverlay: CanDeactivateFn<unknown> = () =>
-  inject(Router).currentNavigation()?.trigger !== 'popstate' || !overlayHoldsBack();
+export const backClosesOverlayFirst: CanDeactivateFn<unknown> = () =>
+  inject(Router).currentNavigation()?.trigger !== 'popstate' || !backTakenByOverlay();

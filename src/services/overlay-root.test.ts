@@ -1,9 +1,6 @@
-import { NavigationEnd, NavigationStart, type Event as RouterEvent } from '@angular/router';
-import { Subject } from 'rxjs';
 import {
-  closeScreenOverlaysOnHistoryMoves,
+  backTakenByOverlay,
   focusBackOnDismiss,
-  overlayHoldsBack,
   releaseScreensWhenOverlaysClose,
 } from './overlay-root';
 
@@ -57,76 +54,45 @@ describe('screens hidden behind overlays', () => {
   });
 });
 
-describe("overlays over a screen that the browser's history closes", () => {
-  it.each<[string, RouterEvent, boolean]>([
-    ["the browser's back or forward", new NavigationStart(2, '/main', 'popstate'), true],
-    ["the app's own navigation", new NavigationStart(2, '/main', 'imperative'), false],
-    ['the end of a navigation', new NavigationEnd(2, '/main', '/main'), false],
-  ])('%s closes the shown popovers, modals and sheets: %s', (_case, event, closes) => {
-    const doc = document.implementation.createHTMLDocument();
-    const overlay = (tag: string, presented: boolean) => {
-      const element = Object.assign(doc.createElement(tag), {
-        presented,
-        dismiss: vi.fn(async () => true),
-      });
-      doc.body.append(element);
-      return element;
-    };
-    const screenOverlays = ['ion-popover', 'ion-modal', 'ion-action-sheet'].map((tag) =>
-      overlay(tag, true),
-    );
-    const others = [
-      overlay('ion-popover', false),
-      overlay('ion-alert', true),
-      overlay('ion-loading', true),
-    ];
-    const events = new Subject<RouterEvent>();
-    closeScreenOverlaysOnHistoryMoves(events, doc);
-    events.next(event);
-    for (const element of screenOverlays)
-      expect(element.dismiss).toHaveBeenCalledTimes(closes ? 1 : 0);
-    for (const element of others) expect(element.dismiss).not.toHaveBeenCalled();
-  });
-});
-
-describe('a back under overlays', () => {
+describe("a back's part for the overlays", () => {
   type Shown = { tag: string; presented: boolean; backdropDismiss: boolean };
   const loading = { tag: 'ion-loading', presented: true, backdropDismiss: false };
   const infoAlert = { tag: 'ion-alert', presented: true, backdropDismiss: false };
   const popover = { tag: 'ion-popover', presented: true, backdropDismiss: true };
-  const toast = { tag: 'ion-toast', presented: true, backdropDismiss: false };
+  const modal = { tag: 'ion-modal', presented: true, backdropDismiss: true };
+  const toast = { tag: 'ion-toast', presented: true, backdropDismiss: true };
 
-  it.each<[string, Shown[], boolean]>([
-    ['no overlay', [], false],
-    ['the loading overlay', [loading], true],
-    ['an alert that waits for its "Ok!" over a popover', [popover, infoAlert], true],
-    ['a popover, which the back closes, over nothing that waits', [popover], false],
+  it.each<[string, Shown[], boolean, number | undefined]>([
+    ["no overlay: the back is the screen's", [], false, undefined],
+    ["only a toast: the back is the screen's", [toast], false, undefined],
+    ['a popover closes', [popover], true, 0],
+    ['the topmost of a modal and its popover closes', [modal, popover], true, 1],
+    ['the loading overlay holds the back', [loading], true, undefined],
     [
-      'a popover over the closing loading overlay',
-      [{ ...loading, presented: false }, popover],
-      false,
+      'an alert that waits for its "Ok!" holds it over a popover',
+      [popover, infoAlert],
+      true,
+      undefined,
     ],
-    ['only a toast', [toast], false],
-  ])('%s: held %s', (_case, overlays, held) => {
+    [
+      'a popover over a loading overlay on its way out closes',
+      [{ ...loading, presented: false }, popover],
+      true,
+      1,
+    ],
+  ])('%s', (_case, overlays, taken, closed) => {
     const doc = document.implementation.createHTMLDocument();
-    for (const shown of overlays) {
-      const { tag, ...state } = shown;
-      doc.body.append(Object.assign(doc.createElement(tag), state));
-    }
-    expect(overlayHoldsBack(doc)).toBe(held);
-  });
-
-  it("the browser's back under an overlay that holds it closes nothing", () => {
-    const doc = document.implementation.createHTMLDocument();
-    const shown = Object.assign(doc.createElement('ion-popover'), {
-      presented: true,
-      dismiss: vi.fn(async () => true),
+    const elements = overlays.map(({ tag, ...state }) => {
+      const element = Object.assign(doc.createElement(tag), state, {
+        dismiss: vi.fn(async () => true),
+      });
+      doc.body.append(element);
+      return element;
     });
-    doc.body.append(shown, Object.assign(doc.createElement('ion-alert'), infoAlert));
-    const events = new Subject<RouterEvent>();
-    closeScreenOverlaysOnHistoryMoves(events, doc);
-    events.next(new NavigationStart(2, '/main', 'popstate'));
-    expect(shown.dismiss).not.toHaveBeenCalled();
+    expect(backTakenByOverlay(doc)).toBe(taken);
+    elements.forEach((element, at) =>
+      expect(element.dismiss.mock.calls).toEqual(at === closed ? [[undefined, 'backdrop']] : []),
+    );
   });
 });
 

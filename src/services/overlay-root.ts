@@ -1,6 +1,3 @@
-import { NavigationStart, type Event as RouterEvent } from '@angular/router';
-import type { Observable } from 'rxjs';
-
 /** The overlays that hide the screens beneath from screen readers while they are up (toasts do not). */
 const SCREEN_HIDING_OVERLAYS =
   'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover, ion-picker';
@@ -33,7 +30,7 @@ export function releaseScreensWhenOverlaysClose(doc: Document = document): void 
 
 /**
  * Overlays opened over a screen (a popover, a modal, an action sheet). The framework keeps them at the app's
- * top, not in the screen, so they outlive the screens that close beneath them unless those close them.
+ * top, not in the screen, so they outlive the screens that a new root replaces unless those close them.
  */
 const SCREEN_OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet';
 
@@ -58,35 +55,22 @@ const BACK_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-
 interface BackOverlay extends Element {
   presented?: boolean;
   backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
 /**
- * Whether the topmost overlay waits for its own button (the loading overlay, an alert with "Ok!"): a back
- * then moves nothing, as the hardware back does on a device, so the screen beneath (a form with what the
- * agent typed) never goes from under it.
+ * A back's part for the overlays, as the hardware back plays it on a device: the topmost overlay closes when
+ * a tap beside it would (a popover, a modal, a sheet), or holds the back when it waits for its own button
+ * (the loading overlay, an alert with "Ok!"). True when an overlay took the back, so the screen beneath (a
+ * form with what the agent typed) stays; false when none is up.
  */
-export function overlayHoldsBack(doc: Document = document): boolean {
-  const shown = Array.from(doc.querySelectorAll<BackOverlay>(BACK_OVERLAYS)).filter(
-    (overlay) => overlay.presented === true,
-  );
-  return shown.at(-1)?.backdropDismiss === false;
-}
-
-/**
- * The browser's back or forward (Android's back gesture in the installed web app) changes the screen past
- * the app's own navigation: the screen it closes takes its popovers, modals and sheets with it too, rather
- * than leaving a ticket's popover over the ticket list. Under an overlay that holds the back, the screen
- * stays (the routes' guard), and so do they.
- */
-export function closeScreenOverlaysOnHistoryMoves(
-  events: Observable<RouterEvent>,
-  doc: Document = document,
-): void {
-  events.subscribe((event) => {
-    if (event instanceof NavigationStart && event.navigationTrigger === 'popstate') {
-      if (!overlayHoldsBack(doc)) closeScreenOverlays(doc);
-    }
-  });
+export function backTakenByOverlay(doc: Document = document): boolean {
+  const top = Array.from(doc.querySelectorAll<BackOverlay>(BACK_OVERLAYS))
+    .filter((overlay) => overlay.presented === true)
+    .at(-1);
+  if (!top) return false;
+  if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop').catch(() => false);
+  return true;
 }
 
 /**
