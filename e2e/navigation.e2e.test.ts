@@ -5,6 +5,7 @@ import {
   backControl,
   describeRequests,
   infoAlert,
+  loadingOverlay,
   signIn,
   tapBack,
   testTimeoutMs,
@@ -12,7 +13,8 @@ import {
   waitForOverlaysHidden,
   waitForScreen,
 } from './support/index.js';
-import { pushedScreens } from './support/screens/ticket-list.js';
+import { form, modal, openFormFromList, openSearch } from './support/screens/new-ticket.js';
+import { PRIORITIES, pushedScreens } from './support/screens/ticket-list.js';
 
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
@@ -114,6 +116,72 @@ describe('back control', () => {
       const { page } = h;
       await openFirstTicket(page);
       await backControl(page, 'app-customer').waitFor();
+      await page.goBack();
+      await waitForScreen(page, '/main');
+      await page.locator('app-customer').waitFor({ state: 'detached' });
+      assert.equal(await listEntries(page).count(), 20);
+    },
+  );
+
+  for (const button of ['Ticket actions', 'Client info']) {
+    it(
+      `the browser's back from a ticket with its ${button} popover open closes only the popover, and the next back returns to the list`,
+      options,
+      async () => {
+        const { page } = h;
+        await openFirstTicket(page);
+        await waitForOverlaysHidden(page);
+        await page.getByRole('button', { name: button }).tap();
+        await page.locator('ion-popover:not(.overlay-hidden)').waitFor();
+        await page.goBack();
+        await page.locator('ion-popover').waitFor({ state: 'detached' });
+        await page.waitForTimeout(800); // time in which the list would have come back
+        assert.equal(new URL(page.url()).pathname, '/customer');
+        assert.equal(await page.locator('app-customer .ticket-card').isVisible(), true);
+
+        await page.goBack();
+        await waitForScreen(page, '/main');
+        await page.locator('app-customer').waitFor({ state: 'detached' });
+        // The list takes taps: no backdrop is left over it.
+        await listEntries(page).first().locator('button.open').tap();
+        await page.locator('app-customer .ticket-card').waitFor();
+      },
+    );
+  }
+
+  it(
+    "the browser's back with the client search open over the new ticket form closes only the search, and the form keeps what was typed",
+    options,
+    async () => {
+      const { page, service } = h;
+      await openFormFromList(page, service);
+      const title = form(page).getByRole('textbox', { name: 'Title' });
+      await title.fill('Printer on fire');
+      await openSearch(page);
+      await page.goBack();
+      await modal(page).waitFor({ state: 'detached' });
+      await page.waitForTimeout(800); // time in which the list would have come back
+      assert.equal(new URL(page.url()).pathname, '/newticket');
+      assert.equal(await title.inputValue(), 'Printer on fire');
+    },
+  );
+
+  it(
+    "the browser's back under a ticket's loading overlay keeps the ticket, and the next back returns to the list",
+    options,
+    async () => {
+      const { page, service } = h;
+      await openList(page);
+      // The ticket's own priority list (the list has its own already) keeps its overlay up a while.
+      await service.fault({ method: 'GET', path: PRIORITIES, latencyMs: 3000, times: 1 });
+      await listEntries(page).first().locator('button.open').tap();
+      await loadingOverlay(page).waitFor();
+      await page.goBack();
+      await page.waitForTimeout(800); // time in which the list would have come back
+      assert.equal(new URL(page.url()).pathname, '/customer');
+      await page.locator('app-customer .ticket-card').waitFor();
+      await waitForOverlaysHidden(page);
+
       await page.goBack();
       await waitForScreen(page, '/main');
       await page.locator('app-customer').waitFor({ state: 'detached' });

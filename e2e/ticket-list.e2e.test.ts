@@ -372,6 +372,53 @@ describe('ticket list', () => {
   }
 
   it(
+    'takes a status from the keyboard: Tab reaches the rows, the arrows move without choosing, Space chooses',
+    options,
+    async () => {
+      const { page, service } = h;
+      const [newest] = (await serviceTickets(service, FILTER.allOpen, 1)).result;
+      const statuses = (await service.asAgent('GET', '/api/agent/v1/Ticket/StatusCount')).body[
+        'result'
+      ] as { id: number; name: string }[];
+      await openList(page);
+      const focused = () =>
+        page.evaluate(`(() => {
+          const focused = document.activeElement;
+          return { id: focused?.id, row: focused?.closest('ion-popover ion-radio')?.textContent?.trim() };
+        })()`) as Promise<{ id?: string; row?: string }>;
+      for (let key = 0; key < 40 && (await focused()).id !== 'pend0'; key++) {
+        await page.keyboard.press('Tab');
+      }
+      assert.equal((await focused()).id, 'pend0');
+      await page.keyboard.press('Enter');
+      await page.locator('ion-popover:not(.overlay-hidden)').getByRole('radio').first().waitFor();
+      await waitForLoadingGone(page);
+      const updates = async () =>
+        requestsTo(await service.requestLog(), 'PUT', `/api/agent/v1/Ticket/${newest.id}/update`);
+
+      await page.keyboard.press('Tab');
+      assert.equal((await focused()).row, statuses[0]?.name);
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      assert.equal((await focused()).row, statuses[2]?.name);
+      await page.keyboard.press('ArrowUp');
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(500); // time in which a choice by the arrows would have been sent
+      assert.equal((await updates()).length, 0);
+
+      await page.keyboard.press('Space');
+      await waitForLoadingGone(page);
+      const sent = await eventually(updates, (found) => found.length === 1, 'one update');
+      assert.deepEqual(sent[0]?.body, { field_name: 'status', field_value: statuses[2]?.id });
+      assert.equal((await page.locator('#pend0').innerText()).trim(), statuses[2]?.name);
+      // Escape closes the popover, and the keyboard goes on from the badge that opened it.
+      await page.keyboard.press('Escape');
+      await page.locator('ion-popover').waitFor({ state: 'detached' });
+      await eventually(focused, (now) => now.id === 'pend0', 'the focus on the badge');
+    },
+  );
+
+  it(
     "shows a chosen status that came without a colour, in the screen's text colour",
     options,
     async () => {

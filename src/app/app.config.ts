@@ -9,7 +9,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  withDisabledInitialNavigation,
+  withRouterConfig,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { renewRefusedTokensWith } from '../api/request';
 import { AlertLoader } from '../services/alert-loader';
@@ -39,7 +44,12 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideBackInHistory(),
     // The first navigation starts in a task of its own (provideStartPacing).
-    provideRouter(routes, withDisabledInitialNavigation()),
+    // A back that a screen refuses (backClosesOverlayFirst) puts the browser's history where it was.
+    provideRouter(
+      routes,
+      withDisabledInitialNavigation(),
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     provideDeviceServices(platform),
     provideScreenPopovers(),
     // The store's mirror is filled before the first screen opens, so its reads can be synchronous.

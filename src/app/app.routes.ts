@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { backClosesOverlayFirst } from './back-in-history';
 import { startChoice } from './start-choice';
 
 /**
@@ -15,10 +16,12 @@ export const routes: Routes = [
   },
   {
     path: 'comments',
+    canDeactivate: [backClosesOverlayFirst],
     loadComponent: () => import('../pages/comments/comments.page').then((m) => m.CommentsPage),
   },
   {
     path: 'customer',
+    canDeactivate: [backClosesOverlayFirst],
     loadComponent: () => import('../pages/customer/customer.page').then((m) => m.CustomerPage),
   },
   {
@@ -28,6 +31,7 @@ export const routes: Routes = [
   { path: 'main', loadComponent: () => import('../pages/main/main.page').then((m) => m.MainPage) },
   {
     path: 'newticket',
+    canDeactivate: [backClosesOverlayFirst],
     loadComponent: () => import('../pages/newticket/newticket.page').then((m) => m.NewticketPage),
   },
   {

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { closeScreenOverlays } from './overlay-root';
 
 /** Screens that the application opens as a root or pushes; each maps to its route segment. */
 export type ScreenName = 'home' | 'login' | 'main' | 'customer' | 'newticket';
@@ -18,17 +19,6 @@ const SEGMENT: Record<ScreenName, string> = {
  * reloaded): the ticket list, which an installed web app could not reach otherwise.
  */
 export const BACK_TARGET = SEGMENT.main;
-
-/**
- * Overlays opened over a screen (a popover, a modal, an action sheet). The framework keeps them at the app's
- * top, not in the screen, so they outlive the screens that a new root replaces unless those close them.
- */
-const SCREEN_OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet';
-
-interface ScreenOverlay extends Element {
-  presented?: boolean;
-  dismiss(): Promise<boolean>;
-}
 
 /** Named parameters handed to a screen when it opens. */
 export type ScreenParams = Record<string, unknown>;
@@ -55,7 +45,7 @@ export class Navigation {
     const root = this.rootAddress ?? this.router.url;
     this.rootAddress = target;
     if (root === target && this.router.url === target) return false;
-    this.closeScreenOverlays();
+    closeScreenOverlays();
     // The new root takes the place of the shown screen in the browser's history too, so the browser's back
     // (Android's back gesture in the installed web app) never reopens the screens it replaced.
     const extras = { animated: false, replaceUrl: true };
@@ -83,23 +73,14 @@ export class Navigation {
     return (this.rootAddress ?? this.router.url) === this.router.url;
   }
 
-  /**
-   * The screens that close take their popovers, modals and sheets with them: a login that ends while the
-   * client search is open must not leave the search over the instance screen.
-   */
-  private closeScreenOverlays(): void {
-    for (const overlay of document.querySelectorAll<ScreenOverlay>(SCREEN_OVERLAYS)) {
-      if (overlay.presented) void overlay.dismiss().catch(() => false);
-    }
-  }
-
   /** The parameters of the navigation that is creating the current screen; empty when opened by its route. */
   params<T extends ScreenParams>(): Partial<T> {
     const state: unknown = this.router.currentNavigation()?.extras.state ?? history.state;
     if (typeof state !== 'object' || state === null) return {};
-    // The router keeps its own counter in the history entry; it is not a parameter.
+    // The router keeps its own counters in the history entry; they are no parameters.
     const params: Record<string, unknown> = { ...state };
     delete params['navigationId'];
+    delete params['ɵrouterPageId'];
     return params as Partial<T>;
   }
 }

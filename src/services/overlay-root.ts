@@ -27,3 +27,65 @@ export function releaseScreensWhenOverlaysClose(doc: Document = document): void 
     true,
   );
 }
+
+/**
+ * Overlays opened over a screen (a popover, a modal, an action sheet). The framework keeps them at the app's
+ * top, not in the screen, so they outlive the screens that a new root replaces unless those close them.
+ */
+const SCREEN_OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet';
+
+interface ScreenOverlay extends Element {
+  presented?: boolean;
+  dismiss(): Promise<boolean>;
+}
+
+/**
+ * The screens that close take their popovers, modals and sheets with them: a login that ends while the
+ * client search is open must not leave the search over the instance screen.
+ */
+export function closeScreenOverlays(doc: Document = document): void {
+  for (const overlay of doc.querySelectorAll<ScreenOverlay>(SCREEN_OVERLAYS)) {
+    if (overlay.presented) void overlay.dismiss().catch(() => false);
+  }
+}
+
+/** The overlays that a back closes or waits for; toasts take no part. */
+const BACK_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+interface BackOverlay extends Element {
+  presented?: boolean;
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * A back's part for the overlays, as the hardware back plays it on a device: the topmost overlay closes when
+ * a tap beside it would (a popover, a modal, a sheet), or holds the back when it waits for its own button
+ * (the loading overlay, an alert with "Ok!"). True when an overlay took the back, so the screen beneath (a
+ * form with what the agent typed) stays; false when none is up.
+ */
+export function backTakenByOverlay(doc: Document = document): boolean {
+  const top = Array.from(doc.querySelectorAll<BackOverlay>(BACK_OVERLAYS))
+    .filter((overlay) => overlay.presented === true)
+    .at(-1);
+  if (!top) return false;
+  if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop').catch(() => false);
+  return true;
+}
+
+/**
+ * Gives the focus back to the control that opened an overlay once the overlay has closed, where it fell to
+ * the page. The framework gives it back itself, but a loading overlay that appears over a popover before
+ * the popover has finished opening takes the control's place in that, and a keyboard then starts again at
+ * the top of the screen.
+ */
+export async function focusBackOnDismiss(
+  overlay: { onDidDismiss(): Promise<unknown> },
+  opener: Element | null,
+  doc: Document = document,
+): Promise<void> {
+  await overlay.onDidDismiss();
+  const focused = doc.activeElement;
+  if (focused !== null && focused !== doc.body) return;
+  if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+}
