@@ -120,6 +120,8 @@ export function fakeOverlayController() {
   const controller = {
     create: vi.fn(async () => ({
       present: () => new Promise<void>((resolve) => presented.push(resolve)),
+      // Stays up for the whole test.
+      onDidDismiss: () => new Promise<never>(() => undefined),
     })),
   };
   return { controller, presented };
