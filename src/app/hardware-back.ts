@@ -3,21 +3,10 @@ import { Platform } from '@ionic/angular/platform';
 import { DEVICE_SERVICES } from '../services/device/ports';
 import { log } from '../services/logger';
 import { Navigation } from '../services/navigation';
+import { presentedOverlays } from '../services/overlay-root';
 
 /** Above the navigation stack's own handler (0), below the overlays' (100), which close themselves first. */
 const PRIORITY = 1;
-
-/**
- * Overlays over the screen. One that the back closes has done so before this handler is asked; one still up
- * here waits for its own button (the loading overlay, an alert with "Ok!").
- */
-const OVERLAYS = 'ion-alert, ion-loading, ion-modal, ion-popover, ion-action-sheet';
-
-function overlayUp(): boolean {
-  return Array.from(document.querySelectorAll<Element & { presented?: boolean }>(OVERLAYS)).some(
-    (overlay) => overlay.presented === true,
-  );
-}
 
 /**
  * Android's hardware back. On a pushed screen it pops, as the back control does; on the first screen,
@@ -34,7 +23,9 @@ export class HardwareBack {
   start(): void {
     if (!this.device.isPhone) return;
     this.platform.backButton.subscribeWithPriority(PRIORITY, (next) => {
-      if (overlayUp()) return;
+      // An overlay that the back closes has done so before this handler is asked; one still up here waits
+      // for its own button (the loading overlay, an alert with "Ok!").
+      if (presentedOverlays().length > 0) return;
       if (!this.navigation.isAtRoot()) return next();
       this.device.moveToBackground().catch((error: unknown) => log.warn('hardware back', error));
     });

@@ -58,6 +58,13 @@ interface BackOverlay extends Element {
   dismiss(data?: unknown, role?: string): Promise<boolean>;
 }
 
+/** The overlays up over the screen, the topmost last. */
+export function presentedOverlays(doc: Document = document): BackOverlay[] {
+  return Array.from(doc.querySelectorAll<BackOverlay>(BACK_OVERLAYS)).filter(
+    (overlay) => overlay.presented === true,
+  );
+}
+
 /**
  * A back's part for the overlays, as the hardware back plays it on a device: the topmost overlay closes when
  * a tap beside it would (a popover, a modal, a sheet), or holds the back when it waits for its own button
@@ -65,9 +72,7 @@ interface BackOverlay extends Element {
  * form with what the agent typed) stays; false when none is up.
  */
 export function backTakenByOverlay(doc: Document = document): boolean {
-  const top = Array.from(doc.querySelectorAll<BackOverlay>(BACK_OVERLAYS))
-    .filter((overlay) => overlay.presented === true)
-    .at(-1);
+  const top = presentedOverlays(doc).at(-1);
   if (!top) return false;
   if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop').catch(() => false);
   return true;
