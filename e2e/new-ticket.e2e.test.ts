@@ -245,6 +245,22 @@ describe('new ticket form', () => {
     assert.equal((await creates(service)).length, 1);
   });
 
+  it('a client search opened while the create is out closes with the form', async () => {
+    const { page, service } = harness;
+    await openFormFromList(page, service);
+    await pickClient(page, service, 'Søren', 'Søren Lindqvist');
+    await fillAllButClient(page, `Search left open ${Date.now()}`);
+
+    await service.fault({ method: 'POST', path: CREATE_PATH, latencyMs: 3000, times: 1 });
+    await submitButton(page).tap();
+    await openSearch(page);
+    assert.match(await toastMessage(page), /created/);
+    await waitForScreen(page, '/main');
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'New ticket' }).waitFor();
+    assert.equal((await creates(service)).length, 1);
+  });
+
   it('keeps the whole form when the service refuses the create or it fails', async () => {
     const { page, service } = harness;
     await openFormFromList(page, harness.service);

@@ -69,7 +69,7 @@ describe('Navigation.setRoot', () => {
   });
 });
 
-describe('Navigation.setRoot and the overlays over the screens', () => {
+describe('Navigation.setRoot, pop and the overlays over the screens', () => {
   afterEach(() => document.body.replaceChildren());
 
   /** An overlay as the framework keeps it: at the app's top, outside every screen. */
@@ -96,6 +96,12 @@ describe('Navigation.setRoot and the overlays over the screens', () => {
       true,
     ],
     ['a root that is kept as shown closes nothing', '/main', (n) => n.setRoot('main'), false],
+    [
+      'a pop closes those of the screen it closes',
+      '/main',
+      (n) => n.push('newticket').then(() => n.pop()),
+      true,
+    ],
   ])('%s; toasts and alerts stay', async (_, start, go, closes) => {
     const { navigation } = stackAt(start);
     const screenOverlays = ['ion-modal', 'ion-popover', 'ion-action-sheet'].map((tag) =>

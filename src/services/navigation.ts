@@ -60,10 +60,13 @@ export class Navigation {
   }
 
   /**
-   * Closes the shown screen. One with nothing beneath (opened by its address, or reloaded) gives way to the
-   * ticket list, where its back control leads too, rather than staying open.
+   * Closes the shown screen, with what it opened over itself (a create that ends the new ticket form may
+   * answer while its client search or a select's sheet is up). One with nothing beneath (opened by its
+   * address, or reloaded) gives way to the ticket list, where its back control leads too, rather than
+   * staying open.
    */
   async pop(): Promise<boolean> {
+    closeScreenOverlays();
     if (await this.nav.pop()) return true;
     return this.nav.navigateBack(BACK_TARGET);
   }

@@ -41,7 +41,8 @@ interface ScreenOverlay extends Element {
 
 /**
  * The screens that close take their popovers, modals and sheets with them: a login that ends while the
- * client search is open must not leave the search over the instance screen.
+ * client search is open must not leave the search over the instance screen, nor a created ticket over
+ * the ticket list.
  */
 export function closeScreenOverlays(doc: Document = document): void {
   for (const overlay of doc.querySelectorAll<ScreenOverlay>(SCREEN_OVERLAYS)) {
