@@ -20,6 +20,7 @@ import {
   webStorageKeys,
 } from './support/readable-storage.js';
 import { recordFigure, saveFigures } from './support/security-figures.js';
+import { REPLY, openTicket, screen as conversation } from './support/screens/conversation.js';
 import { twoTabsWithExpiredPair } from './support/two-tabs.js';
 import { after } from 'node:test';
 
@@ -115,6 +116,39 @@ describe('sign-out', () => {
       await onInstanceScreen(page);
       await page.goto(screenPath.main);
       await onInstanceScreen(page);
+    },
+  );
+
+  it(
+    'a reply still out at the sign-out leaves the next login nothing of it when it fails',
+    options,
+    async () => {
+      const { page, service } = h;
+      const secrets = watchIssuedTokens(page);
+      await openTicket(page, 'No replies yet');
+      await service.fault({ method: 'POST', path: REPLY, latencyMs: 3000, status: 503, times: 1 });
+      const text = 'Card ending 4417, Keller, 12 Elm Road';
+      secrets.add(text);
+      await conversation(page).getByRole('textbox', { name: 'Reply' }).fill(text);
+      const failed = page.waitForResponse((answer) => new URL(answer.url()).pathname === REPLY);
+      await conversation(page).getByRole('button', { name: 'Send reply' }).tap();
+      await tapBack(page, 'app-customer');
+      await page.locator('button.open').first().waitFor();
+      await waitForOverlaysHidden(page);
+      await openMenu(page);
+      await menu(page).getByRole('button', { name: 'Sign out' }).tap();
+      await confirmation(page).getByRole('button', { name: 'Sign out' }).tap();
+      await onInstanceScreen(page);
+
+      await failed;
+      await page.waitForTimeout(500);
+      assert.equal(await page.locator('ion-alert').count(), 0, 'no alert of the last login');
+      assert.deepEqual(await leftOfLogin(page, secrets), []);
+      await openTicket(page, 'No replies yet');
+      assert.equal(
+        await conversation(page).getByRole('textbox', { name: 'Reply' }).inputValue(),
+        '',
+      );
     },
   );
 
