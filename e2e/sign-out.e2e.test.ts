@@ -8,6 +8,7 @@ import {
   requestsTo,
   screenPath,
   signIn,
+  submitInstance,
   tapBack,
   testTimeoutMs,
   useHarness,
@@ -217,4 +218,36 @@ describe('sign-out', () => {
     await second.goto(screenPath.main);
     await onInstanceScreen(second);
   });
+
+  it(
+    'leaves a tab on its way to signing in on its login screen, with what was typed',
+    options,
+    async () => {
+      const { page, context } = h;
+      const second = await context.newPage();
+      await second.goto(screenPath.home);
+      await submitInstance(second, demoSignIn.instance);
+      await waitForScreen(second, screenPath.login);
+      await waitForOverlaysHidden(second);
+      const email = second.getByRole('textbox', { name: 'Email' });
+      await email.fill(demoSignIn.email);
+
+      await signIn(page);
+      await waitForOverlaysHidden(page);
+      await openMenu(page);
+      await menu(page).getByRole('button', { name: 'Sign out' }).tap();
+      await onInstanceScreen(page);
+      await second.waitForTimeout(1000); // the other tab has heard of the sign-out
+
+      assert.equal(new URL(second.url()).pathname, screenPath.login);
+      assert.equal(await email.inputValue(), demoSignIn.email);
+      await second.getByRole('textbox', { name: 'Password' }).fill(demoSignIn.password);
+      await second.getByRole('button', { name: 'Login' }).tap();
+      await waitForScreen(second, screenPath.main);
+      // The instance it signed in to is stored with the pair, for its renewals and the next start.
+      await second.reload();
+      await second.locator('button.open').first().waitFor();
+      assert.ok((await webStorageKeys(second)).includes('local:halvorin.pref.instance_url'));
+    },
+  );
 });
