@@ -41,6 +41,13 @@ async function openMenu(page: Page): Promise<void> {
   await menu(page).getByRole('button', { name: 'Sign out' }).waitFor();
 }
 
+/** Taps the conversation's back control and waits for the list beneath. */
+async function backToList(page: Page): Promise<void> {
+  await tapBack(page, 'app-customer');
+  await page.locator('button.open').first().waitFor();
+  await waitForOverlaysHidden(page);
+}
+
 function confirmation(page: Page) {
   return page.locator('ion-alert:not(.overlay-hidden)');
 }
@@ -90,9 +97,7 @@ describe('sign-out', () => {
       const draft = 'Card ending 4417, Keller, 12 Elm Road';
       await page.getByRole('textbox', { name: 'Reply' }).fill(draft);
       secrets.add(draft);
-      await tapBack(page, 'app-customer');
-      await page.locator('button.open').first().waitFor();
-      await waitForOverlaysHidden(page);
+      await backToList(page);
 
       await openMenu(page);
       await menu(page).getByRole('button', { name: 'Sign out' }).tap();
@@ -133,9 +138,7 @@ describe('sign-out', () => {
       await conversation(page).getByRole('textbox', { name: 'Reply' }).fill(text);
       const failed = page.waitForResponse((answer) => new URL(answer.url()).pathname === REPLY);
       await conversation(page).getByRole('button', { name: 'Send reply' }).tap();
-      await tapBack(page, 'app-customer');
-      await page.locator('button.open').first().waitFor();
-      await waitForOverlaysHidden(page);
+      await backToList(page);
       await openMenu(page);
       await menu(page).getByRole('button', { name: 'Sign out' }).tap();
       await confirmation(page).getByRole('button', { name: 'Sign out' }).tap();
