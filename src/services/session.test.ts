@@ -1,4 +1,4 @@
-import { memoryStore } from '../testing/fakes';
+import { NO_STORAGE, memoryStore } from '../testing/fakes';
 import { Injector } from '@angular/core';
 import { LocalStore } from './local-store';
 import { KeyValueStoragePort, PREFERENCES, SECURE_STORAGE } from './device/ports';
@@ -39,6 +39,52 @@ describe('Session', () => {
     });
     session.ended(variant);
     expect(store.keys().sort()).toEqual(left);
+  });
+
+  // Another tab's sign-out has emptied storage; this tab holds no login, and its mirror still the name.
+  it.each<[string, (session: Session) => void, string[]]>([
+    [
+      'chosen here, on its way to signing in, is stored again',
+      (s) => s.instanceChosen('desk'),
+      ['desk'],
+    ],
+    ['only read at the start is not', () => undefined, []],
+    [
+      'chosen for a login that has ended since is not',
+      (s) => {
+        s.instanceChosen('desk');
+        s.signedIn({ token: 'a', refresh: 'r' });
+        s.ended('pair-removing');
+      },
+      [],
+    ],
+  ])('after a sign-out elsewhere, an instance %s', async (_, before, stored) => {
+    const written: string[] = [];
+    const preferences: KeyValueStoragePort = {
+      get: async (key) => (key === 'instance_url' ? 'desk' : null),
+      set: async (key, value) => void (key === 'instance_url' && written.push(value)),
+      remove: async () => undefined,
+      clear: async () => undefined,
+      keys: async () => ['instance_url'],
+    };
+    const injector = Injector.create({
+      providers: [
+        LocalStore,
+        Session,
+        { provide: SECURE_STORAGE, useValue: NO_STORAGE },
+        { provide: PREFERENCES, useValue: preferences },
+        { provide: SPENT_REFRESH_LEDGER, useValue: null },
+      ],
+    });
+    const store = injector.get(LocalStore);
+    await store.load();
+    const session = injector.get(Session);
+    before(session);
+    await store.flushed();
+    written.length = 0;
+    session.keepLoginUnderWay();
+    await store.flushed();
+    expect(written).toEqual(stored);
   });
 
   it('tells every tab that the login ended, with its refresh token, before storage is emptied', async () => {

@@ -50,10 +50,9 @@ export class SignOut {
 
   private async endedElsewhere(): Promise<void> {
     if (this.session.accessToken() === '') {
-      // This tab holds no login: it is on its way to signing in, and keeps its screen, what was typed there
-      // and the instance chosen for it, which the other tab's sign-out removed from storage.
-      const chosen = this.session.instanceName();
-      if (chosen !== '') this.session.instanceChosen(chosen);
+      // This tab holds no login: it may be on its way to signing in, and keeps its screen and what was
+      // typed there.
+      this.session.keepLoginUnderWay();
       return;
     }
     await this.session.forgotten();
