@@ -23,6 +23,7 @@ import {
   waitForScreen,
   type LoggedRequest,
 } from './support/index.js';
+import { shellCached } from './support/app-worker.js';
 import {
   REPLY,
   UPLOAD,
@@ -210,6 +211,29 @@ describe('ticket conversation', () => {
       await replies(page).first().waitFor();
       assert.match(await replies(page).first().innerText(), /Thanks, we are on it\./);
       assert.match(await replies(page).first().innerText(), /Attachments\( 1 files\)/);
+    },
+  );
+
+  it(
+    "notifies through the app's worker where the page may not make a notification itself (Chrome on Android)",
+    options,
+    async () => {
+      const { page, context } = h;
+      await stubNotifications(context, 'granted', true);
+      await openTicket(page, 'No replies yet');
+      await shellCached(page);
+      await screen(page).getByRole('textbox', { name: 'Reply' }).fill('On it.');
+      await screen(page).getByRole('button', { name: 'Send reply' }).tap();
+      assert.equal(await toastMessage(page), 'Reply sent');
+      const { shown } = await eventually(
+        () => notificationRecord(page),
+        (record) => record.shown.length > 0,
+        'the notification',
+      );
+      assert.deepEqual(
+        shown.map(({ title, body }) => [title, body]),
+        [['', 'Reply sent']],
+      );
     },
   );
 
