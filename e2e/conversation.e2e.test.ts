@@ -52,6 +52,13 @@ async function openFromList(page: Page, title: string): Promise<void> {
   await page.locator('app-customer .ticket-card').waitFor();
 }
 
+/** Types a reply, sends it and waits for the service's "Reply sent". */
+async function sendReply(page: Page, text: string): Promise<void> {
+  await screen(page).getByRole('textbox', { name: 'Reply' }).fill(text);
+  await screen(page).getByRole('button', { name: 'Send reply' }).tap();
+  assert.equal(await toastMessage(page), 'Reply sent');
+}
+
 /** Checks that the attach, microphone and send icons share the text area's bottom line. */
 async function composerOnBottomLine(page: Page): Promise<void> {
   const bar = screen(page).locator('.composer-bar');
@@ -222,9 +229,7 @@ describe('ticket conversation', () => {
       await stubNotifications(context, 'granted', true);
       await openTicket(page, 'No replies yet');
       await shellCached(page);
-      await screen(page).getByRole('textbox', { name: 'Reply' }).fill('On it.');
-      await screen(page).getByRole('button', { name: 'Send reply' }).tap();
-      assert.equal(await toastMessage(page), 'Reply sent');
+      await sendReply(page, 'On it.');
       const { shown } = await eventually(
         () => notificationRecord(page),
         (record) => record.shown.length > 0,
@@ -249,9 +254,7 @@ describe('ticket conversation', () => {
       });
       page.on('pageerror', (error) => problems.push(error.message));
       await openTicket(page, 'No replies yet');
-      await screen(page).getByRole('textbox', { name: 'Reply' }).fill('Quietly, please.');
-      await screen(page).getByRole('button', { name: 'Send reply' }).tap();
-      assert.equal(await toastMessage(page), 'Reply sent');
+      await sendReply(page, 'Quietly, please.');
 
       const { asked } = await eventually(
         () => notificationRecord(page),
