@@ -15,6 +15,25 @@ function sessionOver(entries: Record<string, string>) {
   return { store, session };
 }
 
+/** A session over the store of these storages, at the time 1234. */
+function sessionOn(
+  credentials: KeyValueStoragePort,
+  preferences: KeyValueStoragePort,
+  ledger: Partial<SpentRefreshLedger> | null,
+) {
+  const injector = Injector.create({
+    providers: [
+      LocalStore,
+      Session,
+      { provide: SECURE_STORAGE, useValue: credentials },
+      { provide: PREFERENCES, useValue: preferences },
+      { provide: SPENT_REFRESH_LEDGER, useValue: ledger },
+      { provide: CLOCK, useValue: () => 1234 },
+    ],
+  });
+  return { store: injector.get(LocalStore), session: injector.get(Session) };
+}
+
 describe('Session', () => {
   it('keeps a signed-in and a renewed pair and builds the address from the name as typed', () => {
     const { store, session } = sessionOver({ instance_url: 'Demo Desk' });
@@ -67,18 +86,8 @@ describe('Session', () => {
       clear: async () => undefined,
       keys: async () => ['instance_url'],
     };
-    const injector = Injector.create({
-      providers: [
-        LocalStore,
-        Session,
-        { provide: SECURE_STORAGE, useValue: NO_STORAGE },
-        { provide: PREFERENCES, useValue: preferences },
-        { provide: SPENT_REFRESH_LEDGER, useValue: null },
-      ],
-    });
-    const store = injector.get(LocalStore);
+    const { store, session } = sessionOn(NO_STORAGE, preferences, null);
     await store.load();
-    const session = injector.get(Session);
     before(session);
     await store.flushed();
     written.length = 0;
@@ -100,17 +109,7 @@ describe('Session', () => {
     const ledger: Partial<SpentRefreshLedger> = {
       noteEnded: async (refresh, at) => void marks.push([refresh, at, [...kept.keys()]]),
     };
-    const injector = Injector.create({
-      providers: [
-        LocalStore,
-        Session,
-        { provide: SECURE_STORAGE, useValue: storage },
-        { provide: PREFERENCES, useValue: storage },
-        { provide: SPENT_REFRESH_LEDGER, useValue: ledger },
-        { provide: CLOCK, useValue: () => 1234 },
-      ],
-    });
-    const session = injector.get(Session);
+    const { session } = sessionOn(storage, storage, ledger);
     session.signedIn({ token: 'a', refresh: 'r' });
     session.ended('store-clearing');
     expect(session.refreshToken()).toBe('');
