@@ -13,6 +13,7 @@ import {
   signIn,
   answeredAt,
   notificationRecord,
+  notificationShown,
   stubNotifications,
   tapBack,
   testTimeoutMs,
@@ -198,11 +199,7 @@ describe('ticket conversation', () => {
       assert.equal(await text.inputValue(), '');
       assert.equal(await chips(page).count(), 0);
 
-      const { shown, asked } = await eventually(
-        () => notificationRecord(page),
-        (record) => record.shown.length > 0,
-        'the notification',
-      );
+      const { shown, asked } = await notificationShown(page);
       assert.deepEqual(
         shown.map(({ title, body }) => [title, body]),
         [['', 'Reply sent']],
@@ -230,11 +227,7 @@ describe('ticket conversation', () => {
       await openTicket(page, 'No replies yet');
       await shellCached(page);
       await sendReply(page, 'On it.');
-      const { shown } = await eventually(
-        () => notificationRecord(page),
-        (record) => record.shown.length > 0,
-        'the notification',
-      );
+      const { shown } = await notificationShown(page);
       assert.deepEqual(
         shown.map(({ title, body }) => [title, body]),
         [['', 'Reply sent']],

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { eventually } from './control.js';
 
 // Runs in the page, where the browser provides it; the e2e build has no DOM types.
 declare const window: object;
@@ -60,6 +61,15 @@ export async function stubNotifications(
 /** What the stub has seen so far. */
 export async function notificationRecord(page: Page): Promise<NotificationRecord> {
   return (await page.evaluate('window.__notificationStub')) as NotificationRecord;
+}
+
+/** Waits until the stub has shown a notification; what it has seen by then. */
+export async function notificationShown(page: Page): Promise<NotificationRecord> {
+  return eventually(
+    () => notificationRecord(page),
+    (record) => record.shown.length > 0,
+    'the notification',
+  );
 }
 
 /** When the answer to the last request whose address ends with `path` had arrived in the page. */
