@@ -13,6 +13,7 @@ import {
   signIn,
   answeredAt,
   notificationRecord,
+  notificationShown,
   stubNotifications,
   tapBack,
   testTimeoutMs,
@@ -23,6 +24,7 @@ import {
   waitForScreen,
   type LoggedRequest,
 } from './support/index.js';
+import { shellCached } from './support/app-worker.js';
 import {
   REPLY,
   UPLOAD,
@@ -49,6 +51,13 @@ async function openFromList(page: Page, title: string): Promise<void> {
   await waitForOverlaysHidden(page);
   await page.locator('button.open', { hasText: title }).first().tap();
   await page.locator('app-customer .ticket-card').waitFor();
+}
+
+/** Types a reply, sends it and waits for the service's "Reply sent". */
+async function sendReply(page: Page, text: string): Promise<void> {
+  await screen(page).getByRole('textbox', { name: 'Reply' }).fill(text);
+  await screen(page).getByRole('button', { name: 'Send reply' }).tap();
+  assert.equal(await toastMessage(page), 'Reply sent');
 }
 
 /** Checks that the attach, microphone and send icons share the text area's bottom line. */
@@ -190,11 +199,7 @@ describe('ticket conversation', () => {
       assert.equal(await text.inputValue(), '');
       assert.equal(await chips(page).count(), 0);
 
-      const { shown, asked } = await eventually(
-        () => notificationRecord(page),
-        (record) => record.shown.length > 0,
-        'the notification',
-      );
+      const { shown, asked } = await notificationShown(page);
       assert.deepEqual(
         shown.map(({ title, body }) => [title, body]),
         [['', 'Reply sent']],
@@ -214,6 +219,23 @@ describe('ticket conversation', () => {
   );
 
   it(
+    "notifies through the app's worker where the page may not make a notification itself (Chrome on Android)",
+    options,
+    async () => {
+      const { page, context } = h;
+      await stubNotifications(context, 'granted', true);
+      await openTicket(page, 'No replies yet');
+      await shellCached(page);
+      await sendReply(page, 'On it.');
+      const { shown } = await notificationShown(page);
+      assert.deepEqual(
+        shown.map(({ title, body }) => [title, body]),
+        [['', 'Reply sent']],
+      );
+    },
+  );
+
+  it(
     'with notifications refused, a reply shows its toast only and logs no error',
     options,
     async () => {
@@ -225,9 +247,7 @@ describe('ticket conversation', () => {
       });
       page.on('pageerror', (error) => problems.push(error.message));
       await openTicket(page, 'No replies yet');
-      await screen(page).getByRole('textbox', { name: 'Reply' }).fill('Quietly, please.');
-      await screen(page).getByRole('button', { name: 'Send reply' }).tap();
-      assert.equal(await toastMessage(page), 'Reply sent');
+      await sendReply(page, 'Quietly, please.');
 
       const { asked } = await eventually(
         () => notificationRecord(page),

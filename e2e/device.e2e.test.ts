@@ -7,6 +7,7 @@ import {
   acknowledgeInfoAlert,
   answeredAt,
   eventually,
+  expectNoSeriousAxeViolations,
   infoAlert,
   plantSession,
   screenPath,
@@ -148,6 +149,12 @@ for (const platform of PLATFORMS) {
           await alert.getByRole('button', { name: 'Ok' }).tap();
           await alert.getByText(body!).waitFor({ state: 'detached' });
         }
+        // A push without a title is still a dialog with a name a screen reader announces.
+        await phone.receivePush(page, { body: 'A ticket was escalated' });
+        await alert.getByText('A ticket was escalated').waitFor();
+        await expectNoSeriousAxeViolations(page, 'a push alert without a title');
+        await alert.getByRole('button', { name: 'Ok' }).tap();
+        await alert.waitFor({ state: 'detached' });
         assert.ok(
           named(phone.calls(), 'OneSignalPush', 'preventDefault').length > 0,
           'no system banner',

@@ -5,7 +5,7 @@ import {
   answeredAt,
   eventually,
   expectNoSeriousAxeViolations,
-  notificationRecord,
+  notificationShown,
   pullToRefresh,
   requestsTo,
   screenshot,
@@ -207,11 +207,7 @@ describe('new ticket form', () => {
     });
     assert.match(String(attachments), /^\d+$/, 'the one upload id');
 
-    const { shown } = await eventually(
-      () => notificationRecord(page),
-      (record) => record.shown.length > 0,
-      'the notification',
-    );
+    const { shown } = await notificationShown(page);
     assert.deepEqual(
       shown.map(({ title, body }) => [title, body]),
       [['', `New${message}`]],

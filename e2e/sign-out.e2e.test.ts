@@ -8,6 +8,7 @@ import {
   requestsTo,
   screenPath,
   signIn,
+  submitInstance,
   tapBack,
   testTimeoutMs,
   useHarness,
@@ -20,6 +21,7 @@ import {
   webStorageKeys,
 } from './support/readable-storage.js';
 import { recordFigure, saveFigures } from './support/security-figures.js';
+import { REPLY, openTicket, screen as conversation } from './support/screens/conversation.js';
 import { twoTabsWithExpiredPair } from './support/two-tabs.js';
 import { after } from 'node:test';
 
@@ -37,6 +39,13 @@ function menu(page: Page) {
 async function openMenu(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).tap();
   await menu(page).getByRole('button', { name: 'Sign out' }).waitFor();
+}
+
+/** Taps the conversation's back control and waits for the list beneath. */
+async function backToList(page: Page): Promise<void> {
+  await tapBack(page, 'app-customer');
+  await page.locator('button.open').first().waitFor();
+  await waitForOverlaysHidden(page);
 }
 
 function confirmation(page: Page) {
@@ -88,9 +97,7 @@ describe('sign-out', () => {
       const draft = 'Card ending 4417, Keller, 12 Elm Road';
       await page.getByRole('textbox', { name: 'Reply' }).fill(draft);
       secrets.add(draft);
-      await tapBack(page, 'app-customer');
-      await page.locator('button.open').first().waitFor();
-      await waitForOverlaysHidden(page);
+      await backToList(page);
 
       await openMenu(page);
       await menu(page).getByRole('button', { name: 'Sign out' }).tap();
@@ -115,6 +122,37 @@ describe('sign-out', () => {
       await onInstanceScreen(page);
       await page.goto(screenPath.main);
       await onInstanceScreen(page);
+    },
+  );
+
+  it(
+    'a reply still out at the sign-out leaves the next login nothing of it when it fails',
+    options,
+    async () => {
+      const { page, service } = h;
+      const secrets = watchIssuedTokens(page);
+      await openTicket(page, 'No replies yet');
+      await service.fault({ method: 'POST', path: REPLY, latencyMs: 3000, status: 503, times: 1 });
+      const text = 'Card ending 4417, Keller, 12 Elm Road';
+      secrets.add(text);
+      await conversation(page).getByRole('textbox', { name: 'Reply' }).fill(text);
+      const failed = page.waitForResponse((answer) => new URL(answer.url()).pathname === REPLY);
+      await conversation(page).getByRole('button', { name: 'Send reply' }).tap();
+      await backToList(page);
+      await openMenu(page);
+      await menu(page).getByRole('button', { name: 'Sign out' }).tap();
+      await confirmation(page).getByRole('button', { name: 'Sign out' }).tap();
+      await onInstanceScreen(page);
+
+      await failed;
+      await page.waitForTimeout(500);
+      assert.equal(await page.locator('ion-alert').count(), 0, 'no alert of the last login');
+      assert.deepEqual(await leftOfLogin(page, secrets), []);
+      await openTicket(page, 'No replies yet');
+      assert.equal(
+        await conversation(page).getByRole('textbox', { name: 'Reply' }).inputValue(),
+        '',
+      );
     },
   );
 
@@ -183,4 +221,36 @@ describe('sign-out', () => {
     await second.goto(screenPath.main);
     await onInstanceScreen(second);
   });
+
+  it(
+    'leaves a tab on its way to signing in on its login screen, with what was typed',
+    options,
+    async () => {
+      const { page, context } = h;
+      const second = await context.newPage();
+      await second.goto(screenPath.home);
+      await submitInstance(second, demoSignIn.instance);
+      await waitForScreen(second, screenPath.login);
+      await waitForOverlaysHidden(second);
+      const email = second.getByRole('textbox', { name: 'Email' });
+      await email.fill(demoSignIn.email);
+
+      await signIn(page);
+      await waitForOverlaysHidden(page);
+      await openMenu(page);
+      await menu(page).getByRole('button', { name: 'Sign out' }).tap();
+      await onInstanceScreen(page);
+      await second.waitForTimeout(1000); // the other tab has heard of the sign-out
+
+      assert.equal(new URL(second.url()).pathname, screenPath.login);
+      assert.equal(await email.inputValue(), demoSignIn.email);
+      await second.getByRole('textbox', { name: 'Password' }).fill(demoSignIn.password);
+      await second.getByRole('button', { name: 'Login' }).tap();
+      await waitForScreen(second, screenPath.main);
+      // The instance it signed in to is stored with the pair, for its renewals and the next start.
+      await second.reload();
+      await second.locator('button.open').first().waitFor();
+      assert.ok((await webStorageKeys(second)).includes('local:halvorin.pref.instance_url'));
+    },
+  );
 });

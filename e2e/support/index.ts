@@ -42,6 +42,7 @@ export { elementProperty, computedStyle, waitInPage } from './in-page.js';
 export {
   stubNotifications,
   notificationRecord,
+  notificationShown,
   answeredAt,
   type NotificationRecord,
 } from './notifications.js';

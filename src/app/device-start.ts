@@ -46,6 +46,8 @@ export class DeviceStart {
         const alert = await alerts.create({
           header: title || undefined,
           message: body,
+          // Without a title the dialog still needs a name for a screen reader to announce.
+          htmlAttributes: title ? undefined : { 'aria-label': 'Notification' },
           buttons: ['Ok'],
         });
         await alert.present();

@@ -143,6 +143,22 @@ describe('LocalStore over the web storage', () => {
     expect((await disk.open()).keys()).toEqual(['instance_url']);
   });
 
+  it('ends a login without the drafts another tab stored after this one loaded', async () => {
+    const disk = webStore();
+    const mine = await disk.open();
+    mine.set('acc_token', ACCESS);
+    mine.set('ref_token', REFRESH);
+    mine.set('instance_url', 'demo');
+    await mine.flushed();
+    const other = await disk.open();
+    other.set('draft_reply_9', 'Card ending 4417');
+    await other.flushed();
+
+    mine.removeLogin();
+    await mine.flushed();
+    expect((await disk.open()).keys()).toEqual(['instance_url']);
+  });
+
   it('rereads a key another tab has written since this one loaded', async () => {
     const disk = webStore();
     const mine = await disk.open();

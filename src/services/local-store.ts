@@ -71,9 +71,14 @@ export class LocalStore {
 
   /** Ends the login on this device: the token pair and every reply draft go; the instance name stays. */
   removeLogin(): void {
-    for (const key of this.keys()) {
-      if (isSealed(key)) this.remove(key as StoreKey);
-    }
+    const known = this.keys().filter(isSealed);
+    for (const key of known) this.remove(key as StoreKey);
+    // Drafts that another tab of the web build stored after this one loaded are in storage alone.
+    this.writeThrough('remove the login', async () => {
+      for (const key of await this.credentials.keys()) {
+        if (isSealed(key) && !known.includes(key)) await this.credentials.remove(key);
+      }
+    });
   }
 
   /**

@@ -1,4 +1,4 @@
-import { memoryStore } from '../testing/fakes';
+import { NO_STORAGE, memoryStore } from '../testing/fakes';
 import { Injector } from '@angular/core';
 import { LocalStore } from './local-store';
 import { KeyValueStoragePort, PREFERENCES, SECURE_STORAGE } from './device/ports';
@@ -13,6 +13,25 @@ function sessionOver(entries: Record<string, string>) {
     providers: [{ provide: LocalStore, useValue: store }, Session],
   }).get(Session);
   return { store, session };
+}
+
+/** A session over the store of these storages, at the time 1234. */
+function sessionOn(
+  credentials: KeyValueStoragePort,
+  preferences: KeyValueStoragePort,
+  ledger: Partial<SpentRefreshLedger> | null,
+) {
+  const injector = Injector.create({
+    providers: [
+      LocalStore,
+      Session,
+      { provide: SECURE_STORAGE, useValue: credentials },
+      { provide: PREFERENCES, useValue: preferences },
+      { provide: SPENT_REFRESH_LEDGER, useValue: ledger },
+      { provide: CLOCK, useValue: () => 1234 },
+    ],
+  });
+  return { store: injector.get(LocalStore), session: injector.get(Session) };
 }
 
 describe('Session', () => {
@@ -41,6 +60,42 @@ describe('Session', () => {
     expect(store.keys().sort()).toEqual(left);
   });
 
+  // Another tab's sign-out has emptied storage; this tab holds no login, and its mirror still the name.
+  it.each<[string, (session: Session) => void, string[]]>([
+    [
+      'chosen here, on its way to signing in, is stored again',
+      (s) => s.instanceChosen('desk'),
+      ['desk'],
+    ],
+    ['only read at the start is not', () => undefined, []],
+    [
+      'chosen for a login that has ended since is not',
+      (s) => {
+        s.instanceChosen('desk');
+        s.signedIn({ token: 'a', refresh: 'r' });
+        s.ended('pair-removing');
+      },
+      [],
+    ],
+  ])('after a sign-out elsewhere, an instance %s', async (_, before, stored) => {
+    const written: string[] = [];
+    const preferences: KeyValueStoragePort = {
+      get: async (key) => (key === 'instance_url' ? 'desk' : null),
+      set: async (key, value) => void (key === 'instance_url' && written.push(value)),
+      remove: async () => undefined,
+      clear: async () => undefined,
+      keys: async () => ['instance_url'],
+    };
+    const { store, session } = sessionOn(NO_STORAGE, preferences, null);
+    await store.load();
+    before(session);
+    await store.flushed();
+    written.length = 0;
+    session.keepLoginUnderWay();
+    await store.flushed();
+    expect(written).toEqual(stored);
+  });
+
   it('tells every tab that the login ended, with its refresh token, before storage is emptied', async () => {
     const kept = new Map<string, string>();
     const storage: KeyValueStoragePort = {
@@ -54,17 +109,7 @@ describe('Session', () => {
     const ledger: Partial<SpentRefreshLedger> = {
       noteEnded: async (refresh, at) => void marks.push([refresh, at, [...kept.keys()]]),
     };
-    const injector = Injector.create({
-      providers: [
-        LocalStore,
-        Session,
-        { provide: SECURE_STORAGE, useValue: storage },
-        { provide: PREFERENCES, useValue: storage },
-        { provide: SPENT_REFRESH_LEDGER, useValue: ledger },
-        { provide: CLOCK, useValue: () => 1234 },
-      ],
-    });
-    const session = injector.get(Session);
+    const { session } = sessionOn(storage, storage, ledger);
     session.signedIn({ token: 'a', refresh: 'r' });
     session.ended('store-clearing');
     expect(session.refreshToken()).toBe('');

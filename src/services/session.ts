@@ -30,6 +30,10 @@ export class Session {
   private readonly ledger =
     inject(SPENT_REFRESH_LEDGER, { optional: true }) ?? indexedDbRefreshLedger();
   private readonly now = inject(CLOCK, { optional: true }) ?? Date.now;
+  /** The logins this tab has seen end, by its own end or another tab's sign-out. */
+  private endings = 0;
+  /** An instance was chosen in this tab since its last login ended. */
+  private choseInstance = false;
 
   /** The stored access token, empty when there is none; valid once a guarded action has started. */
   accessToken(): string {
@@ -52,6 +56,16 @@ export class Session {
   /** Kept before the service is asked, so a name it refuses is kept too. */
   instanceChosen(name: string): void {
     this.store.set('instance_url', name);
+    this.choseInstance = true;
+  }
+
+  /**
+   * Another tab's sign-out emptied storage while this tab holds no login: one under way here, with an
+   * instance chosen in this tab, keeps that instance for its renewals and the next start.
+   */
+  keepLoginUnderWay(): void {
+    const name = this.instanceName();
+    if (this.choseInstance && name !== '') this.store.set('instance_url', name);
   }
 
   signedIn(pair: TokenPair): void {
@@ -68,6 +82,8 @@ export class Session {
    * discards its pair, whether it reads the mark before or after it has stored that pair.
    */
   ended(variant: GuardVariant): void {
+    this.endings++;
+    this.choseInstance = false;
     const ledger = this.ledger;
     if (ledger) {
       const refresh = this.refreshToken() || null;
@@ -90,7 +106,19 @@ export class Session {
 
   /** Another tab ended the login and emptied storage: this tab forgets what it still holds of it. */
   forgotten(): Promise<void> {
+    this.endings++;
+    this.choseInstance = false;
     return this.store.load();
+  }
+
+  /** Names the login of this moment, for `stillCurrent`: work that outlasts a login tells by it. */
+  currentLogin(): number {
+    return this.endings;
+  }
+
+  /** False once the login that `currentLogin` named has ended, also when another has begun since. */
+  stillCurrent(login: number): boolean {
+    return this.endings === login;
   }
 
   /** Whether a reply draft would go with the login, in this tab or another. */

@@ -7,12 +7,26 @@ import { Navigation } from './navigation';
 import { SignOut } from './sign-out';
 
 /** A sign-out over a store holding `stored`, whose confirmation the agent answers with `answer`. */
-function signOutOver(stored: Record<string, string>, answer: 'confirm' | 'cancel' = 'confirm') {
+function signOutOver(
+  stored: Record<string, string>,
+  answer: 'confirm' | 'cancel' | 'none' = 'confirm',
+) {
   const asked: string[] = [];
+  let dismissed = () => {};
   const alerts = {
     create: async (options: { header: string }) => ({
       present: async () => void asked.push(options.header),
-      onDidDismiss: async () => ({ role: answer }),
+      // 'none': the agent leaves the question up until something else closes it.
+      onDidDismiss: () =>
+        answer === 'none'
+          ? new Promise<{ role: string }>(
+              (close) => (dismissed = () => close({ role: 'backdrop' })),
+            )
+          : Promise.resolve({ role: answer }),
+      dismiss: async () => {
+        dismissed();
+        return true;
+      },
     }),
   };
   const navigation = fakeNavigation();
@@ -55,6 +69,22 @@ describe('sign-out', () => {
     expect(asked).toEqual(questions);
     expect(store.keys().sort()).toEqual(ends ? [] : Object.keys(stored).sort());
     expect(navigation.setRoot.mock.calls).toEqual(ends ? [['home']] : []);
+  });
+
+  it('closes its question when another tab signs out meanwhile, and opens the instance screen once', async () => {
+    const { signOut, store, navigation, asked } = signOutOver(
+      { ...LOGIN, draft_reply_7: 'x' },
+      'none',
+    );
+    signOut.watchOtherTabs();
+    const tapped = signOut.signOut();
+    await vi.waitFor(() => expect(asked).toEqual(['Sign out?']));
+    const otherTab = new BroadcastChannel('halvorin-sign-out');
+    otherTab.postMessage('signed-out');
+    otherTab.close();
+    await expect(tapped).resolves.toBe(false);
+    expect(navigation.setRoot.mock.calls).toEqual([['home']]);
+    expect(store.keys()).toEqual([]);
   });
 
   it('a second tap while the first runs ends the login once', async () => {

@@ -19,6 +19,8 @@ export class SignOut {
   private readonly alerts = inject(AlertLoader);
   /** A second tap while one sign-out runs does nothing. */
   private running = false;
+  /** The question about a draft while it is up: a login ended elsewhere leaves nothing to ask about. */
+  private question?: { dismiss(): Promise<boolean> };
   private readonly channel =
     typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
 
@@ -49,6 +51,13 @@ export class SignOut {
   }
 
   private async endedElsewhere(): Promise<void> {
+    if (this.session.accessToken() === '') {
+      // This tab holds no login: it may be on its way to signing in, and keeps its screen and what was
+      // typed there.
+      this.session.keepLoginUnderWay();
+      return;
+    }
+    void this.question?.dismiss();
     await this.session.forgotten();
     await this.navigation.setRoot('home');
   }
@@ -66,8 +75,13 @@ export class SignOut {
             { text: 'Sign out', role: 'confirm' },
           ],
         });
-        await alert.present();
-        return (await alert.onDidDismiss()).role === 'confirm';
+        this.question = alert;
+        try {
+          await alert.present();
+          return (await alert.onDidDismiss()).role === 'confirm';
+        } finally {
+          this.question = undefined;
+        }
       });
     } catch (error) {
       // Without the question the draft is kept: nothing the agent typed goes unasked.

@@ -5,6 +5,7 @@ import { DOWNLOADS } from '../../services/device/downloads';
 import { Feedback } from '../../services/feedback';
 import { LocalStore } from '../../services/local-store';
 import { Navigation } from '../../services/navigation';
+import { Session } from '../../services/session';
 import { SessionGuard } from '../../services/session-guard';
 import { fakeFeedback, fakeNavigation, memoryStoreProviders } from '../../testing/fakes';
 import { CustomerPage } from './customer.page';
@@ -134,6 +135,38 @@ describe('CustomerPage reply', () => {
     }
     expect(store.get('draft_reply_7')).toBeNull();
   });
+
+  it.each<[string, Answer, (session: Session) => unknown]>([
+    ['fails after a sign-out here', 'no answer', (s) => s.ended('store-clearing')],
+    ['fails after a sign-out in another tab', { status: 503, body: {} }, (s) => s.forgotten()],
+    [
+      'is answered after a sign-out',
+      { status: 200, body: { Message: 'ok' } },
+      (s) => s.ended('store-clearing'),
+    ],
+  ])(
+    'a reply that %s leaves the next login nothing of it: no draft, no alert, no reload, no text put back',
+    async (_, answer, endLogin) => {
+      let answerReply!: (answer: Answer) => void;
+      const { page, feedback, store, sent, replyBodies, quiet, openAgain } = setUp(
+        new Promise((resolve) => (answerReply = resolve)),
+      );
+      const send = page.replayLoad('tok');
+      await vi.waitFor(() => expect(replyBodies()).toHaveLength(1));
+      await endLogin(TestBed.inject(Session));
+      store.set('acc_token', 'next'); // the next agent signs in and opens the same ticket
+      const again = openAgain();
+      await quiet(); // the screens' own loads
+      const sentBefore = sent.length;
+      answerReply(answer);
+      await send;
+      await quiet();
+      expect(store.get('draft_reply_7')).toBeNull();
+      expect(again.commet()).toBe('');
+      expect(feedback.infoAlert).not.toHaveBeenCalled();
+      expect(sent.slice(sentBefore)).toEqual([]); // no reload
+    },
+  );
 
   it.each([
     ['no Message', { success: true }],

@@ -219,6 +219,7 @@ export class CustomerStore {
     this.paging.infiniteVisible.set(true);
     const taken = this.attachmentFlow.chips.takeConfirmed();
     this.commet.set('');
+    const login = this.session.currentLogin();
     let message: string | null;
     let endReply!: (how: ReplyEnd) => void;
     this.repliesOut.track(this.cust_id, {
@@ -231,18 +232,24 @@ export class CustomerStore {
       log.warn('reply not sent', error);
       this.attachmentFlow.chips.restore(taken);
       this.commet.set(textAfterFailedSend(text, this.commet()));
-      // A login that ended took every draft with it: this one must not wait for whoever signs in next.
-      const loginEnded = endedLogin(error);
+      // A login that ended (by this failure, or signed out while the reply was out) took every draft with
+      // it: this one must not wait for whoever signs in next, nor its alert greet them.
+      const loginEnded = endedLogin(error) || !this.session.stillCurrent(login);
       if (!loginEnded) this.saveDraft();
       endReply(loginEnded ? 'login-ended' : { putBack: text });
-      this.feedback.infoAlert('Connect to your network!', error);
+      if (!loginEnded) this.feedback.infoAlert('Connect to your network!', error);
       return 'restored';
     }
     this.attachmentFlow.chips.release(taken);
-    // Text typed while the reply was out is a new draft and stays stored.
-    if (this.commet() === '') this.saveDraft();
-    endReply('answered');
-    void this.samplefuncion();
+    if (!this.session.stillCurrent(login)) {
+      // An ended login's conversation is not loaded again: its guard would send whoever signs in now back.
+      endReply('login-ended');
+    } else {
+      // Text typed while the reply was out is a new draft and stays stored.
+      if (this.commet() === '') this.saveDraft();
+      endReply('answered');
+      void this.samplefuncion();
+    }
     // The reply is stored all the same; the reloaded conversation shows it.
     if (message === null) {
       log.warn('reply answer without a message');

@@ -3,8 +3,13 @@ import { TestBed } from '@angular/core/testing';
 import { Feedback } from '../../services/feedback';
 import { Navigation } from '../../services/navigation';
 import { OverlayControllers } from '../../services/overlay-controllers';
+import { Session } from '../../services/session';
 import { SessionGuard } from '../../services/session-guard';
-import { expectOneOverlayPerDoubleTap, fakeOverlayController } from '../../testing/fakes';
+import {
+  expectOneOverlayPerDoubleTap,
+  fakeOverlayController,
+  memoryStoreProviders,
+} from '../../testing/fakes';
 import { NewticketPage } from './newticket.page';
 import { NewticketStore } from './newticket.store';
 
@@ -51,6 +56,7 @@ function filledForm() {
       },
       { provide: Feedback, useValue: feedback },
       { provide: Navigation, useValue: navigation },
+      ...memoryStoreProviders,
       NewticketStore,
     ],
   });
@@ -129,6 +135,16 @@ describe('creating a new ticket', () => {
     expect(navigation.pop).not.toHaveBeenCalled();
   });
 
+  it('shows no alert of a failed create whose login the agent has ended meanwhile', async () => {
+    const { page, feedback, submit, settle } = filledForm();
+    await submit();
+    page.ngOnDestroy(); // back to the list, and signed out there
+    TestBed.inject(Session).ended('store-clearing');
+    settle().fail();
+    await settled();
+    expect(feedback.infoAlert).not.toHaveBeenCalled();
+  });
+
   it.each([
     ['refused', (s: Settle) => s.answer({ success: false, message: 'Refused' })],
     ['failed', (s: Settle) => s.fail()],
@@ -173,6 +189,7 @@ describe('the customer line', () => {
         { provide: Feedback, useValue: {} },
         { provide: Navigation, useValue: {} },
         { provide: OverlayControllers, useValue: { modals: async () => modals.controller } },
+        ...memoryStoreProviders,
         NewticketStore,
       ],
     });

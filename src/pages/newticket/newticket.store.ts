@@ -7,6 +7,7 @@ import { ActionLatch } from '../../services/action-latch';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
+import { Session } from '../../services/session';
 import { SessionGuard } from '../../services/session-guard';
 import { ClientChoice } from './client-choice';
 import { DepartmentOption, completeTicket, departmentOptions } from './new-ticket-form';
@@ -17,6 +18,7 @@ export class NewticketStore {
   private readonly guard = inject(SessionGuard);
   private readonly feedback = inject(Feedback);
   private readonly navigation = inject(Navigation);
+  private readonly session = inject(Session);
   /** Answers that arrive after the form has closed still show their toasts and alerts, and nothing else. */
   private closed = false;
 
@@ -100,11 +102,13 @@ export class NewticketStore {
       return;
     }
     let answer;
+    const login = this.session.currentLogin();
     try {
       answer = await createTicket(token, ticket);
     } catch (error) {
       log.warn('new ticket: the create request failed', error);
-      this.feedback.infoAlert('Something went wrong', error);
+      // A login the agent ended meanwhile took the form with it: its alert must not greet the next one.
+      if (this.session.stillCurrent(login)) this.feedback.infoAlert('Something went wrong', error);
       return;
     }
     if (!answer.success) {

@@ -4,6 +4,8 @@ import { log } from '../logger';
 import { LocalNotificationsPort } from './ports';
 
 const CHANNEL = 'halvorin-notices';
+/** A due time closer than this may have passed by the time the plugin reads it, which it refuses. */
+const SHORTEST_LEAD_MS = 1000;
 
 export type LocalNotificationsModule = () => Promise<{
   LocalNotifications: Pick<
@@ -37,13 +39,16 @@ export class CapacitorNotifications implements LocalNotificationsPort {
     }
     const android = this.platform === 'android';
     if (android) await this.channel(notifications, ledColor);
+    // The permission question may have been open past the due time: both platforms drop a notification
+    // due in the past, so it shows at once instead, as the browser's does.
+    const due = at.getTime() - Date.now() >= SHORTEST_LEAD_MS ? { schedule: { at } } : {};
     await notifications.schedule({
       notifications: [
         {
           id: this.nextId(),
           title: '',
           body: text,
-          schedule: { at },
+          ...due,
           ...(android ? { channelId: CHANNEL } : {}),
         },
       ],

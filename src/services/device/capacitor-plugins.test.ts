@@ -78,16 +78,22 @@ describe('the Capacitor adapters on a phone', () => {
 });
 
 describe('device notifications', () => {
-  function notificationsOn(platform: 'android' | 'ios') {
+  /** `permission` as the phone holds it; `answering` runs while the agent answers the question. */
+  function notificationsOn(
+    platform: 'android' | 'ios',
+    permission: 'granted' | 'prompt' = 'granted',
+    answering = () => {},
+  ) {
     const calls: [string, unknown][] = [];
     const record =
       (name: string, answer: unknown = undefined) =>
       async (options?: unknown) => {
         calls.push([name, options]);
+        if (name === 'request') answering();
         return answer;
       };
     const LocalNotifications = {
-      checkPermissions: record('check', { display: 'granted' }),
+      checkPermissions: record('check', { display: permission }),
       requestPermissions: record('request', { display: 'granted' }),
       createChannel: record('channel'),
       schedule: record('schedule', { notifications: [] }),
@@ -103,7 +109,7 @@ describe('device notifications', () => {
     'on %s: a channel with the LED only on Android, made once',
     async (platform) => {
       const { notes, calls } = notificationsOn(platform);
-      const at = new Date(1_000_000);
+      const at = new Date(Date.now() + 3600);
       await notes.schedule('Reply sent', at, 'FF0000');
       await notes.schedule('New ticket', at, 'FF0000');
       const channels = calls.filter(([name]) => name === 'channel');
@@ -133,6 +139,29 @@ describe('device notifications', () => {
       expect(scheduled.length).toBe(2);
     },
   );
+
+  describe('asked for the permission when the first one is due', () => {
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['android', 'at once', 1000, { at: new Date(3600) }],
+      ['ios', 'at once', 1000, { at: new Date(3600) }],
+      // Both platforms drop a notification whose due time has passed: it shows now instead.
+      ['android', 'after the due time', 5000, undefined],
+      ['ios', 'after the due time', 5000, undefined],
+    ] as const)('on %s, answered %s', async (platform, _, answeredAt, schedule) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(0);
+      const { notes, calls } = notificationsOn(platform, 'prompt', () =>
+        vi.setSystemTime(answeredAt),
+      );
+      await notes.schedule('Reply sent', new Date(3600), 'FF0000');
+      const [, options] = calls.find(([name]) => name === 'schedule') ?? [];
+      const [notification] = (options as { notifications: object[] }).notifications;
+      expect(notification).toMatchObject({ body: 'Reply sent' });
+      expect((notification as { schedule?: unknown }).schedule).toEqual(schedule);
+    });
+  });
 });
 
 describe('the push client', () => {

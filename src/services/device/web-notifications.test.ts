@@ -1,9 +1,12 @@
 import { LocalNotificationsPort } from './ports';
-import { BrowserNotifications, NotificationApi } from './web-notifications';
+import { BrowserNotifications, NotificationApi, WorkerRegistration } from './web-notifications';
 
 /** Seen through the port, as the app sees it. */
-function notifier(api: NotificationApi | undefined): LocalNotificationsPort {
-  return new BrowserNotifications(api);
+function notifier(
+  api: NotificationApi | undefined,
+  registration?: WorkerRegistration,
+): LocalNotificationsPort {
+  return new BrowserNotifications(api, registration);
 }
 
 /**
@@ -66,6 +69,39 @@ describe('browser notifications', () => {
     expect(asked.length).toBe(1);
     expect(shown.map((n) => n.body)).toEqual(['one', 'two']);
   });
+
+  // Chrome on Android refuses `new Notification` in a page ("Illegal constructor").
+  it.each([
+    ['through the app worker', true, [['', 'Reply sent']]],
+    ['nothing and fails nothing without one', false, []],
+  ])(
+    'where the page may not make a notification itself, shows %s',
+    async (_, registered, shownByWorker) => {
+      const { api } = notificationApi('granted', 'granted');
+      const refusing = class extends (api as unknown as new (t: string) => object) {
+        constructor(title: string) {
+          super(title);
+          throw new TypeError('Illegal constructor');
+        }
+      };
+      Object.assign(refusing, { permission: 'granted' });
+      const viaWorker: [string, string | undefined][] = [];
+      const registration = async () =>
+        registered
+          ? {
+              showNotification: async (title: string, options?: NotificationOptions) =>
+                void viaWorker.push([title, options?.body]),
+            }
+          : undefined;
+      await notifier(refusing as unknown as NotificationApi, registration).schedule(
+        'Reply sent',
+        new Date(1_000_100),
+        'FF0000',
+      );
+      await vi.runAllTimersAsync();
+      expect(viaWorker).toEqual(shownByWorker);
+    },
+  );
 
   it('does nothing and fails nothing where the browser has no Notification API', async () => {
     await expect(

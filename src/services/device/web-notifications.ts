@@ -1,3 +1,4 @@
+import { log } from '../logger';
 import { LocalNotificationsPort } from './ports';
 
 /** The part of the browser's Notification API that the app uses. */
@@ -7,6 +8,13 @@ export interface NotificationApi {
   new (title: string, options?: NotificationOptions): Notification;
 }
 
+/** The app worker's registration, where one is registered. */
+export type WorkerRegistration = () => Promise<
+  Pick<ServiceWorkerRegistration, 'showNotification'> | undefined
+>;
+
+const appWorker: WorkerRegistration = async () => navigator.serviceWorker?.getRegistration();
+
 /**
  * Notifications of the web build through the browser's Notification API. Permission is asked the first
  * time one is due, not when it is scheduled; a refused or missing permission shows nothing and is no
@@ -15,7 +23,10 @@ export interface NotificationApi {
 export class BrowserNotifications implements LocalNotificationsPort {
   private asking?: Promise<NotificationPermission>;
 
-  constructor(private readonly api: NotificationApi | undefined = globalThis.Notification) {}
+  constructor(
+    private readonly api: NotificationApi | undefined = globalThis.Notification,
+    private readonly registration: WorkerRegistration = appWorker,
+  ) {}
 
   async schedule(text: string, at: Date): Promise<void> {
     const api = this.api;
@@ -29,7 +40,17 @@ export class BrowserNotifications implements LocalNotificationsPort {
       // No title, as on a device: the body carries the text.
       new api('', { body: text });
     } catch {
-      // Some browsers (Chrome on Android) show notifications only through a service worker: nothing then.
+      // Chrome on Android (the installed web app among them) shows notifications only through a worker.
+      await this.throughWorker(text);
+    }
+  }
+
+  /** Without the app's worker (not registered yet, or none allowed) nothing shows. */
+  private async throughWorker(text: string): Promise<void> {
+    try {
+      await (await this.registration())?.showNotification('', { body: text });
+    } catch (error) {
+      log.warn('notification through the app worker', error);
     }
   }
 
