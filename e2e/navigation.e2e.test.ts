@@ -108,7 +108,11 @@ describe('back control', () => {
       await backToList(page, 'app-customer');
     },
   );
+});
 
+// The browser's own back, which the agent reaches by the gesture or key of the browser, not by a control
+// of the app; the visible back control is tapped in the tests above.
+describe("the browser's back", () => {
   it(
     "the browser's back (a phone's hardware back) also returns from a ticket to the list",
     options,

@@ -28,16 +28,25 @@ export function releaseScreensWhenOverlaysClose(doc: Document = document): void 
   );
 }
 
+/** An Ionic overlay element, as the framework keeps it at the app's top. */
+interface OverlayElement extends Element {
+  presented?: boolean;
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/** The overlays of `selector` that are up, the topmost last. */
+function presentedOf(selector: string, doc: Document): OverlayElement[] {
+  return Array.from(doc.querySelectorAll<OverlayElement>(selector)).filter(
+    (overlay) => overlay.presented === true,
+  );
+}
+
 /**
  * Overlays opened over a screen (a popover, a modal, an action sheet). The framework keeps them at the app's
  * top, not in the screen, so they outlive the screens that a new root replaces unless those close them.
  */
 const SCREEN_OVERLAYS = 'ion-modal, ion-popover, ion-action-sheet';
-
-interface ScreenOverlay extends Element {
-  presented?: boolean;
-  dismiss(): Promise<boolean>;
-}
 
 /**
  * The screens that close take their popovers, modals and sheets with them: a login that ends while the
@@ -45,25 +54,16 @@ interface ScreenOverlay extends Element {
  * the ticket list.
  */
 export function closeScreenOverlays(doc: Document = document): void {
-  for (const overlay of doc.querySelectorAll<ScreenOverlay>(SCREEN_OVERLAYS)) {
-    if (overlay.presented) void overlay.dismiss().catch(() => false);
-  }
+  for (const overlay of presentedOf(SCREEN_OVERLAYS, doc))
+    void overlay.dismiss().catch(() => false);
 }
 
 /** The overlays that a back closes or waits for; toasts take no part. */
 const BACK_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
-interface BackOverlay extends Element {
-  presented?: boolean;
-  backdropDismiss?: boolean;
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}
-
-/** The overlays up over the screen, the topmost last. */
-export function presentedOverlays(doc: Document = document): BackOverlay[] {
-  return Array.from(doc.querySelectorAll<BackOverlay>(BACK_OVERLAYS)).filter(
-    (overlay) => overlay.presented === true,
-  );
+/** The overlays up over the screen that a back closes or waits for, the topmost last. */
+export function presentedOverlays(doc: Document = document): OverlayElement[] {
+  return presentedOf(BACK_OVERLAYS, doc);
 }
 
 /**
