@@ -300,7 +300,7 @@ describe('credentials', () => {
     options,
     async () => {
       const { page, context, service } = h;
-      const secrets = watchIssuedTokens(page, new Set([demoSignIn.password]));
+      const secrets = await watchIssuedTokens(page, new Set([demoSignIn.password]));
       const seen: string[] = [];
       page.on('console', (message) => seen.push(message.text()));
       page.on('request', (request) => seen.push(request.url()));

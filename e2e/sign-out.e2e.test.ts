@@ -73,7 +73,7 @@ describe('sign-out', () => {
     options,
     async () => {
       const { page } = h;
-      const secrets = watchIssuedTokens(page);
+      const secrets = await watchIssuedTokens(page);
       await signIn(page);
       await waitForOverlaysHidden(page);
 
@@ -130,7 +130,7 @@ describe('sign-out', () => {
     options,
     async () => {
       const { page, service } = h;
-      const secrets = watchIssuedTokens(page);
+      const secrets = await watchIssuedTokens(page);
       await openTicket(page, 'No replies yet');
       await service.fault({ method: 'POST', path: REPLY, latencyMs: 3000, status: 503, times: 1 });
       const text = 'Card ending 4417, Keller, 12 Elm Road';

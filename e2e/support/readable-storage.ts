@@ -37,14 +37,22 @@ export async function webStorageKeys(page: Page): Promise<string[]> {
   ]`)) as string[];
 }
 
-/** Gathers into `secrets` every token the service hands the page, as it hands them. */
-export function watchIssuedTokens(page: Page, secrets = new Set<string>()): Set<string> {
-  page.on('response', async (response) => {
-    if (!/\/(Auth|Token)$/.test(new URL(response.url()).pathname)) return;
+/**
+ * Gathers into `secrets` every token the service hands the page, as it hands them. The answers are read on
+ * their way through here: the app reads its answers as a stream, and the browser may keep no copy of such a
+ * body for the test to ask for afterwards.
+ */
+export async function watchIssuedTokens(
+  page: Page,
+  secrets = new Set<string>(),
+): Promise<Set<string>> {
+  await page.route(/\/(Auth|Token)$/, async (route) => {
+    const response = await route.fetch();
     const body = (await response.json().catch(() => ({}))) as Record<string, unknown>;
     for (const field of ['token', 'refresh']) {
       if (typeof body[field] === 'string') secrets.add(body[field]);
     }
+    await route.fulfill({ response });
   });
   return secrets;
 }
