@@ -5,6 +5,7 @@ import {
   answeredAt,
   eventually,
   expectNoSeriousAxeViolations,
+  infoAlert,
   notificationShown,
   pullToRefresh,
   requestsTo,
@@ -130,6 +131,25 @@ describe('new ticket form', () => {
       (shown) => shown.length === 0,
       'an empty list',
     );
+  });
+
+  it('searches a text that the page got with half an emoji (put in by the page: the browser driver mends a lone half on its way in), its half sent as U+FFFD, with no network alert', async () => {
+    const { page, service } = harness;
+    await openFormFromList(page, harness.service);
+    const field = await openSearch(page);
+    // What a keyboard that sends an emoji in two halves leaves in the field between them.
+    await field.evaluate((input: { value: string; dispatchEvent(event: Event): boolean }) => {
+      input.value = `Ann ${String.fromCharCode(0xd83d)}`;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    const [sent] = await eventually(
+      () => appRequests(service, 'GET', SEARCH_PATH),
+      (searches) => searches.length === 1,
+      'the search goes out',
+    );
+    assert.equal(sent.query['string'], 'Ann \uFFFD');
+    assert.equal(await toastMessage(page), 'No Data Available');
+    assert.equal(await infoAlert(page).count(), 0, 'no network alert');
   });
 
   it('shows the list of the last text when an older answer arrives later', async () => {

@@ -425,6 +425,16 @@ describe('bodies, paths and identifiers', () => {
       () => searchClients('t', 'Ann & Bo=1 #2'),
       '/api/agent/v1/Graph/search_clients?string=Ann%20%26%20Bo%3D1%20%232',
     ],
+    [
+      'client search with an emoji whole, half typed and cut at its start',
+      () => searchClients('t', 'Jo\u{1F600} \uD83D \uDE00x'),
+      '/api/agent/v1/Graph/search_clients?string=Jo%F0%9F%98%80%20%EF%BF%BD%20%EF%BF%BDx',
+    ],
+    [
+      'details, an id with half an emoji',
+      () => getTicket('t', 'A\uD83D'),
+      '/api/agent/v1/Graph/A%EF%BF%BD',
+    ],
   ])('%s reaches the service whole', async (_, call, path) => {
     const { sent } = stubFetch({ json: { result: [], totalCount: 0 } });
     await call().catch(() => undefined); // some answers lack fields; only the address matters here

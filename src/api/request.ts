@@ -70,14 +70,21 @@ export type AnswerBody = Record<string, unknown>;
 
 /** Writes query pairs in the given order, each value URL-encoded. */
 export function queryString(pairs: readonly (readonly [string, string | number])[]): string {
-  return pairs
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join('&');
+  return pairs.map(([name, value]) => `${urlEncoded(name)}=${urlEncoded(String(value))}`).join('&');
 }
 
 /** Encodes an identifier for use as one path segment. */
 export function pathSegment(id: string | number): string {
-  return encodeURIComponent(String(id));
+  return urlEncoded(String(id));
+}
+
+/**
+ * URL-encodes a text as UTF-8. A lone half of a surrogate pair (a half-typed or cut emoji) goes as U+FFFD,
+ * as the browser's own URL encoding sends it; encodeURIComponent alone throws on it.
+ */
+function urlEncoded(text: string): string {
+  // With the u flag a surrogate range matches only a half without its partner.
+  return encodeURIComponent(text.replace(/[\uD800-\uDFFF]/gu, '\uFFFD'));
 }
 
 function headersFor(request: ApiRequest): Record<string, string> {
