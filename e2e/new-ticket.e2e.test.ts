@@ -12,6 +12,7 @@ import {
   screenshot,
   signIn,
   stubNotifications,
+  toast,
   toastMessage,
   useHarness,
   waitForOverlaysHidden,
@@ -101,13 +102,19 @@ describe('new ticket form', () => {
     });
   }
 
-  it('refuses a submit without a client and sends nothing', async () => {
+  it('refuses a submit without a client and sends nothing; the next toast takes its place', async () => {
     const { page, service } = harness;
     await openFormFromList(page, harness.service);
     await fillAllButClient(page, 'No client yet');
     await submitButton(page).tap();
     assert.equal(await toastMessage(page), 'Some fields are incomplete !');
     assert.equal((await creates(service)).length, 0);
+
+    await attachFile(page, 'huge.pdf', 1_000_001);
+    await toast(page).filter({ hasText: 'File Size More Than 1 MB' }).waitFor();
+    assert.deepEqual(await toast(page).locator('.toast-message').allInnerTexts(), [
+      'File Size More Than 1 MB',
+    ]);
   });
 
   it('searches clients by part of a name, with a space and with "&"', async () => {

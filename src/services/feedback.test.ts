@@ -39,6 +39,24 @@ function recordedToasts(role?: string, failing = false) {
   return { toasts, made };
 }
 
+/** Toasts that stay up until dismissed, and record when each shows and goes. */
+function lastingToasts() {
+  const events: string[] = [];
+  const toasts = {
+    create: vi.fn(async ({ message }: { message: string }) => {
+      let close!: () => void;
+      const closed = new Promise<{ role?: string }>((resolve) => (close = () => resolve({})));
+      return {
+        present: vi.fn(async () => void events.push(`${message} shown`)),
+        dismiss: vi.fn(async () => (events.push(`${message} gone`), close(), true)),
+        remove: vi.fn(),
+        onDidDismiss: () => closed,
+      };
+    }),
+  };
+  return { toasts, events, feedback: feedbackOver({ toasts }) };
+}
+
 /** A loading overlay whose creation and appearance finish only when the test lets them. */
 function slowOverlays() {
   const events: string[] = [];
@@ -161,6 +179,26 @@ describe('toasts', () => {
       });
     },
   );
+
+  it('a newer toast takes the place of the one up, and shows once that one has gone', async () => {
+    const { feedback, events } = lastingToasts();
+    feedback.toast('File Not Send', 'sticky');
+    await vi.waitFor(() => expect(events).toEqual(['File Not Send shown']));
+    feedback.toast('Reply sent', 'short');
+    await vi.waitFor(() =>
+      expect(events).toEqual(['File Not Send shown', 'File Not Send gone', 'Reply sent shown']),
+    );
+  });
+
+  it('toasts asked for at once show only the last; a download toast replaced opens nothing', async () => {
+    const { feedback, toasts, events } = lastingToasts();
+    const opened = feedback.downloadToast('File Downloaded');
+    feedback.toast('File Not Downloaded', 'short');
+    feedback.toast('Reply sent', 'short');
+    await expect(opened).resolves.toBe('timeout');
+    await vi.waitFor(() => expect(events).toEqual(['Reply sent shown']));
+    expect(toasts.create).toHaveBeenCalledTimes(1);
+  });
 
   it.each<[string, string | undefined, boolean, DownloadToastOutcome]>([
     ['a tap on "open"', 'open', false, 'open'],

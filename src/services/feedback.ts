@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import type { ToastOptions } from '@ionic/core/components';
 import { RequestFailed } from '../api/request';
 import { AlertLoader } from './alert-loader';
 import { LOCAL_NOTIFICATIONS } from './device/ports';
@@ -17,7 +18,7 @@ export interface ShownToast {
   dismiss(): void;
 }
 
-/** How a download toast closed: the agent tapped "open", or its 4000 ms ran out. */
+/** How a download toast closed: "open" tapped, or otherwise (its 4000 ms ran out, or it gave way). */
 export type DownloadToastOutcome = 'open' | 'timeout';
 
 /** A shown loading overlay. Dismissing it before it has appeared, or twice, is safe. */
@@ -36,6 +37,8 @@ export class Feedback {
   private readonly alerts = inject(AlertLoader);
   private readonly toasts = inject(ToastController);
   private readonly notifications = inject(LOCAL_NOTIFICATIONS);
+  /** The toast up or on its way, which the next toast replaces. */
+  private lastToast: { dismiss(): void; gone: Promise<void> } | undefined;
   /** The same info alert asked for again while it is up or waiting is not stacked. */
   private readonly infoAlerts = new OneAlertPerTitle<InfoAlertTitle>((title) =>
     this.showInfoAlert(title),
@@ -124,53 +127,63 @@ export class Feedback {
    * toast sits above instead of covering it.
    */
   toast(text: string, variant: ToastVariant, aboveId?: string): ShownToast {
-    let dismissed = false;
-    let shown: HTMLIonToastElement | undefined;
-    void this.toasts
-      .create({
-        message: text,
-        duration: TOAST_DURATION[variant],
-        position: 'bottom',
-        positionAnchor: aboveId,
-        buttons: variant === 'sticky' ? [{ text: 'Ok', role: 'cancel' }] : [],
-      })
-      .then(async (toast) => {
-        if (dismissed) {
-          toast.remove(); // dismissed before it was made: never shown
-          return;
-        }
-        shown = toast;
-        await toast.present();
-      })
-      .catch((e: unknown) => log.warn('toast', e));
-    return {
-      dismiss: () => {
-        dismissed = true;
-        shown?.dismiss().catch((e: unknown) => log.warn('toast', e));
-      },
-    };
+    return this.showToast({
+      message: text,
+      duration: TOAST_DURATION[variant],
+      position: 'bottom',
+      positionAnchor: aboveId,
+      buttons: variant === 'sticky' ? [{ text: 'Ok', role: 'cancel' }] : [],
+    });
   }
 
   /**
    * The download toast: 4000 ms with the button "open"; tells which of the two closed it. A toast that
-   * could not be shown counts as run out, so nothing is opened and the caller never meets an error.
+   * could not be shown, or gave way to a newer one, counts as run out: nothing is opened and the caller
+   * never meets an error.
    */
   async downloadToast(text: string, aboveId?: string): Promise<DownloadToastOutcome> {
-    try {
-      const toast = await this.toasts.create({
-        message: text,
-        duration: 4000,
-        position: 'bottom',
-        positionAnchor: aboveId,
-        buttons: [{ text: 'open', role: 'open' }],
-      });
+    const role = await this.showToast({
+      message: text,
+      duration: 4000,
+      position: 'bottom',
+      positionAnchor: aboveId,
+      buttons: [{ text: 'open', role: 'open' }],
+    }).closed;
+    return role === 'open' ? 'open' : 'timeout';
+  }
+
+  /**
+   * One toast at a time: a newer one takes the place of the one up (or still on its way), and comes once
+   * that one has left, so the agent and a screen reader get the latest news whole, never one bar over
+   * another. Its `closed` gives the role it closed with; undefined when it never showed.
+   */
+  private showToast(options: ToastOptions): ShownToast & { closed: Promise<string | undefined> } {
+    const before = this.lastToast;
+    before?.dismiss();
+    let dismissed = false;
+    let made: HTMLIonToastElement | undefined;
+    const closed = (async () => {
+      await before?.gone;
+      if (dismissed) return undefined; // replaced or dismissed while it waited: never made
+      const toast = await this.toasts.create(options);
+      if (dismissed) {
+        toast.remove();
+        return undefined;
+      }
+      made = toast;
       await toast.present();
-      const { role } = await toast.onDidDismiss();
-      return role === 'open' ? 'open' : 'timeout';
-    } catch (e: unknown) {
+      return (await toast.onDidDismiss()).role;
+    })().catch((e: unknown) => {
       log.warn('toast', e);
-      return 'timeout';
-    }
+      return undefined;
+    });
+    const dismiss = () => {
+      if (dismissed) return;
+      dismissed = true;
+      made?.dismiss().catch((e: unknown) => log.warn('toast', e));
+    };
+    this.lastToast = { dismiss, gone: closed.then(() => undefined) };
+    return { dismiss, closed };
   }
 
   /** A device notification 3600 ms from now, with the text and the red LED. */
