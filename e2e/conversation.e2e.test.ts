@@ -292,6 +292,33 @@ describe('ticket conversation', () => {
     });
   }
 
+  for (const [end, fault, left] of [
+    ['answered', undefined, ''],
+    ['failed', { status: 503 }, 'By keyboard'],
+  ] as const) {
+    it(
+      `a reply sent from the keyboard keeps the focus in the reply field, ${end}`,
+      options,
+      async () => {
+        const { page } = h;
+        await openTicket(page, 'No replies yet');
+        const text = screen(page).getByRole('textbox', { name: 'Reply' });
+        await text.fill('By keyboard');
+        const focusedName = () => page.evaluate('document.activeElement?.ariaLabel');
+        for (let key = 0; key < 5 && (await focusedName()) !== 'Send reply'; key++) {
+          await page.keyboard.press('Tab');
+        }
+        assert.equal(await focusedName(), 'Send reply');
+        if (fault) await h.service.fault({ method: 'POST', path: REPLY, ...fault });
+        await page.keyboard.press('Enter');
+        if (fault) await acknowledgeInfoAlert(page, 'Connect to your network!');
+        else assert.equal(await toastMessage(page), 'Reply sent');
+        await page.keyboard.type(', and more');
+        assert.equal(await text.inputValue(), `${left}, and more`);
+      },
+    );
+  }
+
   it(
     'a ticket opened again while its reply is out offers none of it to send again',
     options,

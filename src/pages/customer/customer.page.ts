@@ -71,6 +71,7 @@ export class CustomerPage implements OnInit {
   protected readonly composerId = COMPOSER_ID;
 
   private readonly replyText = viewChild<ElementRef<HTMLTextAreaElement>>('replyText');
+  private readonly sendButton = viewChild<ElementRef<HTMLButtonElement>>('sendButton');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** The tap that opens the replies builds those on the screen; the others follow its paint. */
@@ -187,6 +188,7 @@ export class CustomerPage implements OnInit {
   }
 
   replay(): void {
+    this.focusReplyForSendButton();
     void this.store.replay().then((outcome) => this.afterSend(outcome));
   }
 
@@ -217,6 +219,16 @@ export class CustomerPage implements OnInit {
   /** Where the content's view ends on the screen, in pixels from the top. */
   private viewBottom(): number | undefined {
     return this.host.nativeElement.querySelector('ion-content')?.getBoundingClientRect().bottom;
+  }
+
+  /**
+   * The send control disables itself while a reply is out, which would drop its focus to the page: the
+   * focus goes on to the reply field, where the next text goes (kept as a draft while the reply is out).
+   * An alert of a failed send gives the focus back to the field when it closes.
+   */
+  private focusReplyForSendButton(): void {
+    const send = this.sendButton()?.nativeElement;
+    if (send && send.ownerDocument.activeElement === send) this.replyText()?.nativeElement.focus();
   }
 
   /** Text put back after a failed send needs the area's height again once it shows. */
