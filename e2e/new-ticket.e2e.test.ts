@@ -36,10 +36,12 @@ import {
   pickClient,
   attachFile,
   fillAllButClient,
+  submitTwice,
   appRequests,
   creates,
   listTitles,
 } from './support/screens/new-ticket.js';
+import { UPLOAD } from './support/screens/conversation.js';
 
 const harness = useHarness();
 
@@ -252,6 +254,41 @@ describe('new ticket form', () => {
     );
   });
 
+  it('a Submit while a file still uploads waits for it, held, and sends it with the ticket', async () => {
+    const { page, service } = harness;
+    await openFormFromList(page, service);
+    await pickClient(page, service, 'Søren', 'Søren Lindqvist');
+    await fillAllButClient(page, `Two files ${Date.now()}`);
+    // Slow, but within the time-out of the tests' build (6 s).
+    await service.fault({ method: 'POST', path: UPLOAD, latencyMs: 4500, times: 1 });
+    await attachFile(page, 'slow.pdf', 10);
+    const slowChip = form(page).getByAltText('Uploading slo...(10 Bytes)');
+    await slowChip.waitFor();
+    await attachFile(page, 'quick.pdf', 20);
+    await form(page).getByRole('button', { name: 'Remove qui...(20 Bytes)' }).waitFor();
+    const quick = Number(
+      await form(page)
+        .locator('.chip', { hasText: 'qui...' })
+        .locator('.chip-upload-id')
+        .innerText(),
+    );
+
+    // The first upload that ended freed Submit; the tap waits for the other one.
+    await submitTwice(page, 'Submit held while a file uploads');
+    assert.equal((await creates(service)).length, 0, 'no ticket goes before its file is in');
+    assert.equal(await slowChip.isVisible(), true, 'the slow file is still uploading');
+
+    assert.match(await toastMessage(page), /created/);
+    await waitForScreen(page, '/main');
+    const sent = await creates(service);
+    assert.equal(sent.length, 1, 'one ticket for two taps');
+    const ids = String((sent[0].body as Record<string, unknown>)['attachments']).split(',');
+    assert.equal(ids.length, 2, 'both files go with the ticket');
+    assert.equal(Number(ids[0]), quick, 'in the order their uploads were confirmed');
+    assert.match(ids[1], /^\d+$/);
+    assert.notEqual(Number(ids[1]), quick);
+  });
+
   it('a ticket created on the form reloaded by the browser closes the form to the ticket list', async () => {
     const { page, service } = harness;
     await openFormFromList(page, service);
@@ -295,15 +332,7 @@ describe('new ticket form', () => {
     await form(page).getByRole('textbox', { name: 'Title' }).fill('');
 
     await service.fault({ method: 'POST', path: CREATE_PATH, latencyMs: 800, times: 1 });
-    await submitButton(page).tap();
-    await eventually(
-      () => submitButton(page).isDisabled(),
-      Boolean,
-      'Submit held while the create is out',
-    );
-    await submitButton(page)
-      .tap({ force: true })
-      .catch(() => undefined);
+    await submitTwice(page, 'Submit held while the create is out');
     const refusal = await toastMessage(page);
     const [refused] = await creates(service);
     assert.equal((await creates(service)).length, 1, 'a second tap sends no second ticket');

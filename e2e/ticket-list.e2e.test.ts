@@ -47,8 +47,10 @@ import {
   openPopover,
   type ApiTicket,
 } from './support/screens/ticket-list.js';
+import { formReady } from './support/screens/new-ticket.js';
 
 const TOKEN = '/api/agent/v1/Token';
+const DEPARTMENTS = '/api/agent/v1/Ticket/Departments';
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
 
@@ -100,6 +102,43 @@ describe('ticket list', () => {
       (r) => r.query['filterId'],
     );
     assert.deepEqual(filterIds, ['5', '5']);
+  });
+
+  it('lists a filter and a department that came without a name', options, async () => {
+    const { page, service } = h;
+    await service.fault({
+      method: 'GET',
+      path: FILTERS,
+      json: {
+        success: true,
+        result: [
+          { id: FILTER.allOpen, active: true },
+          { id: FILTER.escalated, filter_name: null, active: false },
+        ],
+      },
+    });
+    const departments = (await service.asAgent('GET', DEPARTMENTS)).body['result'] as {
+      dep_name?: string;
+    }[];
+    await service.fault({
+      method: 'GET',
+      path: DEPARTMENTS,
+      json: { success: true, result: departments.map(({ dep_name: _name, ...rest }) => rest) },
+    });
+    await openList(page);
+    assert.equal(await filterName(page).innerText(), 'Filter 1');
+    await chooseFilter(page, 'Filter 5');
+    await eventually(
+      () => shownCount(page),
+      (count) => count === '45',
+      'the second filter',
+    );
+
+    await page.getByRole('button', { name: 'New ticket' }).tap();
+    await formReady(page);
+    await page.locator('app-newticket ion-select[label="Department"]').tap();
+    const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+    await sheet.getByRole('radio', { name: 'Rive/', exact: true }).first().waitFor();
   });
 
   it('prepares the entries when the priorities arrive after the full list', options, async () => {

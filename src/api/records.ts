@@ -65,13 +65,15 @@ export interface PriorityRecord {
 
 export interface FilterRecord {
   id: Id;
-  filter_name: string;
+  /** Null or left out for a filter without one: the filter select then names it by its id. */
+  filter_name?: string | null;
   active: boolean;
 }
 
 export interface DepartmentRecord {
   id: Id;
-  dep_name: string;
+  /** Null or left out for a department without one: its option shows the business name and "/" only. */
+  dep_name?: string | null;
   businessInfo?: { businesses_name: string };
 }
 

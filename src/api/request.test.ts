@@ -8,7 +8,15 @@ import {
 } from './request';
 import { login, refreshToken, resetPassword, validateInstance } from './sign-in';
 import { addComment, createTicket, updateTicket, uploadFile } from './ticket-writes';
-import { getComments, getResponses, getTicket, getTickets, searchClients } from './tickets';
+import {
+  getComments,
+  getDepartments,
+  getFilters,
+  getResponses,
+  getTicket,
+  getTickets,
+  searchClients,
+} from './tickets';
 import { settings } from '../services/settings';
 
 afterEach(() => {
@@ -520,6 +528,34 @@ describe('records with a shown field left out', () => {
     );
     await expect(searchClients('t', 'a')).resolves.toEqual(clients);
     expect(await failure(searchClients('t', 'a'))).toMatchObject({ reason: 'bad-answer' });
+  });
+
+  it.each([
+    [
+      'departments',
+      getDepartments,
+      [
+        { id: 4, dep_name: 'Billing', businessInfo: { businesses_name: 'Riverside' } },
+        { id: 5, businessInfo: { businesses_name: 'Riverside' } },
+        { id: '6', dep_name: null },
+      ],
+    ],
+    [
+      'filters',
+      getFilters,
+      [
+        { id: 1, filter_name: 'All Open', active: true },
+        { id: 5, active: false },
+        { id: '6', filter_name: null, active: false },
+      ],
+    ],
+  ])('reads %s without a name, but not one without id', async (_, read, records) => {
+    stubFetch(
+      { json: { result: records } },
+      { json: { result: [...records, { dep_name: 'Sales', filter_name: 'Sales' }] } },
+    );
+    await expect(read('t')).resolves.toEqual(records);
+    expect(await failure(read('t'))).toMatchObject({ reason: 'bad-answer' });
   });
 });
 

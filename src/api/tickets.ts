@@ -94,7 +94,8 @@ export async function getFilters(token: string): Promise<FilterRecord[]> {
     path: '/api/agent/v1/Graph/filters',
     auth: bearer(token),
   });
-  return requireRecords<FilterRecord>(body, 'result', ['id', 'filter_name']);
+  // A name left out shows in its place (the list header's filterName); only the id goes on, to the list.
+  return requireRecords<FilterRecord>(body, 'result', ['id']);
 }
 
 export async function getTicket(token: string, ticketId: Id): Promise<TicketDetailsRecord> {
@@ -174,7 +175,8 @@ export async function getDepartments(token: string): Promise<DepartmentRecord[]>
     path: '/api/agent/v1/Ticket/Departments',
     auth: bearer(token),
   });
-  return requireRecords<DepartmentRecord>(body, 'result', ['id', 'dep_name']);
+  // A name left out shows no text after the business; only the id goes on, as the new ticket's department.
+  return requireRecords<DepartmentRecord>(body, 'result', ['id']);
 }
 
 /** A ticket's responses; without a ticket id (a screen opened by its route) the body is an empty object. */

@@ -48,6 +48,15 @@ export function submitButton(page: Page): Locator {
   return form(page).getByRole('button', { name: 'Submit' });
 }
 
+/** Taps Submit, waits until it is held (for `why`) and taps it again as a double tap would. */
+export async function submitTwice(page: Page, why: string): Promise<void> {
+  await submitButton(page).tap();
+  await eventually(() => submitButton(page).isDisabled(), Boolean, why);
+  await submitButton(page)
+    .tap({ force: true })
+    .catch(() => undefined);
+}
+
 export function modal(page: Page): Locator {
   return page.locator('ion-modal app-modal-content');
 }

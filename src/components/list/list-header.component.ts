@@ -16,6 +16,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { shownText } from '../../api/answer-checks';
 import { FilterRecord, Id } from '../../api/records';
 import { sameId } from '../../services/format/ids';
 import { AccountMenu } from '../account/account-menu';
@@ -29,6 +30,15 @@ export interface FilterChoice {
    * Ionic's screen-reader hiding of the page behind for good, so the screen's overlay waits for it.
    */
   readonly sheetClosed: Promise<void>;
+}
+
+/**
+ * A filter's name in the select and on the bar. One that came without a name is named by its id: an option
+ * with no text would be a choice with no name, for the agent and for a screen reader alike.
+ */
+export function filterName(filter: FilterRecord): string {
+  const name = shownText(filter.filter_name);
+  return name.trim() === '' ? `Filter ${shownText(filter.id)}` : name;
 }
 
 /**
@@ -71,7 +81,7 @@ export interface FilterChoice {
           (ionDismiss)="sheetDismissed()"
         >
           @for (filter of filters(); track filter.id) {
-            <ion-select-option [value]="filter.id">{{ filter.filter_name }}</ion-select-option>
+            <ion-select-option [value]="filter.id">{{ filterName(filter) }}</ion-select-option>
           }
         </ion-select>
         @if (countBadge(); as count) {
@@ -184,6 +194,7 @@ export class ListHeaderComponent {
   private readonly field = viewChild('field', { read: ElementRef<HTMLIonSearchbarElement> });
 
   protected readonly sameId = sameId;
+  protected readonly filterName = filterName;
   protected readonly sheetOptions = { header: 'Filters', leaveAnimation: sheetLeave };
 
   /** Ends the `sheetClosed` of the choice made in the action sheet that is closing. */

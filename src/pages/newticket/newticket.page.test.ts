@@ -20,13 +20,26 @@ type Settle = {
   fail(): void;
 };
 
-/** The create requests that went out, each answered when the test says so. */
+/** An upload's end: the id the service took the file under, a refusal, or no answer. */
+type UploadEnd = number | 'refused' | 'failed';
+
+/** The create requests and uploads that went out, each answered when the test says so. */
 function deferredService() {
   const creates: { authorization: string; body: Record<string, unknown> }[] = [];
+  const uploads: ((end: UploadEnd) => void)[] = [];
   let settle!: Settle;
+  const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
   const fetchMock = vi.fn(
-    (_url: string, init: RequestInit) =>
+    (url: string, init: RequestInit) =>
       new Promise<Response>((resolve, reject) => {
+        if (url.endsWith('/api/v1/FileUpload')) {
+          uploads.push((end) => {
+            if (end === 'failed') reject(new TypeError('Failed to fetch'));
+            else if (end === 'refused') resolve(json({ success: false }));
+            else resolve(json({ success: true, result: { id: end } }));
+          });
+          return;
+        }
         const headers = init.headers as Record<string, string>;
         creates.push({
           authorization: headers['Authorization'],
@@ -41,7 +54,7 @@ function deferredService() {
       }),
   );
   vi.stubGlobal('fetch', fetchMock);
-  return { creates, settle: () => settle };
+  return { creates, uploads, settle: () => settle };
 }
 
 /** A filled form whose create request answers when told to. */
@@ -67,12 +80,13 @@ function filledForm() {
   page.description.set('');
   page.clientChoice.pick({ id: 7, firstname: 'Ann', lastname: 'Lee' });
   page.attachments.chips.confirm(page.attachments.chips.add('notes.pdf', 10), 12);
-  const { creates, settle } = deferredService();
+  const { creates, uploads, settle } = deferredService();
   const submit = async () => {
     page.addNewTicket();
     await Promise.resolve();
   };
-  return { page, feedback, navigation, submit, settle, creates };
+  const attach = (name: string) => page.fileChangesLoad('t', new File(['x'], name));
+  return { page, feedback, navigation, submit, settle, creates, uploads, attach };
 }
 
 async function settled(): Promise<void> {
@@ -102,6 +116,69 @@ describe('creating a new ticket', () => {
     settle().answer({ success: false, message: 'Refused' });
     await settled();
     expect(page.submitDisabled()).toBe(false);
+  });
+
+  it('waits at Submit for a file still uploading, with Submit held, and sends it with the ticket', async () => {
+    const { page, submit, settle, creates, uploads, attach } = filledForm();
+    void attach('slow.pdf');
+    void attach('quick.pdf');
+    uploads[1](15);
+    await settled();
+    expect(page.submitDisabled()).toBe(false);
+    await submit();
+    await submit();
+    await settled();
+    expect(page.submitDisabled()).toBe(true);
+    expect(creates).toHaveLength(0);
+    uploads[0](16);
+    await settled();
+    expect(creates.map((c) => c.body['attachments'])).toEqual(['12,15,16']);
+    settle().answer({ success: false, message: 'Refused' });
+    await settled();
+    expect(page.submitDisabled()).toBe(false);
+  });
+
+  it.each<[string, UploadEnd]>([
+    ['refused', 'refused'],
+    ['not answered', 'failed'],
+  ])(
+    'sends nothing when a file it waited for was %s; the next Submit goes without it',
+    async (_, end) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { page, navigation, submit, settle, creates, uploads, attach } = filledForm();
+      void attach('lost.pdf');
+      void attach('quick.pdf');
+      uploads[1](15);
+      await settled();
+      await submit();
+      uploads[0](end);
+      await settled();
+      expect(creates).toHaveLength(0);
+      expect(navigation.pop).not.toHaveBeenCalled();
+      expect(page.submitDisabled()).toBe(false);
+      expect(page.attachments.chips.chips().map((c) => c.state)).toEqual([
+        'confirmed',
+        'failed',
+        'confirmed',
+      ]);
+      await submit();
+      settle().answer({ success: true, message: 'Ticket 7 created' });
+      await settled();
+      expect(creates.map((c) => c.body['attachments'])).toEqual(['12,15']);
+    },
+  );
+
+  it('sends nothing when the agent left the form while Submit waited for a file', async () => {
+    const { page, submit, creates, uploads, attach } = filledForm();
+    void attach('slow.pdf');
+    void attach('quick.pdf');
+    uploads[1](15);
+    await settled();
+    await submit();
+    page.ngOnDestroy();
+    uploads[0](16);
+    await settled();
+    expect(creates).toHaveLength(0);
   });
 
   it('notifies, tells and closes the form when the ticket was created', async () => {

@@ -1,6 +1,6 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Id, PriorityRecord, StatusRecord } from '../../api/records';
-import { createTicket } from '../../api/ticket-writes';
+import { NewTicket, createTicket } from '../../api/ticket-writes';
 import { getDepartments, getPriorities, getStatuses } from '../../api/tickets';
 import { AttachmentFlow } from '../../services/attachments/attachment-flow';
 import { ActionLatch } from '../../services/action-latch';
@@ -79,17 +79,32 @@ export class NewticketStore {
   }
 
   addNewTicket(): void {
-    void this.create.run(() =>
-      this.guard.run('pair-removing', (token) => this.createTicket(token)),
-    );
+    void this.create.run(async () => {
+      if (!(await this.filesWent())) return;
+      await this.guard.run('pair-removing', (token) => this.createTicket(token));
+    });
   }
 
   newTicketLoad(token: string): Promise<boolean> {
-    return this.create.run(() => this.createTicket(token));
+    return this.create.run(async () => {
+      if (await this.filesWent()) await this.createTicket(token);
+    });
   }
 
-  private async createTicket(token: string): Promise<void> {
-    const ticket = completeTicket({
+  /**
+   * A file still uploading at Submit goes with the ticket: the create waits for it, Submit held. When one
+   * does not go, nothing is sent and the form stays as filled, its chip reading "Not sent": no ticket
+   * leaves without a file the agent attached, and the next Submit goes without it. Nor is a form the agent
+   * left meanwhile sent. An incomplete form is told at once.
+   */
+  private async filesWent(): Promise<boolean> {
+    if (this.ticket() === null) return true;
+    const allWent = await this.attachments.whenUploaded();
+    return allWent && !this.closed;
+  }
+
+  private ticket(): NewTicket | null {
+    return completeTicket({
       departmentId: this.chosenDepartment(),
       clientId: this.clientChoice.chosenClient(),
       priorityId: this.chosenPriority(),
@@ -97,6 +112,10 @@ export class NewticketStore {
       description: this.description(),
       attachments: this.attachments.chips.imgArray(),
     });
+  }
+
+  private async createTicket(token: string): Promise<void> {
+    const ticket = this.ticket();
     if (!ticket) {
       this.feedback.toast('Some fields are incomplete !', 'short');
       return;

@@ -33,6 +33,8 @@ export class AttachmentFlow {
   private readonly uploadUnderWay = signal(false);
   /** True from the choice of a file until an upload ends (the first that ends, with several out). */
   readonly blocksSend = this.uploadUnderWay.asReadonly();
+  /** Each upload under way, resolving whether the service took its file. */
+  private readonly uploadsOut = new Set<Promise<boolean>>();
   private readonly deps: AttachmentFlowDeps;
 
   constructor(
@@ -56,6 +58,29 @@ export class AttachmentFlow {
       return;
     }
     const chipId = this.chips.add(file.name, file.size);
+    // Leaves the set before it settles, so that whoever awaits it finds only the uploads still out.
+    const out: Promise<boolean> = this.upload(token, file, chipId).finally(() =>
+      this.uploadsOut.delete(out),
+    );
+    this.uploadsOut.add(out);
+    await out;
+  }
+
+  /**
+   * Resolves once no upload is under way, those started meanwhile included: true when every upload it
+   * waited for was confirmed, so that a send that waits carries each file the agent attached.
+   */
+  async whenUploaded(): Promise<boolean> {
+    let allConfirmed = true;
+    while (this.uploadsOut.size > 0) {
+      const outcomes = await Promise.all(this.uploadsOut);
+      allConfirmed &&= outcomes.every(Boolean);
+    }
+    return allConfirmed;
+  }
+
+  /** Uploads the file of a shown chip; resolves whether the service took it. */
+  private async upload(token: string, file: File, chipId: string): Promise<boolean> {
     let outcome: UploadOutcome;
     try {
       outcome = await this.deps.upload(token, file, file.name);
@@ -64,15 +89,16 @@ export class AttachmentFlow {
       this.uploadUnderWay.set(false);
       this.chips.fail(chipId);
       log.warn('upload failed', error);
-      return;
+      return false;
     }
     this.uploadUnderWay.set(false);
     if (!outcome.ok) {
       this.chips.fail(chipId);
       this.deps.toast('File Not Send');
-      return;
+      return false;
     }
     this.chips.confirm(chipId, outcome.id);
     this.deps.setTimer(() => this.chips.reveal(chipId), REVEAL_DELAY_MS);
+    return true;
   }
 }

@@ -184,6 +184,27 @@ describe('attachment flow', () => {
     expect(flow.blocksSend()).toBe(false);
   });
 
+  it.each<[string, UploadOutcome | Error, boolean]>([
+    ['confirmed', { ok: true, id: 2 }, true],
+    ['refused', { ok: false }, false],
+    ['not answered', new Error('no answer'), false],
+  ])('a wait for the uploads ends with the last one out, one %s', async (_, last, allConfirmed) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { flow, answers, choose } = flowWithManualUploads();
+    void choose('a.png', 1);
+    let waited: boolean | undefined;
+    void flow.whenUploaded().then((all) => (waited = all));
+    void choose('b.png', 1); // chosen while the wait runs
+    answers[0]({ ok: true, id: 1 });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(waited).toBeUndefined();
+    answers[1](last);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(waited).toBe(allConfirmed);
+    expect(flow.chips.imgArray()).toEqual(allConfirmed ? [1, 2] : [1]);
+    await expect(flow.whenUploaded()).resolves.toBe(true);
+  });
+
   it('the close icon comes only after the delay', async () => {
     const { chips, answers, choose, runTimers } = flowWithManualUploads();
     const done = choose('a.png', 1);
