@@ -55,6 +55,14 @@ async function openFromList(page: Page, title: string): Promise<void> {
   await page.locator('app-customer .ticket-card').waitFor();
 }
 
+/** Back to the list and in again: the text the reply field then holds. */
+async function textOnReopening(page: Page, title: string): Promise<string> {
+  await tapBack(page, 'app-customer');
+  await openFromList(page, title);
+  await waitForOverlaysHidden(page);
+  return screen(page).getByRole('textbox', { name: 'Reply' }).last().inputValue();
+}
+
 /** Types a reply, sends it and waits for the service's "Reply sent". */
 async function sendReply(page: Page, text: string): Promise<void> {
   await screen(page).getByRole('textbox', { name: 'Reply' }).fill(text);
@@ -283,14 +291,8 @@ describe('ticket conversation', () => {
       assert.equal(await text.inputValue(), 'Typed during the outage');
       assert.equal(await confirmedUploadId(page, 'kee...(10 Bytes)'), id);
 
-      // The draft outlives the screen: back to the list and in again.
-      await tapBack(page, 'app-customer');
-      await openFromList(page, 'No replies yet');
-      await waitForOverlaysHidden(page);
-      assert.equal(
-        await screen(page).getByRole('textbox', { name: 'Reply' }).last().inputValue(),
-        'Typed during the outage',
-      );
+      // The draft outlives the screen.
+      assert.equal(await textOnReopening(page, 'No replies yet'), 'Typed during the outage');
     });
   }
 
@@ -328,13 +330,7 @@ describe('ticket conversation', () => {
       assert.equal((stored.body['result'] as unknown[]).length, 1);
 
       // No draft of it is kept either.
-      await tapBack(page, 'app-customer');
-      await openFromList(page, 'No replies yet');
-      await waitForOverlaysHidden(page);
-      assert.equal(
-        await screen(page).getByRole('textbox', { name: 'Reply' }).last().inputValue(),
-        '',
-      );
+      assert.equal(await textOnReopening(page, 'No replies yet'), '');
     },
   );
 
