@@ -8,6 +8,7 @@ import {
   eventually,
   expectNoSeriousAxeViolations,
   expectReadableContrast,
+  infoAlert,
   requestsTo,
   screenshot,
   signIn,
@@ -25,6 +26,7 @@ import {
   type LoggedRequest,
 } from './support/index.js';
 import { shellCached } from './support/app-worker.js';
+import { PAST_TIME_OUT_MS } from './support/fault-table.js';
 import {
   REPLY,
   UPLOAD,
@@ -51,6 +53,14 @@ async function openFromList(page: Page, title: string): Promise<void> {
   await waitForOverlaysHidden(page);
   await page.locator('button.open', { hasText: title }).first().tap();
   await page.locator('app-customer .ticket-card').waitFor();
+}
+
+/** Back to the list and in again: the text the reply field then holds. */
+async function textOnReopening(page: Page, title: string): Promise<string> {
+  await tapBack(page, 'app-customer');
+  await openFromList(page, title);
+  await waitForOverlaysHidden(page);
+  return screen(page).getByRole('textbox', { name: 'Reply' }).last().inputValue();
 }
 
 /** Types a reply, sends it and waits for the service's "Reply sent". */
@@ -281,14 +291,8 @@ describe('ticket conversation', () => {
       assert.equal(await text.inputValue(), 'Typed during the outage');
       assert.equal(await confirmedUploadId(page, 'kee...(10 Bytes)'), id);
 
-      // The draft outlives the screen: back to the list and in again.
-      await tapBack(page, 'app-customer');
-      await openFromList(page, 'No replies yet');
-      await waitForOverlaysHidden(page);
-      assert.equal(
-        await screen(page).getByRole('textbox', { name: 'Reply' }).last().inputValue(),
-        'Typed during the outage',
-      );
+      // The draft outlives the screen.
+      assert.equal(await textOnReopening(page, 'No replies yet'), 'Typed during the outage');
     });
   }
 
@@ -318,6 +322,44 @@ describe('ticket conversation', () => {
       },
     );
   }
+
+  it(
+    'a reply the service stored, whose answer came after the time-out, counts as sent: once, and not offered again',
+    options,
+    async () => {
+      const { page } = h;
+      await openTicket(page, 'No replies yet');
+      await h.service.fault({ method: 'POST', path: REPLY, answerLatencyMs: PAST_TIME_OUT_MS });
+      const typed = 'Stored, though\nthe answer was <late> & slow';
+      const text = screen(page).getByRole('textbox', { name: 'Reply' });
+      await text.fill(typed);
+      await screen(page).getByRole('button', { name: 'Send reply' }).tap();
+      const answerDue = Date.now() + PAST_TIME_OUT_MS;
+
+      // Past the time-out the conversation, loaded again, shows the reply: nothing comes back to send.
+      await screen(page).getByRole('button', { name: 'View All Replies' }).tap();
+      await replies(page).first().waitFor();
+      assert.equal(await replies(page).count(), 1);
+      assert.match(await replies(page).first().innerText(), /the answer was <late> & slow/);
+      // The late answer, which the app has given up on, changes nothing.
+      await page.waitForTimeout(Math.max(0, answerDue - Date.now()) + 500);
+      assert.equal(await text.inputValue(), '');
+      assert.equal(await infoAlert(page).count(), 0);
+      assert.equal(await toast(page).count(), 0);
+
+      const [sent, ...again] = await logged('POST', REPLY);
+      assert.deepEqual(again, []);
+      const ticketId = (sent?.body as { ticket_id: number }).ticket_id;
+      const stored = await h.service.asAgent(
+        'GET',
+        `${COMMENTS}?ticket_id=${ticketId}&start=0&limit=10`,
+      );
+      assert.equal((stored.body['result'] as unknown[]).length, 1);
+
+      // No draft of it is kept either.
+      assert.equal(await textOnReopening(page, 'No replies yet'), '');
+    },
+  );
 
   it(
     'a ticket opened again while its reply is out offers none of it to send again',

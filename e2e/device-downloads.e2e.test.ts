@@ -158,6 +158,30 @@ describe('downloads on a phone', () => {
       });
     }
 
+    it(
+      `${platform}: an address with a fragment is asked for without it, as in the browser`,
+      options,
+      async () => {
+        const { page, service } = h;
+        const phone = await simulateNativeSide(h.context, platform);
+        const { title, paths } = await attachToNewestTicket(service, [
+          { name: 'notes.txt', ending: '.txt', size: 12, body: 'the notes', fragment: '#part-2' },
+        ]);
+        await openTicket(page, title);
+        await service.clearLog();
+        assert.equal(await download(page, 0, false), 'Format Not Supported!');
+        const saved = [...phone.files()].filter(([path]) => path.endsWith('/notes.txt'));
+        assert.deepEqual(
+          saved.map(([, entry]) => (entry === 'directory' ? entry : entry.toString('utf8'))),
+          ['the notes'],
+        );
+        assert.deepEqual(
+          (await service.requestLog()).map((entry) => `${entry.method} ${entry.path}`),
+          [`GET ${paths[0]}`],
+        );
+      },
+    );
+
     it(`${platform}: the opener's error is shown as JSON in a message box`, options, async () => {
       const { page, service } = h;
       const refusal =

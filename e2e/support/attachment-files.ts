@@ -13,6 +13,8 @@ export interface AttachedFile {
   readonly ending: string;
   readonly body: string;
   readonly contentType?: string;
+  /** Written after the address ("#page=2"); the file is served at the address without it. */
+  readonly fragment?: string;
 }
 
 /**
@@ -39,7 +41,7 @@ export async function attachToNewestTicket(
     document_name: file.name,
     attachment_size: file.size,
     mime_type: file.contentType ?? 'application/octet-stream',
-    saved_path: service.serviceUrl + paths[index],
+    saved_path: service.serviceUrl + paths[index] + (file.fragment ?? ''),
   }));
   await service.fault({ method: 'GET', path: `${LIST}/${id}`, json: detail });
   for (const [index, file] of files.entries()) {

@@ -19,7 +19,7 @@ import { signIn } from './sign-in.js';
 export const NETWORK_ALERT = 'Connect to your network!';
 
 // Past the e2e build's REQUEST_TIMEOUT_MS (scripts/build-for-e2e.mjs), so the app gives up first.
-const PAST_TIME_OUT_MS = 9_000;
+export const PAST_TIME_OUT_MS = 9_000;
 /** The wait for what a failure shows: a time-out shows it only once the app has given up. */
 const FAILURE_WAIT_MS = PAST_TIME_OUT_MS + 6_000;
 

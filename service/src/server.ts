@@ -110,6 +110,7 @@ export async function startService(options?: Partial<ServiceSettings>): Promise<
   app.decorateRequest('agent', null);
   app.decorateRequest('logEntry', null);
   app.decorateRequest('dropResult', false);
+  app.decorateRequest('answerLatencyMs', 0);
   await app.register(multipart, { limits: { fileSize: maxUploadBytes, parts: 10 } });
   registerErrorAnswers(app);
   registerCors(app, markCors);

@@ -82,6 +82,29 @@ describe('fault rules', () => {
     assert.equal(resultArrayOf(answer.text).length, 4);
   });
 
+  it('stores a write and then delays its answer by answerLatencyMs', async () => {
+    const ticket = await ticketByTitle(service, service.token, 'No replies yet');
+    const reply = '/api/agent/v1/Graph/add_comment';
+    await service.control('POST', '/faults', { path: reply, answerLatencyMs: 2000, times: 1 });
+    const comments = `/api/agent/v1/Graph/comments?ticket_id=${ticket['id']}&start=0&limit=5`;
+    const answer = service.post(
+      reply,
+      { ticket_id: ticket['id'], comments: 'late answer', parent_id: 0, attachments: '' },
+      service.token,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const stored = resultArray(await service.get(comments, service.token));
+    assert.deepEqual(
+      stored.map((entry) => entry['comment']),
+      ['late answer'],
+      'stored before the answer',
+    );
+    const started = Date.now();
+    assert.equal((await answer).body['Message'], 'Reply sent');
+    assert.ok(Date.now() - started >= 1000, 'the answer came later');
+    await service.control('POST', '/reset');
+  });
+
   it('matches by method and path prefix, first rule first, until the faults are cleared', async () => {
     await service.control('POST', '/faults', {
       method: 'post',

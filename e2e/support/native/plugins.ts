@@ -190,7 +190,7 @@ const filesystem: Record<string, Handler> = {
       if (refusal)
         throw new NativeError(`Error downloading file: ${path}: open failed: ${refusal}`);
     }
-    const url = text(o['url']);
+    const url = requestedUrl(p.platform, text(o['url']));
     const timeout = Number(o['readTimeout'] ?? 30_000);
     const response = await fetch(url, { signal: AbortSignal.timeout(timeout) }).catch(
       () => undefined,
@@ -219,6 +219,28 @@ const filesystem: Record<string, Handler> = {
   },
 };
 
+/**
+ * The address the plugin's downloader asks for. Android's takes it as it is and leaves out the fragment, as
+ * a browser does. iOS's escapes an address that holds no escape yet with the characters of a query, so a
+ * "#" there becomes "%23" and part of the path; one with an escape goes as it is.
+ */
+function requestedUrl(platform: Platform, url: string): string {
+  if (platform !== 'ios' || !withoutEscapes(url)) return url;
+  return [...url].map((c) => (QUERY_ALLOWED.test(c) ? c : encodeURIComponent(c))).join('');
+}
+
+/** The characters that iOS leaves as they are in a query (`urlQueryAllowed`). */
+const QUERY_ALLOWED = /^[A-Za-z0-9\-._~!$&'()*+,;=:@/?]$/;
+
+/** True when decoding changes nothing (iOS: the text equals its `removingPercentEncoding`). */
+function withoutEscapes(text: string): boolean {
+  try {
+    return decodeURIComponent(text) === text;
+  } catch {
+    return false;
+  }
+}
+
 function escapedPath(path: string): string {
   return path.split('/').map(encodeURIComponent).join('/');
 }
@@ -236,14 +258,7 @@ function missingParent(): NativeError {
  * one with escapes as a URL.
  */
 function openerPath(platform: Platform, filePath: string): string | undefined {
-  const plain = (() => {
-    try {
-      return decodeURIComponent(filePath) === filePath;
-    } catch {
-      return false;
-    }
-  })();
-  if (platform === 'ios' && plain) return filePath.replace(/^file:\/\//, '');
+  if (platform === 'ios' && withoutEscapes(filePath)) return filePath.replace(/^file:\/\//, '');
   try {
     return decodeURIComponent(new URL(filePath, 'file://').pathname);
   } catch {

@@ -39,6 +39,7 @@ function pathOf(url: string): string {
 
 async function applyRule(rule: FaultRule, request: FastifyRequest, reply: FastifyReply) {
   if (rule.latencyMs) await sleep(rule.latencyMs);
+  request.answerLatencyMs = rule.answerLatencyMs ?? 0;
   if (rule.drop) {
     reply.hijack();
     request.raw.socket.destroy();
@@ -135,9 +136,10 @@ export function registerFaultControl(
       request.logEntry.body = keptBody(request.body);
   });
 
-  app.addHook('onSend', async (request, _reply, payload) =>
-    request.dropResult ? withoutResult(payload) : payload,
-  );
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.answerLatencyMs) await sleep(request.answerLatencyMs);
+    return request.dropResult ? withoutResult(payload) : payload;
+  });
 
   app.post(`${controlPrefix}/faults`, async (request) => {
     const rule = rules.add(bodyObject(request.body));

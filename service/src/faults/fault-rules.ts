@@ -7,6 +7,8 @@ export interface FaultRuleRequest {
   /** An exact path, or a prefix ending in '*'; matched against the path without query. */
   path: string;
   latencyMs?: number;
+  /** The request is handled (a write is stored), then its answer waits this long. */
+  answerLatencyMs?: number;
   status?: number;
   /** Sent as it is, not as JSON. */
   rawBody?: string;
@@ -62,6 +64,8 @@ export function parseFaultRule(fields: Fields, id: number): FaultRule {
   if (method !== undefined) rule.method = method.toUpperCase();
   const latencyMs = optionalNumber(fields, 'latencyMs', 0, 600_000);
   if (latencyMs !== undefined) rule.latencyMs = latencyMs;
+  const answerLatencyMs = optionalNumber(fields, 'answerLatencyMs', 0, 600_000);
+  if (answerLatencyMs !== undefined) rule.answerLatencyMs = answerLatencyMs;
   const status = optionalNumber(fields, 'status', 100, 599);
   if (status !== undefined) rule.status = status;
   if (rawBody !== undefined) rule.rawBody = rawBody;

@@ -17,5 +17,7 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by a fault rule: the answer goes out without its `result` field. */
     dropResult: boolean;
+    /** Set by a fault rule: the answer waits this long once the request has been handled. */
+    answerLatencyMs: number;
   }
 }

@@ -50,6 +50,8 @@ export class ConversationLoad {
   private readonly detailsSeries = new LatestAnswer();
   /** Where the newest reply stands in the conversation; -1 until a conversation with entries is in. */
   readonly newest = signal(-1);
+  /** The records of the conversation shown; null until one has arrived. */
+  conversation: readonly CommentRecord[] | null = null;
   /** The priorities of the first load; a reload shows the details with them. */
   readonly priorities = signal<readonly PriorityRecord[]>([]);
   /** The overlay that the load showed last. */
@@ -95,6 +97,24 @@ export class ConversationLoad {
   }
 
   /**
+   * The reload after a reply whose answer never came, which tells whether the service has it all the
+   * same: without alert, as the send's own failure may be told. Gives the conversation's records, or null
+   * when they did not come.
+   */
+  async recheck(token: string, ticketId: Id): Promise<readonly CommentRecord[] | null> {
+    const [entries] = await Promise.all([
+      this.countAndConversation(token, ticketId).catch((error: unknown) => {
+        log.warn('conversation not rechecked', error);
+        return null;
+      }),
+      this.details(token, ticketId).catch((error: unknown) => {
+        log.warn('ticket details not reloaded', error);
+      }),
+    ]);
+    return entries;
+  }
+
+  /**
    * The agent's pull-to-refresh: the details and the conversation again, without overlay (and the
    * priorities too when the details never came). What a failed request would have replaced stays shown,
    * and one alert says so. Resolves true when everything arrived.
@@ -124,18 +144,21 @@ export class ConversationLoad {
     this.loading?.dismiss();
   }
 
-  private async countAndConversation(token: string, ticketId: Id): Promise<void> {
+  /** Gives the records that arrived, also when a later load's are shown. */
+  private async countAndConversation(token: string, ticketId: Id): Promise<CommentRecord[]> {
     const isLatest = this.conversationSeries.start();
     const responses = await this.api.getResponses(token, ticketId);
     if (isLatest()) this.paging.total_comments.set(responses.length);
     const entries = await this.api.getComments(token, ticketId, responses.length);
     this.closeOverlay();
-    if (!isLatest()) return;
+    if (!isLatest()) return entries;
+    this.conversation = entries;
     // Each entry is prepared when it is first shown: of a long conversation only a few pages are.
     const prepare = conversationEntryPreparer(new RelativeTimeFormatter(this.now()));
     this.paging.arrive(new OnDemandEntries(entries, prepare));
     // Read from the records' times alone, so finding the newest prepares no entry.
     this.newest.set(newestPosition(entries.map((entry) => readMillis(entry.createdAt))));
+    return entries;
   }
 
   private async prioritiesAndDetails(token: string, ticketId: Id): Promise<void> {

@@ -1,3 +1,4 @@
+import { CommentRecord } from '../../api/records';
 import { RequestFailed, renewRefusedTokensWith } from '../../api/request';
 import { TestBed } from '@angular/core/testing';
 import { TicketPopovers } from '../../components/ticket-header/ticket-popovers';
@@ -13,7 +14,10 @@ import { CustomerPage } from './customer.page';
 type Answer = { status: number; body: unknown } | 'no answer';
 
 /** The conversation screen with its template left out: the reply logic against a scripted service. */
-function setUp(replyAnswer: Answer | Promise<Answer>) {
+function setUp(
+  replyAnswer: Answer | Promise<Answer> | (() => Answer),
+  conversation: CommentRecord[] = [],
+) {
   const sent: { path: string; body: unknown }[] = [];
   vi.stubGlobal(
     'fetch',
@@ -21,8 +25,11 @@ function setUp(replyAnswer: Answer | Promise<Answer>) {
       const path = new URL(url).pathname;
       sent.push({ path, body: init.body ? JSON.parse(String(init.body)) : undefined });
       const answer: Answer = path.endsWith('/add_comment')
-        ? await replyAnswer
-        : { status: 200, body: { result: [] } };
+        ? await (typeof replyAnswer === 'function' ? replyAnswer() : replyAnswer)
+        : {
+            status: 200,
+            body: { result: /\/(comments|Responses)$/.test(path) ? conversation : [] },
+          };
       if (answer === 'no answer') throw new TypeError('Failed to fetch');
       return new Response(JSON.stringify(answer.body), { status: answer.status });
     }),
@@ -121,6 +128,42 @@ describe('CustomerPage reply', () => {
     expect(feedback.toast).not.toHaveBeenCalled();
     expect(sent).toHaveLength(1); // no reload
   });
+
+  it.each<[string, Answer, boolean, boolean]>([
+    ['no answer came, and the conversation shows it after all', 'no answer', true, true],
+    ['no answer came, and the conversation does not show it', 'no answer', false, true],
+    ['the service refused it', { status: 400, body: {} }, false, false],
+  ])(
+    'a reply of which %s: sent once, or its text comes back',
+    async (_, answer, stored, looked) => {
+      const reply = (): CommentRecord => ({
+        createdAt: 1,
+        comment: 'Hello',
+        attachment_info: [12, 15].map((id) => ({ document_name: `${id}.png`, attachment_size: 1 })),
+      });
+      // An earlier reply of the same text and files is not this one.
+      const conversation = [reply()];
+      const { page, feedback, store, sent, replyBodies, quiet } = setUp(() => {
+        if (stored) conversation.push(reply());
+        return answer;
+      }, conversation);
+      await page.firstLoad('tok');
+      await quiet();
+      const sentBefore = sent.length;
+      await page.replayLoad('tok');
+      await quiet();
+      expect(replyBodies()).toHaveLength(1);
+      const conversationAsked = sent
+        .slice(sentBefore)
+        .some((request) => request.path.endsWith('/comments'));
+      expect(conversationAsked).toBe(looked);
+      expect(page.commet()).toBe(stored ? '' : 'Hello');
+      expect(page.imgArray()).toEqual(stored ? [] : [12, 15]);
+      expect(store.get('draft_reply_7')).toBe(stored ? null : 'Hello');
+      expect(feedback.infoAlert).toHaveBeenCalledTimes(stored ? 0 : 1);
+      expect(feedback.toast).not.toHaveBeenCalled();
+    },
+  );
 
   it('a send that ends the login leaves no draft behind for the next login', async () => {
     const { page, store } = setUp({ status: 401, body: {} });

@@ -26,7 +26,14 @@ import {
 import { ConversationLoad } from './conversation-load';
 import { TicketLoadFailure, ticketLoadFailure } from './load-failure';
 import { RepliesOut, ReplyEnd } from './replies-out';
-import { canSend, draftKey, hasSomethingToSend, textAfterFailedSend } from './reply';
+import {
+  answerMayHaveBeenLost,
+  canSend,
+  draftKey,
+  entriesCarrying,
+  hasSomethingToSend,
+  textAfterFailedSend,
+} from './reply';
 
 interface CustomerParams extends Record<string, unknown> {
   custDect: Id;
@@ -210,46 +217,53 @@ export class CustomerStore {
 
   /**
    * Sends the reply. A reply that fails loses nothing: its text and confirmed chips come back; only an
-   * answered reply clears them (and the stored draft).
+   * answered reply clears them (and the stored draft), or one that the conversation shows after all.
    */
   async replayLoad(token: string): Promise<SendOutcome> {
     const text = this.commet();
-    if (this.cust_id === undefined || !hasSomethingToSend(text, this.imgArray())) return 'nothing';
+    const ticketId = this.cust_id;
+    if (ticketId === undefined || !hasSomethingToSend(text, this.imgArray())) return 'nothing';
     this.heights.update(sentHeights);
     this.paging.infiniteVisible.set(true);
     const taken = this.attachmentFlow.chips.takeConfirmed();
     this.commet.set('');
     const login = this.session.currentLogin();
+    const shown = this.load.conversation;
+    const carriedBefore = shown === null ? null : entriesCarrying(shown, text, taken.ids.length);
     let message: string | null;
     let endReply!: (how: ReplyEnd) => void;
-    this.repliesOut.track(this.cust_id, {
+    this.repliesOut.track(ticketId, {
       text,
       ended: new Promise((resolve) => (endReply = resolve)),
     });
     try {
-      ({ message } = await addComment(token, this.cust_id, text, taken.ids));
+      ({ message } = await addComment(token, ticketId, text, taken.ids));
     } catch (error) {
       log.warn('reply not sent', error);
-      this.attachmentFlow.chips.restore(taken);
-      this.commet.set(textAfterFailedSend(text, this.commet()));
-      // A login that ended (by this failure, or signed out while the reply was out) took every draft with
-      // it: this one must not wait for whoever signs in next, nor its alert greet them.
-      const loginEnded = endedLogin(error) || !this.session.stillCurrent(login);
-      if (!loginEnded) this.saveDraft();
-      endReply(loginEnded ? 'login-ended' : { putBack: text });
-      if (!loginEnded) this.feedback.infoAlert('Connect to your network!', error);
-      return 'restored';
+      const storedAfterAll =
+        carriedBefore !== null &&
+        answerMayHaveBeenLost(error) &&
+        this.session.stillCurrent(login) &&
+        (await this.conversationCarries(ticketId, text, taken.ids.length, carriedBefore));
+      if (!storedAfterAll) {
+        this.attachmentFlow.chips.restore(taken);
+        this.commet.set(textAfterFailedSend(text, this.commet()));
+        // A login that ended (by this failure, or signed out while the reply was out) took every draft
+        // with it: this one must not wait for whoever signs in next, nor its alert greet them.
+        const loginEnded = endedLogin(error) || !this.session.stillCurrent(login);
+        if (!loginEnded) this.saveDraft();
+        endReply(loginEnded ? 'login-ended' : { putBack: text });
+        if (!loginEnded) this.feedback.infoAlert('Connect to your network!', error);
+        return 'restored';
+      }
+      // The conversation, just loaded again, shows the reply; the service's words never came.
+      log.warn('reply found in the conversation after all');
+      this.attachmentFlow.chips.release(taken);
+      this.replyEnded(login, endReply, false);
+      return 'sent';
     }
     this.attachmentFlow.chips.release(taken);
-    if (!this.session.stillCurrent(login)) {
-      // An ended login's conversation is not loaded again: its guard would send whoever signs in now back.
-      endReply('login-ended');
-    } else {
-      // Text typed while the reply was out is a new draft and stays stored.
-      if (this.commet() === '') this.saveDraft();
-      endReply('answered');
-      void this.samplefuncion();
-    }
+    this.replyEnded(login, endReply, true);
     // The reply is stored all the same; the reloaded conversation shows it.
     if (message === null) {
       log.warn('reply answer without a message');
@@ -258,6 +272,33 @@ export class CustomerStore {
     this.feedback.notify(message);
     this.feedback.toast(message, 'short', this.toastAnchor());
     return 'sent';
+  }
+
+  /** A reply the service has: the draft typed meanwhile stays, and the conversation shows the reply. */
+  private replyEnded(login: number, endReply: (how: ReplyEnd) => void, reload: boolean): void {
+    if (!this.session.stillCurrent(login)) {
+      // An ended login's conversation is not loaded again: its guard would send whoever signs in now back.
+      endReply('login-ended');
+      return;
+    }
+    // Text typed while the reply was out is a new draft and stays stored.
+    if (this.commet() === '') this.saveDraft();
+    endReply('answered');
+    if (reload) void this.samplefuncion();
+  }
+
+  /**
+   * Whether the conversation, loaded again, holds one entry more of this reply than before the send: the
+   * service stored a reply whose answer was lost.
+   */
+  private async conversationCarries(
+    ticketId: Id,
+    text: string,
+    files: number,
+    before: number,
+  ): Promise<boolean> {
+    const entries = await this.load.recheck(this.session.accessToken(), ticketId);
+    return entries !== null && entriesCarrying(entries, text, files) > before;
   }
 
   downloadFile(savedPath: string | undefined, name: string): void {

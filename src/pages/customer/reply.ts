@@ -1,3 +1,7 @@
+import { isObject } from '../../api/answer-checks';
+import { CommentRecord } from '../../api/records';
+import { RequestFailed } from '../../api/request';
+
 /**
  * A reply goes only when it carries something: text that is not blank, or a confirmed attachment.
  * The service would store an empty reply as an entry without content.
@@ -28,4 +32,59 @@ export function textAfterFailedSend(sent: string, typedMeanwhile: string): strin
 /** The local store key of a ticket's draft reply. */
 export function draftKey(ticketId: string | number): `draft_reply_${string}` {
   return `draft_reply_${ticketId}`;
+}
+
+/**
+ * How many conversation entries carry a reply of this text and this many files. The service keeps typed
+ * text as mark-up (special characters escaped, line breaks as `<br>`), so texts compare without their
+ * mark-up and blanks; the count is only compared, before and after a send.
+ */
+export function entriesCarrying(
+  entries: readonly CommentRecord[],
+  text: string,
+  files: number,
+): number {
+  const typed = withoutBlanks(text);
+  return entries.filter(
+    (entry) =>
+      withoutBlanks(markupText(entry.comment)) === typed &&
+      entry.attachment_info.filter(isObject).length === files,
+  ).length;
+}
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
+
+/** The text of mark-up as read: tags left out, character references decoded; an unknown one stays. */
+function markupText(markup: CommentRecord['comment']): string {
+  if (typeof markup !== 'string') return '';
+  return markup
+    .replace(/<[^>]*>/g, '')
+    .replace(
+      /&(?:#x([0-9a-f]+)|#([0-9]+)|([a-z]+));/gi,
+      (reference, hex?: string, decimal?: string) => {
+        if (hex === undefined && decimal === undefined)
+          return ENTITIES[reference.slice(1, -1).toLowerCase()] ?? reference;
+        const code = hex === undefined ? Number(decimal) : Number.parseInt(hex, 16);
+        return code <= 0x10ffff ? String.fromCodePoint(code) : reference;
+      },
+    );
+}
+
+function withoutBlanks(text: string): string {
+  return text.replace(/\s+/g, '');
+}
+
+/**
+ * A failure after which the service may hold the reply all the same: no answer, a time-out, a gateway's
+ * error or an answer that could not be read. A refusal or an ended login says that it was not taken.
+ */
+export function answerMayHaveBeenLost(error: unknown): boolean {
+  return error instanceof RequestFailed && error.isUnreachable;
 }

@@ -50,7 +50,7 @@ export class CapacitorDownloads implements DownloadsPort {
     // Android's downloader makes no folders, whatever `recursive` says.
     await makeFolder(filesystem, path.slice(0, path.lastIndexOf('/')));
     const result = await Filesystem.downloadFile({
-      url: address,
+      url: requestedAddress(address),
       path,
       directory: Directory.Documents,
       recursive: true,
@@ -96,6 +96,21 @@ async function removeBrokenFile(
 
 function errorCode(error: unknown): unknown {
   return (error as { code?: unknown } | null)?.code;
+}
+
+/**
+ * The address as a browser asks for it: written out in full, without its fragment. Android's downloader
+ * leaves the fragment out; iOS's escapes an address that holds no escape yet, so a "#" would become part of
+ * the path and ask for another file. What is not an address goes as it is, to fail there.
+ */
+export function requestedAddress(address: string): string {
+  try {
+    const url = new URL(address);
+    url.hash = '';
+    return url.href;
+  } catch {
+    return address;
+  }
 }
 
 /**
