@@ -141,6 +141,10 @@ export class MainStore {
     inject(DestroyRef).onDestroy(() => {
       stopHearing();
       this.newTickets.stop();
+      // Nothing of this login stays in the worker once the screen is gone (at a sign-out, say): the
+      // lists shown are released, and a load still out releases its list as it arrives.
+      this.latest.start();
+      this.apply(initialListState);
     });
   }
 
