@@ -120,6 +120,9 @@ function openStore() {
   return { store, screen, worker, popovers };
 }
 
+const shown = (store: MainStore) =>
+  store.state().sels.map((entry) => [entry.id, entry.statusInfo.name, entry.priority]);
+
 const refresher = () => ({ complete: vi.fn(async () => undefined) });
 
 /** The screen load, up to its full list shown. */
@@ -153,4 +156,56 @@ describe('the ticket list store', () => {
     await vi.waitFor(() => expect(worker.loaded).toHaveLength(2));
     await vi.waitFor(() => expect([...worker.released].sort()).toEqual(worker.loaded));
   });
+
+  it.each([
+    { out: 'first page', badge: 'status' },
+    { out: 'full list', badge: 'status' },
+    { out: 'full list', badge: 'priority' },
+  ] as const)(
+    "keeps the agent's $badge change made while a refresh's $out was out, over its older answers",
+    async ({ out, badge }) => {
+      const service = stubService(tickets(30));
+      const { store, popovers } = openStore();
+      await loaded(store, 30);
+      const answerFirstPage = hold(service, 'firstPage');
+      const answerFullList = hold(service, 'fullList');
+      // Each answer of the refresh is read before the change, with ticket 30 as it was: two new tickets
+      // in the first page, and twenty more by the time of the full list.
+      service.list = tickets(32);
+      const refreshed = store.doRefresh(refresher());
+      if (out === 'full list') {
+        answerFirstPage();
+        await vi.waitFor(() => expect(store.state().sels[0]?.id).toBe(32));
+      }
+
+      // Ticket 30 is shown at the top before the refresh's first page, third after it.
+      const position = out === 'first page' ? 0 : 2;
+      if (badge === 'status') {
+        await store.changeStatus(30, position);
+        expect(popovers.badges?.showStatus(position, 30, PENDING)).toEqual(OPEN);
+      } else {
+        await store.changePriority(30, position);
+        expect(popovers.badges?.showPriority(position, 30, 'High')).toBe('Low');
+      }
+      const changed = badge === 'status' ? [30, 'Pending', 'Low'] : [30, 'Open', 'High'];
+      answerFirstPage();
+      if (out === 'first page') {
+        await vi.waitFor(() => expect(store.state().sels[0]?.id).toBe(32));
+        expect(shown(store).slice(1, 4)).toEqual([
+          [31, 'Open', 'Low'],
+          changed,
+          [29, 'Open', 'Low'],
+        ]);
+      }
+      service.list = tickets(52);
+      answerFullList();
+      await refreshed;
+      expect(store.state().itemData?.length).toBe(32);
+      expect(shown(store)[0]).toEqual([52, 'Open', 'Low']);
+
+      // Beyond the first page of the full list, the ticket is found with the change.
+      await store.searchTyped('Ticket 30');
+      expect(shown(store)).toEqual([changed]);
+    },
+  );
 });
