@@ -81,6 +81,9 @@ describe('back control', () => {
     ['/newticket', 'app-newticket'],
     ['/comments', 'app-comments'],
     ['/settings', 'app-settings'],
+    ['/statuschange', 'app-statuschange'],
+    ['/prioritychange', 'app-prioritychange'],
+    ['/clientinfo', 'app-clientinfo'],
   ] as const) {
     it(
       `${path} opened by its route has nothing beneath, and its back control opens the ticket list`,

@@ -1,12 +1,8 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ViewEncapsulation } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { BACK_TARGET } from '../../services/navigation';
+import { BackToolbarComponent } from '../../components/back-toolbar/back-toolbar.component';
 
 /**
  * The ticket actions popover. The service offers no request that closes, deletes or reports a ticket, so
@@ -15,15 +11,7 @@ import { BACK_TARGET } from '../../services/navigation';
  */
 @Component({
   selector: 'app-settings',
-  imports: [
-    NgTemplateOutlet,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-  ],
+  imports: [NgTemplateOutlet, IonHeader, IonContent, BackToolbarComponent],
   template: `
     <ng-template #actions>
       <div class="ticket-actions" role="group" aria-label="Ticket actions">
@@ -35,15 +23,7 @@ import { BACK_TARGET } from '../../services/navigation';
     @if (popover) {
       <ng-container [ngTemplateOutlet]="actions" />
     } @else {
-      <!-- The header is the page's own child: only there does the framework show the back control. -->
-      <ion-header>
-        <ion-toolbar color="primary">
-          <ion-buttons slot="start">
-            <ion-back-button text="" aria-label="Back" [defaultHref]="backTarget"></ion-back-button>
-          </ion-buttons>
-          <ion-title>Ticket actions</ion-title>
-        </ion-toolbar>
-      </ion-header>
+      <ion-header><halvorin-back-toolbar title="Ticket actions" /></ion-header>
       <ion-content>
         <ng-container [ngTemplateOutlet]="actions" />
       </ion-content>
@@ -77,6 +57,4 @@ import { BACK_TARGET } from '../../services/navigation';
 export class SettingsPage {
   /** The popover that shows this content; the framework sets it before the first render, never on a screen. */
   popover?: HTMLIonPopoverElement;
-
-  protected readonly backTarget = BACK_TARGET;
 }
