@@ -3,24 +3,24 @@ import { TicketEntry } from './entries';
 import { EntrySource } from './lazy-entries';
 
 /** What the agent sets on an entry's badges. */
-export type BadgeChange = Partial<Pick<TicketEntry, 'statusInfo' | 'priority'>>;
+export type BadgeValues = Partial<Pick<TicketEntry, 'statusInfo' | 'priority'>>;
 
 /**
  * The badge changes the agent makes while loads of the list are out. An answer read before a change still
  * shows the ticket as it was, so each load lays the changes made since it started over its entries.
  */
 export class ChangesDuringLoads {
-  private readonly open = new Set<Map<string, BadgeChange>>();
+  private readonly open = new Set<Map<string, BadgeValues>>();
 
   /** A load starts: the changes from now until its `end` are laid over its entries. */
   begin(): LoadChanges {
-    const changes = new Map<string, BadgeChange>();
+    const changes = new Map<string, BadgeValues>();
     this.open.add(changes);
     return new LoadChanges(changes, () => this.open.delete(changes));
   }
 
   /** The agent changed a ticket's badge on the screen. */
-  noted(ticketId: Id, change: BadgeChange): void {
+  noted(ticketId: Id, change: BadgeValues): void {
     const key = String(ticketId);
     for (const changes of this.open) changes.set(key, { ...changes.get(key), ...change });
   }
@@ -29,7 +29,7 @@ export class ChangesDuringLoads {
 /** The changes made during one load, by ticket id. */
 export class LoadChanges {
   constructor(
-    private readonly changes: ReadonlyMap<string, BadgeChange>,
+    private readonly changes: ReadonlyMap<string, BadgeValues>,
     /** Stops noting changes for this load; those noted stay laid over its entries. */
     readonly end: () => void,
   ) {}
