@@ -80,6 +80,10 @@ describe('back control', () => {
     ['/customer', 'app-customer'],
     ['/newticket', 'app-newticket'],
     ['/comments', 'app-comments'],
+    ['/settings', 'app-settings'],
+    ['/statuschange', 'app-statuschange'],
+    ['/prioritychange', 'app-prioritychange'],
+    ['/clientinfo', 'app-clientinfo'],
   ] as const) {
     it(
       `${path} opened by its route has nothing beneath, and its back control opens the ticket list`,

@@ -1,14 +1,20 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Input, ViewEncapsulation } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { Id } from '../../api/records';
+import { BackToolbarComponent } from '../../components/back-toolbar/back-toolbar.component';
 import { ClientInfoValues } from '../../components/ticket-header/client-info-values';
 import { avatarOrDefault, defaultAvatarOnMediaPort } from '../../services/avatars';
 
 /**
  * The client info popover: who raised the ticket and its key facts, exactly as the caller hands them.
  * The values arrive as component properties when the popover is created and do not change while it is open.
+ * Opened by its address it is a screen of its own, with a back control to the ticket list.
  */
 @Component({
   selector: 'app-clientinfo',
+  imports: [NgTemplateOutlet, IonHeader, IonContent, BackToolbarComponent],
   templateUrl: './clientinfo.page.html',
   styleUrl: './clientinfo.page.scss',
   // The popover's frame lives outside this component; its square corners are styled from here.
@@ -31,6 +37,8 @@ export class ClientinfoPage implements Partial<ClientInfoValues> {
   @Input() statusname: string | undefined;
   @Input() priority: string | undefined;
   @Input() attachmentInfolen: number | undefined;
+  /** The popover that shows this content; the framework sets it before the first render, never on a screen. */
+  popover?: HTMLIonPopoverElement;
 
   get avatar(): string {
     return avatarOrDefault(this.useravatar, defaultAvatarOnMediaPort());

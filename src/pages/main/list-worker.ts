@@ -44,7 +44,8 @@ export const START_LIST_WORKER = new InjectionToken<() => ListPort>('start the l
 
 /**
  * Calls into the ticket list's worker, one promise per call. The worker starts with the first call and
- * lives as long as the app: its lists are released one by one as the screen lets them go.
+ * lives as long as the app: its lists are released one by one as the screen lets them go, and all of them
+ * when the screen closes.
  */
 @Injectable({ providedIn: 'root' })
 export class ListWorker {

@@ -17,6 +17,7 @@ import { Navigation } from '../../services/navigation';
 import { Session } from '../../services/session';
 import { SessionGuard } from '../../services/session-guard';
 import { settings } from '../../services/settings';
+import { ChangesDuringLoads, LoadChanges } from './changes-during-loads';
 import { prepareEntries } from './entries';
 import { FabScrollDecision } from './fab-scroll';
 import { LazyEntries } from './lazy-entries';
@@ -111,6 +112,8 @@ export class MainStore {
   private readonly latest = new LatestAnswer();
   /** Keystrokes form another: only the latest query's matches are shown. */
   private readonly searches = new LatestAnswer();
+  /** The agent's badge changes, laid over the answers of the loads that were out meanwhile. */
+  private readonly changesDuringLoads = new ChangesDuringLoads();
   /** The alerts of the screen load under way: each settles once the agent has confirmed it. */
   private loadAlerts: Promise<boolean>[] = [];
   /** Settles once the screen load's status and priority lists have answered or failed. */
@@ -124,12 +127,14 @@ export class MainStore {
       const entry = this.list().sels[position];
       if (!entry || !sameId(entry.id, ticketId)) return undefined;
       this.list.update((s) => withStatus(s, position, status));
+      this.changesDuringLoads.noted(ticketId, { statusInfo: status });
       return entry.statusInfo;
     },
     showPriority: (position, ticketId, priority) => {
       const entry = this.list().sels[position];
       if (!entry || !sameId(entry.id, ticketId)) return undefined;
       this.list.update((s) => withPriority(s, position, priority));
+      this.changesDuringLoads.noted(ticketId, { priority });
       return entry.priority;
     },
   };
@@ -141,6 +146,10 @@ export class MainStore {
     inject(DestroyRef).onDestroy(() => {
       stopHearing();
       this.newTickets.stop();
+      // Nothing of this login stays in the worker once the screen is gone (at a sign-out, say): the
+      // lists shown are released, and a load still out releases its list as it arrives.
+      this.latest.start();
+      this.apply(initialListState);
     });
   }
 
@@ -295,6 +304,21 @@ export class MainStore {
       return;
     }
     this.list.update((s) => ({ ...s, page: PAGE_SIZE }));
+    const changes = this.changesDuringLoads.begin();
+    try {
+      await this.refreshLists(refresher, filterId, isLatest, changes);
+    } finally {
+      changes.end();
+    }
+  }
+
+  /** The refresh's first page, then its full list; both show the badge changes made since it began. */
+  private async refreshLists(
+    refresher: Completable,
+    filterId: Id,
+    isLatest: () => boolean,
+    changes: LoadChanges,
+  ): Promise<void> {
     let count: number;
     try {
       const first = await getTickets(this.session.accessToken(), PAGE_SIZE, filterId);
@@ -306,7 +330,7 @@ export class MainStore {
       this.newTickets.listShown(filterId, listTop(first));
       this.apply((s) => {
         const counted = firstPageArrived(s, 'refresh', count);
-        return count === 0 ? counted : refreshPageArrived(counted, entries);
+        return count === 0 ? counted : refreshPageArrived(counted, changes.laidOver(entries));
       });
     } catch (error) {
       log.warn('refresh failed', error);
@@ -318,7 +342,14 @@ export class MainStore {
       ]);
       return;
     }
-    await this.loadFullList(this.session.accessToken(), 'refresh', filterId, count, isLatest);
+    await this.loadFullList(
+      this.session.accessToken(),
+      'refresh',
+      filterId,
+      count,
+      isLatest,
+      changes,
+    );
   }
 
   /** The new-tickets pill: the filter loads as a pull-to-refresh does; `arrived` hears when it is shown. */
@@ -440,7 +471,8 @@ export class MainStore {
 
   /**
    * Every ticket of the filter in one answer, read in the worker, which prepares each entry when it is
-   * first shown: the screen fetches the entries it shows by position.
+   * first shown: the screen fetches the entries it shows by position. A refresh lays its `changes` over
+   * them (a load or a switch runs under the overlay, where the agent changes nothing).
    */
   private async loadFullList(
     token: string,
@@ -448,6 +480,7 @@ export class MainStore {
     filterId: Id,
     count: number,
     isLatest: () => boolean,
+    changes?: LoadChanges,
   ): Promise<void> {
     try {
       // With the priorities known, the first page comes prepared with the answer: one call fewer.
@@ -461,7 +494,12 @@ export class MainStore {
       const priorities = await this.prioritiesReady;
       if (!isLatest()) return full.source.release();
       if (!prepare) full.source.prepareWith(priorities, settings.media_base_url);
-      const entries = LazyEntries.of(full.length, full.source, full.first);
+      const first = full.first && (changes?.laidOver(full.first) ?? full.first);
+      const entries = LazyEntries.of(
+        full.length,
+        changes?.source(full.source) ?? full.source,
+        first,
+      );
       const query = this.list().search?.query;
       let matches: ArrayLike<number> | undefined;
       try {

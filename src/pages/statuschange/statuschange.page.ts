@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { Id, StatusRecord } from '../../api/records';
 import { getStatuses } from '../../api/tickets';
+import { BackToolbarComponent } from '../../components/back-toolbar/back-toolbar.component';
 import { ChoiceListComponent } from '../../components/choice/choice-list.component';
 import { ChoicePopover } from '../../components/choice/choice-popover';
 
@@ -11,8 +13,12 @@ import { ChoicePopover } from '../../components/choice/choice-popover';
  */
 @Component({
   selector: 'app-statuschange',
-  imports: [IonContent, ChoiceListComponent],
+  imports: [IonHeader, IonContent, BackToolbarComponent, ChoiceListComponent],
   template: `
+    @if (!hasTicket()) {
+      <!-- Opened by its address: a screen of its own, which needs a way back. -->
+      <ion-header><halvorin-back-toolbar /></ion-header>
+    }
     <ion-content>
       <app-choice-list
         heading="Change Status"
