@@ -51,6 +51,7 @@ import { formReady } from './support/screens/new-ticket.js';
 
 const TOKEN = '/api/agent/v1/Token';
 const DEPARTMENTS = '/api/agent/v1/Ticket/Departments';
+const STATUSES = '/api/agent/v1/Ticket/StatusCount';
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
 
@@ -139,6 +140,44 @@ describe('ticket list', () => {
     await page.locator('app-newticket ion-select[label="Department"]').tap();
     const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
     await sheet.getByRole('radio', { name: 'Rive/', exact: true }).first().waitFor();
+  });
+
+  it('names a status and a priority that came without a name by their ids', options, async () => {
+    const { page, service } = h;
+    const [newest] = (await serviceTickets(service, FILTER.allOpen, 1)).result;
+    /** Sends the service's own list of `path` with the name of one record (picked by id) left out. */
+    const withoutName = async (path: string, pick: (ids: number[]) => number) => {
+      const records = (await service.asAgent('GET', path)).body['result'] as { id: number }[];
+      const id = pick(records.map((r) => r.id));
+      const result = records.map((r) => (r.id === id ? { ...r, name: undefined } : r));
+      await service.fault({ method: 'GET', path, json: { success: true, result } });
+      return id;
+    };
+    const priority = await withoutName(PRIORITIES, () => newest.priority);
+    const status = await withoutName(STATUSES, (ids) => ids[ids.length - 1]);
+    await openList(page);
+    assert.equal((await page.locator('#high0').innerText()).trim(), `Priority ${priority}`);
+
+    await openPopover(page, 'pend0', 'Change Status');
+    await page
+      .locator('ion-popover')
+      .getByRole('radio', { name: `Status ${status}` })
+      .tap();
+    await waitForLoadingGone(page);
+    assert.equal((await page.locator('#pend0').innerText()).trim(), `Status ${status}`);
+    const [update] = await eventually(
+      async () =>
+        requestsTo(await service.requestLog(), 'PUT', `/api/agent/v1/Ticket/${newest.id}/update`),
+      (found) => found.length === 1,
+      'the status update',
+    );
+    assert.deepEqual(update?.body, { field_name: 'status', field_value: status });
+    await tapOutsidePopover(page);
+    await openPopover(page, 'high0', 'Change Priority');
+    await page
+      .locator('ion-popover')
+      .getByRole('radio', { name: `Priority ${priority}` })
+      .waitFor();
   });
 
   it('prepares the entries when the priorities arrive after the full list', options, async () => {

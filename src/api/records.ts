@@ -54,13 +54,15 @@ export interface TicketDetailsRecord extends Omit<TicketRecord, 'isViewed'> {
 
 export interface StatusRecord {
   id: Id;
-  name: string;
+  /** Null or left out for a status without one: the popover then names it by its id. */
+  name?: string | null;
   status_color: string;
 }
 
 export interface PriorityRecord {
   id: Id;
-  name: string;
+  /** Null or left out for a priority without one: the screens then name it by its id. */
+  name?: string | null;
 }
 
 export interface FilterRecord {

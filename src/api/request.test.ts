@@ -12,7 +12,9 @@ import {
   getComments,
   getDepartments,
   getFilters,
+  getPriorities,
   getResponses,
+  getStatuses,
   getTicket,
   getTickets,
   searchClients,
@@ -549,11 +551,19 @@ describe('records with a shown field left out', () => {
         { id: '6', filter_name: null, active: false },
       ],
     ],
+    [
+      'statuses',
+      getStatuses,
+      [
+        { id: 1, name: 'Open', status_color: '#0a0' },
+        { id: 5, status_color: '#a00' },
+        { id: '6', name: null },
+      ],
+    ],
+    ['priorities', getPriorities, [{ id: 1, name: 'Low' }, { id: 5 }, { id: '6', name: null }]],
   ])('reads %s without a name, but not one without id', async (_, read, records) => {
-    stubFetch(
-      { json: { result: records } },
-      { json: { result: [...records, { dep_name: 'Sales', filter_name: 'Sales' }] } },
-    );
+    const nameless = { dep_name: 'Sales', filter_name: 'Sales', name: 'Sales' };
+    stubFetch({ json: { result: records } }, { json: { result: [...records, nameless] } });
     await expect(read('t')).resolves.toEqual(records);
     expect(await failure(read('t'))).toMatchObject({ reason: 'bad-answer' });
   });

@@ -94,7 +94,7 @@ export async function getFilters(token: string): Promise<FilterRecord[]> {
     path: '/api/agent/v1/Graph/filters',
     auth: bearer(token),
   });
-  // A name left out shows in its place (the list header's filterName); only the id goes on, to the list.
+  // A name left out shows in its place (filterName); only the id goes on, to the list.
   return requireRecords<FilterRecord>(body, 'result', ['id']);
 }
 
@@ -157,7 +157,8 @@ export async function getStatuses(token: string): Promise<StatusRecord[]> {
     path: '/api/agent/v1/Ticket/StatusCount',
     auth: bearer(token),
   });
-  return requireRecords<StatusRecord>(body, 'result', ['id', 'name']);
+  // A name left out shows in its place (statusName); only the id goes on, as the ticket's new status.
+  return requireRecords<StatusRecord>(body, 'result', ['id']);
 }
 
 export async function getPriorities(token: string): Promise<PriorityRecord[]> {
@@ -166,7 +167,8 @@ export async function getPriorities(token: string): Promise<PriorityRecord[]> {
     path: '/api/agent/v1/Ticket/Priority',
     auth: bearer(token),
   });
-  return requireRecords<PriorityRecord>(body, 'result', ['id', 'name']);
+  // A name left out shows in its place (priorityName); only the id goes on, as the ticket's priority.
+  return requireRecords<PriorityRecord>(body, 'result', ['id']);
 }
 
 export async function getDepartments(token: string): Promise<DepartmentRecord[]> {

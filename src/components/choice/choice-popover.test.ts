@@ -39,6 +39,7 @@ function fakeBadges() {
 const popovers = [
   {
     what: 'status',
+    word: 'Status',
     ticketField: 'st_id',
     list: { id: 4, name: 'Pending', status_color: '#f9a825' },
     open: (badges: ListBadges) =>
@@ -59,6 +60,7 @@ const popovers = [
   },
   {
     what: 'priority',
+    word: 'Priority',
     ticketField: '_id',
     list: { id: 1, name: 'Low' },
     open: (badges: ListBadges) =>
@@ -109,6 +111,16 @@ describe.each(popovers)('the $what popover', (popover) => {
     expect(sent[0]?.headers['Authorization']).toBe('Bearer tok');
     expect(feedback.overlays).toHaveLength(1);
     expect(feedback.overlays[0]?.dismiss).toHaveBeenCalled();
+  });
+
+  it('names a row that came without a name by its id', async () => {
+    const { page } = await opened(popover, {
+      json: { result: [{ id: '9', name: null }, popover.list] },
+    });
+    expect(page.choices()).toEqual([
+      { id: '9', name: `${popover.word} 9` },
+      { id: popover.list.id, name: popover.list.name },
+    ]);
   });
 
   it(`a failed list leaves only the heading, ${popover.listFailureAlerts ? 'with' : 'without'} an alert`, async () => {

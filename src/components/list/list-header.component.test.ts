@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { FilterRecord } from '../../api/records';
 import { AccountMenu } from '../account/account-menu';
-import { FilterChoice, ListHeaderComponent, filterName } from './list-header.component';
+import { FilterChoice, ListHeaderComponent } from './list-header.component';
 
 /** The header with two filters, the first one shown, and the choices it reports. */
 function header() {
@@ -42,18 +41,5 @@ describe('the filter select', () => {
     sheet('ionChange', 1);
     sheet('ionDismiss');
     expect(choices).toEqual([]);
-  });
-});
-
-describe('filter names', () => {
-  it.each([
-    [{ id: 1, filter_name: 'All Open' }, 'All Open'],
-    [{ id: 2, filter_name: 2024 }, '2024'],
-    [{ id: 5 }, 'Filter 5'],
-    [{ id: '6', filter_name: null }, 'Filter 6'],
-    [{ id: 7, filter_name: ' ' }, 'Filter 7'],
-  ])('%o shows as "%s"', (filter, shown) => {
-    // The service's names may come as numbers or null; the records are typed as it documents them.
-    expect(filterName({ active: false, ...filter } as FilterRecord)).toBe(shown);
   });
 });

@@ -16,9 +16,9 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { shownText } from '../../api/answer-checks';
 import { FilterRecord, Id } from '../../api/records';
 import { sameId } from '../../services/format/ids';
+import { filterName } from '../../services/format/record-names';
 import { AccountMenu } from '../account/account-menu';
 import { sheetLeave } from './sheet-leave';
 
@@ -30,15 +30,6 @@ export interface FilterChoice {
    * Ionic's screen-reader hiding of the page behind for good, so the screen's overlay waits for it.
    */
   readonly sheetClosed: Promise<void>;
-}
-
-/**
- * A filter's name in the select and on the bar. One that came without a name is named by its id: an option
- * with no text would be a choice with no name, for the agent and for a screen reader alike.
- */
-export function filterName(filter: FilterRecord): string {
-  const name = shownText(filter.filter_name);
-  return name.trim() === '' ? `Filter ${shownText(filter.id)}` : name;
 }
 
 /**

@@ -266,7 +266,7 @@ describe('display records', () => {
   it.each([
     ['a priority of null, matching none', { ...details, priority: null }, [], ''],
     ['a priority id matching none', { ...details, priority: 9 }, [], '9'],
-    ['a priority name of null', details, [{ id: 2, name: null }], ''],
+    ['a priority name of null', details, [{ id: 2, name: null }], 'Priority 2'],
   ])(
     'shows no "null", on the card and in the client info, for %s',
     (_case, record, priorities, shown) => {

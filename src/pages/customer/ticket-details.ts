@@ -12,6 +12,7 @@ import { ClientInfoFacts } from '../../components/ticket-header/client-info-valu
 import { avatarOrDefault } from '../../services/avatars';
 import { attachmentLabel, entryAttachmentLabel } from '../../services/format/attachment-label';
 import { displayNumber, sameId } from '../../services/format/ids';
+import { priorityName } from '../../services/format/record-names';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { AttachmentBadge } from './attachment-badges.component';
 
@@ -55,7 +56,7 @@ export function prepareTicketCard(
 ): TicketCard {
   const priority = priorities.find((p) => sameId(p.id, record.priority));
   const createdPhrase = phrases.phrase(record.createdAt);
-  const priorityShown = shownText(priority ? priority.name : record.priority);
+  const priorityShown = priority ? priorityName(priority) : shownText(record.priority);
   const requester = record.requesterInfo;
   const attachments = attachmentBadges(record.attachmentInfo, attachmentLabel);
   return {

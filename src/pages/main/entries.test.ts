@@ -64,6 +64,13 @@ describe('prepareEntries', () => {
     expect([entry.priority, entry.displayNumber, entry.statusInfo.name]).toEqual(['', '7', '']);
   });
 
+  it('names a priority that came without a name by its id, as its popover row does', () => {
+    const nameless = [{ id: 3 }, { id: '4', name: null }, { id: 5, name: '' }] as PriorityRecord[];
+    const tickets = [3, '4', 5].map((priority) => ticket({ priority }));
+    const entries = prepareEntries(tickets, nameless, MEDIA, NOW);
+    expect(entries.map((e) => e.priority)).toEqual(['Priority 3', 'Priority 4', 'Priority 5']);
+  });
+
   it('shows every priority id when the priority list is empty (its request failed)', () => {
     expect(prepareEntries([ticket({ priority: 2 })], [], MEDIA, NOW)[0].priority).toBe('2');
   });

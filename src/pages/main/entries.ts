@@ -2,6 +2,7 @@ import { Id, PriorityRecord, StatusInfo } from '../../api/records';
 import { shownText } from '../../api/answer-checks';
 import { checkTicketRecord } from '../../api/tickets';
 import { displayNumber } from '../../services/format/ids';
+import { priorityName } from '../../services/format/record-names';
 import { RelativeTimeFormatter } from '../../services/format/relative-time';
 import { avatarOrDefault, defaultAvatar } from '../../services/avatars';
 
@@ -45,7 +46,7 @@ export function entryPreparer(
 ): EntryPreparer {
   // Identifiers match by value whether they came as numbers or texts; of duplicate ids the last record wins.
   const priorityNames = new Map<string, string>();
-  for (const priority of priorities) priorityNames.set(String(priority.id), priority.name);
+  for (const priority of priorities) priorityNames.set(String(priority.id), priorityName(priority));
   const phrases = new RelativeTimeFormatter(now);
   const fallbackAvatar = defaultAvatar(mediaBaseUrl);
 

@@ -5,6 +5,7 @@ import { getDepartments, getPriorities, getStatuses } from '../../api/tickets';
 import { AttachmentFlow } from '../../services/attachments/attachment-flow';
 import { ActionLatch } from '../../services/action-latch';
 import { Feedback, LoadingOverlay } from '../../services/feedback';
+import { priorityName } from '../../services/format/record-names';
 import { log } from '../../services/logger';
 import { Navigation } from '../../services/navigation';
 import { Session } from '../../services/session';
@@ -27,7 +28,7 @@ export class NewticketStore {
   readonly departments = signal<DepartmentOption[]>([]);
   readonly priorities = signal<PriorityRecord[]>([]);
   readonly priorityOptions = computed(() =>
-    this.priorities().map((priority) => ({ id: priority.id, text: priority.name })),
+    this.priorities().map((priority) => ({ id: priority.id, text: priorityName(priority) })),
   );
   /** Loaded with the form; nothing on it shows the statuses. */
   statusCounts: StatusRecord[] = [];

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Id, PriorityRecord } from '../../api/records';
@@ -6,6 +6,7 @@ import { getPriorities } from '../../api/tickets';
 import { BackToolbarComponent } from '../../components/back-toolbar/back-toolbar.component';
 import { ChoiceListComponent } from '../../components/choice/choice-list.component';
 import { ChoicePopover } from '../../components/choice/choice-popover';
+import { priorityName } from '../../services/format/record-names';
 
 /**
  * The priority popover over the ticket list, twin of the status popover: a choice changes the text of the
@@ -23,7 +24,7 @@ import { ChoicePopover } from '../../components/choice/choice-popover';
     <ion-content>
       <app-choice-list
         heading="Change Priority"
-        [rows]="Priorities()"
+        [rows]="choices()"
         [marked]="marked()"
         [locked]="updating() || !hasTicket()"
         (chosen)="choose($event)"
@@ -38,6 +39,10 @@ export class PrioritychangePage extends ChoicePopover<PriorityRecord> {
   _index = -1;
 
   readonly Priorities = signal<readonly PriorityRecord[]>([]);
+  /** The rows as the list shows them, each with a name. */
+  readonly choices = computed(() =>
+    this.Priorities().map((priority) => ({ id: priority.id, name: priorityName(priority) })),
+  );
 
   protected readonly field = 'priority';
   protected readonly alertsFailedList = false;
@@ -54,7 +59,7 @@ export class PrioritychangePage extends ChoicePopover<PriorityRecord> {
 
   protected choose(id: Id): void {
     const priority = this.Priorities().find((p) => p.id === id);
-    if (priority) void this.changePriority(priority.id, priority.name);
+    if (priority) void this.changePriority(priority.id, priorityName(priority));
   }
 
   protected hasTicket(): boolean {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Id, StatusRecord } from '../../api/records';
@@ -6,6 +6,7 @@ import { getStatuses } from '../../api/tickets';
 import { BackToolbarComponent } from '../../components/back-toolbar/back-toolbar.component';
 import { ChoiceListComponent } from '../../components/choice/choice-list.component';
 import { ChoicePopover } from '../../components/choice/choice-popover';
+import { statusName } from '../../services/format/record-names';
 
 /**
  * The status popover over the ticket list: the instance's statuses as a single-choice list; a choice shows
@@ -22,7 +23,7 @@ import { ChoicePopover } from '../../components/choice/choice-popover';
     <ion-content>
       <app-choice-list
         heading="Change Status"
-        [rows]="statusCounts()"
+        [rows]="choices()"
         [marked]="marked()"
         [locked]="updating() || !hasTicket()"
         (chosen)="choose($event)"
@@ -37,6 +38,10 @@ export class StatuschangePage extends ChoicePopover<StatusRecord> {
   index = -1;
 
   readonly statusCounts = signal<readonly StatusRecord[]>([]);
+  /** The rows as the list shows them, each with a name. */
+  readonly choices = computed(() =>
+    this.statusCounts().map((status) => ({ id: status.id, name: statusName(status) })),
+  );
 
   protected readonly field = 'status';
   protected readonly alertsFailedList = true;
@@ -53,7 +58,7 @@ export class StatuschangePage extends ChoicePopover<StatusRecord> {
 
   protected choose(id: Id): void {
     const status = this.statusCounts().find((s) => s.id === id);
-    if (status) void this.statusId(status.id, status.name, status.status_color);
+    if (status) void this.statusId(status.id, statusName(status), status.status_color);
   }
 
   protected hasTicket(): boolean {
