@@ -494,6 +494,8 @@ describe('ticket conversation', () => {
     assert.equal(lines[4], 'Status : Open');
     assert.match(lines[5] ?? '', /^Priority : [A-Z][a-z]+$/);
     assert.equal(await popover.getByRole('heading', { name: 'Client Info' }).count(), 1);
+    // the title bar with its back control belongs to the screen opened by its route alone
+    assert.equal(await popover.locator('ion-header').count(), 0);
     assert.deepEqual(await popover.locator('.client-info-tag').allInnerTexts(), [
       'Important',
       'Urgent',

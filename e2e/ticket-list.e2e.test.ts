@@ -397,6 +397,8 @@ describe('ticket list', () => {
       await service.fault({ method: 'PUT', path: UPDATE, latencyMs: 1500, times: 1 });
 
       await openPopover(page, change.badge, change.heading);
+      // the title bar with its back control belongs to the screen opened by its route alone
+      assert.equal(await page.locator('ion-popover ion-header').count(), 0);
       await screenshot(page, `${change.what}-popover`);
       await expectNoSeriousAxeViolations(page, `the ${change.what} popover`);
       await page.locator('ion-popover').getByRole('radio', { name: choice }).tap();
