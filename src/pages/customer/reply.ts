@@ -52,29 +52,13 @@ export function entriesCarrying(
   ).length;
 }
 
-const ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: ' ',
-};
-
-/** The text of mark-up as read: tags left out, character references decoded; an unknown one stays. */
+/**
+ * The text of mark-up as read: tags left out, character references decoded. The parsed document is inert
+ * (no script runs and nothing loads) and is only read.
+ */
 function markupText(markup: CommentRecord['comment']): string {
   if (typeof markup !== 'string') return '';
-  return markup
-    .replace(/<[^>]*>/g, '')
-    .replace(
-      /&(?:#x([0-9a-f]+)|#([0-9]+)|([a-z]+));/gi,
-      (reference, hex?: string, decimal?: string) => {
-        if (hex === undefined && decimal === undefined)
-          return ENTITIES[reference.slice(1, -1).toLowerCase()] ?? reference;
-        const code = hex === undefined ? Number(decimal) : Number.parseInt(hex, 16);
-        return code <= 0x10ffff ? String.fromCodePoint(code) : reference;
-      },
-    );
+  return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
 }
 
 function withoutBlanks(text: string): string {
