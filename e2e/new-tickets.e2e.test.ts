@@ -14,7 +14,7 @@ import {
   waitForScreen,
   type ServiceControl,
 } from './support/index.js';
-import { CREATE_PATH, serviceClients } from './support/screens/new-ticket.js';
+import { openTicketElsewhere } from './support/screens/new-ticket.js';
 import {
   TICKETS,
   countBadge,
@@ -40,27 +40,6 @@ function scrollTop(page: Page): Promise<number> {
   return page.evaluate(
     `document.querySelector('app-main ion-content').getScrollElement().then((el) => el.scrollTop)`,
   );
-}
-
-/** Opens a ticket at the service past the app, as a customer's mail would. */
-async function openTicketElsewhere(service: ServiceControl, title: string): Promise<number> {
-  const [client] = await serviceClients(service, 'Søren');
-  const [department] = (await service.asAgent('GET', '/api/agent/v1/Ticket/Departments')).body[
-    'result'
-  ] as { id: number }[];
-  const [priority] = (await service.asAgent('GET', '/api/agent/v1/Ticket/Priority')).body[
-    'result'
-  ] as { id: number }[];
-  const created = await service.asAgent('POST', CREATE_PATH, {
-    creator_id: String(client.id),
-    departmentid: department.id,
-    title,
-    description: 'Sent while the agent reads the list',
-    priority: priority.id,
-    attachments: '',
-  });
-  assert.equal(created.status, 200, JSON.stringify(created.body));
-  return (created.body['result'] as { id: number }).id;
 }
 
 /** The first-page requests (limit 20) the service has seen: the checks and the loads' first pages. */

@@ -47,7 +47,7 @@ import {
   openPopover,
   type ApiTicket,
 } from './support/screens/ticket-list.js';
-import { formReady } from './support/screens/new-ticket.js';
+import { formReady, openTicketElsewhere } from './support/screens/new-ticket.js';
 
 const TOKEN = '/api/agent/v1/Token';
 const DEPARTMENTS = '/api/agent/v1/Ticket/Departments';
@@ -179,6 +179,48 @@ describe('ticket list', () => {
       .getByRole('radio', { name: `Priority ${priority}` })
       .waitFor();
   });
+
+  it(
+    "a status chosen in a popover that a refresh moved its ticket under lands on the ticket's new row",
+    options,
+    async () => {
+      const { page, service } = h;
+      const [tapped] = (await serviceTickets(service, FILTER.allOpen, 1)).result;
+      await openList(page);
+      const newId = await openTicketElsewhere(service, 'Came while the popover was open');
+      await service.fault({ method: 'GET', path: TICKETS, latencyMs: 2500, times: 2 });
+      await service.clearLog();
+      await pullToRefresh(page);
+      await openPopover(page, 'pend0', 'Change Status');
+      // The refresh lands behind the popover: the new ticket on top, the tapped one a row below.
+      await eventually(
+        async () => (await shownNumbers(page))[0],
+        (first) => first?.includes(String(newId)) ?? false,
+        'the new ticket at the top',
+      );
+      await eventually(
+        () => listRequestCount(service),
+        (count) => count === 2,
+        'the full list',
+      );
+      const popover = page.locator('ion-popover:not(.overlay-hidden)');
+      const before = (await page.locator('#pend0').innerText()).trim();
+      const names = (await popover.getByRole('radio').allInnerTexts()).map((n) => n.trim());
+      const chosen = names.find((name) => name !== tapped.statusInfo.name) ?? '';
+      await popover.getByRole('radio', { name: chosen }).tap();
+      await waitForLoadingGone(page);
+
+      assert.equal((await page.locator('#pend1').innerText()).trim(), chosen);
+      assert.equal((await page.locator('#pend0').innerText()).trim(), before);
+      const updates = await eventually(
+        async () => (await service.requestLog()).filter((r) => r.method === 'PUT'),
+        (found) => found.length === 1,
+        'the status update',
+      );
+      assert.equal(updates[0]?.path, `/api/agent/v1/Ticket/${tapped.id}/update`);
+      await tapOutsidePopover(page);
+    },
+  );
 
   it('prepares the entries when the priorities arrive after the full list', options, async () => {
     const { page, service } = h;

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import {
   eventually,
@@ -29,6 +30,27 @@ export async function serviceClients(
   const answer = (await service.asAgent('GET', `${SEARCH_PATH}?string=${encodeURIComponent(text)}`))
     .body;
   return answer['result'] as ClientAnswer[];
+}
+
+/** Opens a ticket at the service past the app, as a customer's mail would. */
+export async function openTicketElsewhere(service: ServiceControl, title: string): Promise<number> {
+  const [client] = await serviceClients(service, 'Søren');
+  const [department] = (await service.asAgent('GET', '/api/agent/v1/Ticket/Departments')).body[
+    'result'
+  ] as { id: number }[];
+  const [priority] = (await service.asAgent('GET', '/api/agent/v1/Ticket/Priority')).body[
+    'result'
+  ] as { id: number }[];
+  const created = await service.asAgent('POST', CREATE_PATH, {
+    creator_id: String(client.id),
+    departmentid: department.id,
+    title,
+    description: 'Sent while the agent reads the list',
+    priority: priority.id,
+    attachments: '',
+  });
+  assert.equal(created.status, 200, JSON.stringify(created.body));
+  return (created.body['result'] as { id: number }).id;
 }
 
 /** The service's answer to a search, as the modal should list it. */

@@ -13,21 +13,21 @@ import { PrioritychangePage } from '../../pages/prioritychange/prioritychange.pa
 import { StatuschangePage } from '../../pages/statuschange/statuschange.page';
 import { ListBadges } from '../list/list-badges';
 
-/** The list's badges of one entry (ticket 7 at position 2), recording what the popover shows on them. */
+/** The list's badges of one entry (ticket 7), recording what the popover shows on them. */
 function fakeBadges() {
   const shown = {
     status: { name: 'Open', status_color: '#2e7d32' } as StatusInfo,
     priority: 'High',
   };
   const badges: ListBadges = {
-    showStatus: (position: number, ticketId: Id, status: StatusInfo) => {
-      if (position !== 2 || ticketId !== 7) return undefined;
+    showStatus: (ticketId: Id, status: StatusInfo) => {
+      if (ticketId !== 7) return undefined;
       const before = shown.status;
       shown.status = status;
       return before;
     },
-    showPriority: (position: number, ticketId: Id, priority: string) => {
-      if (position !== 2 || ticketId !== 7) return undefined;
+    showPriority: (ticketId: Id, priority: string) => {
+      if (ticketId !== 7) return undefined;
       const before = shown.priority;
       shown.priority = priority;
       return before;

@@ -103,18 +103,31 @@ export class LazyEntries {
 
   /** This list with `old`, an entry read from it, replaced by `changed`; itself when it never read `old`. */
   replaced(old: TicketEntry, changed: TicketEntry): LazyEntries {
-    const index = this.indexOf(old);
-    if (index === undefined) return this;
-    const next = new Map(this.changed);
-    next.set(index, changed);
-    return new LazyEntries(this.length, this.source, this.fetched, next);
+    return this.withChanged(
+      (entry) => entry === old,
+      () => changed,
+    );
   }
 
-  private indexOf(entry: TicketEntry): number | undefined {
-    for (const [index, shown] of this.changed) if (shown === entry) return index;
-    for (const [index, fetched] of this.fetched) {
-      if (fetched === entry && !this.changed.has(index)) return index;
-    }
+  /** This list with each entry it has read that `matches` replaced by `change(entry)`; itself when none. */
+  withChanged(
+    matches: (entry: TicketEntry) => boolean,
+    change: (entry: TicketEntry) => TicketEntry,
+  ): LazyEntries {
+    const next = new Map(this.changed);
+    for (const [index, entry] of this.read()) if (matches(entry)) next.set(index, change(entry));
+    const same = [...next].every(([index, entry]) => this.changed.get(index) === entry);
+    return same ? this : new LazyEntries(this.length, this.source, this.fetched, next);
+  }
+
+  /** The first entry it has read that `matches`. */
+  find(matches: (entry: TicketEntry) => boolean): TicketEntry | undefined {
+    for (const [, entry] of this.read()) if (matches(entry)) return entry;
     return undefined;
+  }
+
+  /** The entries it has read, by position, as it shows them. */
+  private *read(): Generator<[number, TicketEntry]> {
+    for (const [index, fetched] of this.fetched) yield [index, this.changed.get(index) ?? fetched];
   }
 }

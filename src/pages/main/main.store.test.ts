@@ -182,10 +182,10 @@ describe('the ticket list store', () => {
       const position = out === 'first page' ? 0 : 2;
       if (badge === 'status') {
         await store.changeStatus(30, position);
-        expect(popovers.badges?.showStatus(position, 30, PENDING)).toEqual(OPEN);
+        expect(popovers.badges?.showStatus(30, PENDING)).toEqual(OPEN);
       } else {
         await store.changePriority(30, position);
-        expect(popovers.badges?.showPriority(position, 30, 'High')).toBe('Low');
+        expect(popovers.badges?.showPriority(30, 'High')).toBe('Low');
       }
       const changed = badge === 'status' ? [30, 'Pending', 'Low'] : [30, 'Open', 'High'];
       answerFirstPage();
@@ -206,6 +206,68 @@ describe('the ticket list store', () => {
       // Beyond the first page of the full list, the ticket is found with the change.
       await store.searchTyped('Ticket 30');
       expect(shown(store)).toEqual([changed]);
+    },
+  );
+
+  it.each([
+    { landed: 'first page', badge: 'status', newTickets: 2 },
+    { landed: 'full list', badge: 'status', newTickets: 2 },
+    { landed: 'full list', badge: 'priority', newTickets: 2 },
+    { landed: 'full list', badge: 'status', newTickets: 22 },
+  ] as const)(
+    "shows the agent's $badge choice on the ticket, when a refresh's $landed brought $newTickets new tickets on top while its popover was open",
+    async ({ landed, badge, newTickets }) => {
+      const service = stubService(tickets(30));
+      const { store, popovers } = openStore();
+      await loaded(store, 30);
+      // The popover opens on ticket 30 at the top; then new tickets come on top of it.
+      if (badge === 'status') await store.changeStatus(30, 0);
+      else await store.changePriority(30, 0);
+      const answerFullList = hold(service, 'fullList');
+      service.list = tickets(30 + newTickets);
+      const refreshed = store.doRefresh(refresher());
+      await vi.waitFor(() => expect(store.state().sels[0]?.id).toBe(30 + newTickets));
+      if (landed === 'full list') {
+        answerFullList();
+        await refreshed;
+      }
+
+      if (badge === 'status') expect(popovers.badges?.showStatus(30, PENDING)).toEqual(OPEN);
+      else expect(popovers.badges?.showPriority(30, 'High')).toBe('Low');
+      const changed = badge === 'status' ? [30, 'Pending', 'Low'] : [30, 'Open', 'High'];
+      const row = shown(store).findIndex(([id]) => id === 30);
+      expect(row).toBe(newTickets < 20 ? newTickets : -1);
+      if (row >= 0) expect(shown(store)[row]).toEqual(changed);
+      answerFullList();
+      await refreshed;
+      await store.searchTyped('Ticket 30');
+      expect(shown(store)).toEqual([changed]);
+    },
+  );
+
+  it.each([
+    ['its new row', 2],
+    ['a row beyond those shown', 22],
+  ])(
+    'puts a refused change made during a refresh back on the ticket at %s once the full list has come',
+    async (_case, newTickets) => {
+      const service = stubService(tickets(30));
+      const { store, popovers } = openStore();
+      await loaded(store, 30);
+      const answerFirstPage = hold(service, 'firstPage');
+      service.list = tickets(30 + newTickets);
+      const refreshed = store.doRefresh(refresher());
+      await store.changeStatus(30, 0);
+      expect(popovers.badges?.showStatus(30, PENDING)).toEqual(OPEN);
+      answerFirstPage();
+      await refreshed;
+      expect(store.state().itemData?.length).toBe(30 + newTickets);
+
+      // The service refuses the update: the popover puts back what the badge showed.
+      popovers.badges?.showStatus(30, OPEN);
+      expect(shown(store).filter(([, status]) => status === 'Pending')).toEqual([]);
+      await store.searchTyped('Ticket 30');
+      expect(shown(store)).toEqual([[30, 'Open', 'Low']]);
     },
   );
 });

@@ -17,8 +17,8 @@ import { Navigation } from '../../services/navigation';
 import { Session } from '../../services/session';
 import { SessionGuard } from '../../services/session-guard';
 import { settings } from '../../services/settings';
-import { ChangesDuringLoads, LoadChanges } from './changes-during-loads';
-import { prepareEntries } from './entries';
+import { BadgeValues, ChangesDuringLoads, LoadChanges } from './changes-during-loads';
+import { prepareEntries, TicketEntry } from './entries';
 import { FabScrollDecision } from './fab-scroll';
 import { LazyEntries } from './lazy-entries';
 import { ListWorker } from './list-worker';
@@ -43,9 +43,9 @@ import {
   shownFilterId,
   switchStarted,
   TicketListState,
+  ticketEntry,
+  withBadges,
   withNewDotHidden,
-  withPriority,
-  withStatus,
 } from './ticket-list-state';
 
 const PAGING_PAUSE_MS = 500;
@@ -121,22 +121,15 @@ export class MainStore {
   /** The chosen filter of the last filter switch that ran; unset before the first. */
   private switchedTo: Id | undefined;
 
-  /** Lets the popovers change a displayed entry's badges in place. */
+  /**
+   * The entry whose badge opened the popover, with the values the popover gave it since: what its badges
+   * showed when a refresh has moved the ticket beyond every entry the list has read.
+   */
+  private tapped: TicketEntry | undefined;
+  /** Lets the popovers change a ticket's badges in place, wherever a refresh has moved its entry. */
   private readonly badges: ListBadges = {
-    showStatus: (position, ticketId, status) => {
-      const entry = this.list().sels[position];
-      if (!entry || !sameId(entry.id, ticketId)) return undefined;
-      this.list.update((s) => withStatus(s, position, status));
-      this.changesDuringLoads.noted(ticketId, { statusInfo: status });
-      return entry.statusInfo;
-    },
-    showPriority: (position, ticketId, priority) => {
-      const entry = this.list().sels[position];
-      if (!entry || !sameId(entry.id, ticketId)) return undefined;
-      this.list.update((s) => withPriority(s, position, priority));
-      this.changesDuringLoads.noted(ticketId, { priority });
-      return entry.priority;
-    },
+    showStatus: (ticketId, status) => this.showBadges(ticketId, { statusInfo: status })?.statusInfo,
+    showPriority: (ticketId, priority) => this.showBadges(ticketId, { priority })?.priority,
   };
 
   constructor() {
@@ -227,9 +220,8 @@ export class MainStore {
 
   /** A tap on an entry's text: the new dot goes at once, whatever the guard then decides. */
   goCust(id: Id, code: string, position: number): void {
-    const entry = this.list().sels[position];
     // The conversation's header shows the number before the ticket's details have arrived.
-    const displayNumber = entry && sameId(entry.id, id) ? entry.displayNumber : undefined;
+    const displayNumber = this.entryAt(position, id)?.displayNumber;
     this.list.update((s) => withNewDotHidden(s, position));
     void this.guard.run('store-clearing', async () => {
       await this.navigation.push('customer', { custDect: id, code, displayNumber });
@@ -237,12 +229,14 @@ export class MainStore {
   }
 
   async changeStatus(id: Id, position: number): Promise<void> {
+    this.tapped = this.entryAt(position, id);
     await this.guard.run('store-clearing', () =>
       this.popovers.changeStatus(id, position, this.badges),
     );
   }
 
   async changePriority(id: Id, position: number): Promise<void> {
+    this.tapped = this.entryAt(position, id);
     await this.guard.run('store-clearing', () =>
       this.popovers.changePriority(id, position, this.badges),
     );
@@ -508,10 +502,10 @@ export class MainStore {
           entries.fetchRange(0, PAGE_SIZE),
         ]);
       } catch (error) {
-        full.source.release();
+        entries.source?.release();
         throw error;
       }
-      if (!isLatest()) return full.source.release();
+      if (!isLatest()) return entries.source?.release();
       this.apply((s) => fullListArrived(s, load, entries, full.totalCount, matches));
       // The agent typed on while the list came: the search catches up.
       const typed = this.list().search?.query;
@@ -587,6 +581,25 @@ export class MainStore {
       answer = getTickets(token, PAGE_SIZE, filterId).then(listTop);
     });
     return answer;
+  }
+
+  /** The displayed entry at a position, if it is the ticket's. */
+  private entryAt(position: number, ticketId: Id): TicketEntry | undefined {
+    const entry = this.list().sels[position];
+    return entry && sameId(entry.id, ticketId) ? entry : undefined;
+  }
+
+  /**
+   * Shows the agent's badge values on the ticket's entries, and on those of the loads whose answers may not
+   * have them; answers the entry as it was before.
+   */
+  private showBadges(ticketId: Id, values: BadgeValues): TicketEntry | undefined {
+    const tapped = this.tapped && sameId(this.tapped.id, ticketId) ? this.tapped : undefined;
+    const before = ticketEntry(this.list(), ticketId) ?? tapped;
+    this.list.update((s) => withBadges(s, ticketId, values));
+    this.changesDuringLoads.noted(ticketId, values);
+    if (before) this.tapped = { ...before, ...values };
+    return before;
   }
 
   private loadFailed(overlay: LoadingOverlay, what: string, error: unknown): void {

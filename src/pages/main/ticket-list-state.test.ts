@@ -17,9 +17,8 @@ import {
   searchClosed,
   switchStarted,
   TicketListState,
+  withBadges,
   withNewDotHidden,
-  withPriority,
-  withStatus,
 } from './ticket-list-state';
 
 /** Entries with ids from `count` down to 1, as the service sends them (highest id first). */
@@ -192,8 +191,12 @@ describe('after a failed load, once its alerts are confirmed', () => {
 
 describe('in-place changes of a displayed entry', () => {
   it.each([
-    ['status', (s: TicketListState) => withStatus(s, 1, { name: 'Closed', status_color: '#222' })],
-    ['priority', (s: TicketListState) => withPriority(s, 1, 'Urgent')],
+    [
+      'status',
+      (s: TicketListState) =>
+        withBadges(s, '44', { statusInfo: { name: 'Closed', status_color: '#222' } }),
+    ],
+    ['priority', (s: TicketListState) => withBadges(s, 44, { priority: 'Urgent' })],
     ['new dot', (s: TicketListState) => withNewDotHidden(s, 1)],
   ])('keeps the %s change through a paging step', (_case, change) => {
     const changed = change(loaded(45));
@@ -203,11 +206,11 @@ describe('in-place changes of a displayed entry', () => {
     expect(afterStep.sels[0]).toEqual(loaded(45).sels[0]);
   });
 
-  it('changes only the entry at the position and ignores a position that is not shown', () => {
-    const state = withPriority(loaded(3), 2, 'Urgent');
+  it("changes only the ticket's entry and ignores a ticket the list does not hold", () => {
+    const state = withBadges(loaded(3), 1, { priority: 'Urgent' });
     expect(state.sels.map((e) => e.priority)).toEqual(['Low', 'Low', 'Urgent']);
     const untouched = loaded(3);
-    expect(withPriority(untouched, 5, 'Urgent')).toBe(untouched);
+    expect(withBadges(untouched, 5, { priority: 'Urgent' })).toBe(untouched);
   });
 });
 
@@ -263,8 +266,8 @@ describe('search in the shown filter', () => {
     const before = loadedRecords(100);
     let state = typed(before, 'printer');
     state = step(step(state)); // ticket 100 - 3 * 25 = 25 is now shown at position 25
-    state = withStatus(state, 25, { name: 'Closed', status_color: '#222' });
-    state = withPriority(state, 1, 'Urgent');
+    state = withBadges(state, 25, { statusInfo: { name: 'Closed', status_color: '#222' } });
+    state = withBadges(state, 97, { priority: 'Urgent' });
     expect([state.sels[25].id, state.sels[25].statusInfo.name]).toEqual([25, 'Closed']);
     state = searchClosed(state);
     expect(state.sels[3]).toMatchObject({ id: 97, priority: 'Urgent' });

@@ -1,4 +1,6 @@
-import { FilterRecord, Id, StatusInfo } from '../../api/records';
+import { FilterRecord, Id } from '../../api/records';
+import { sameId } from '../../services/format/ids';
+import { BadgeValues } from './changes-during-loads';
 import { TicketEntry } from './entries';
 import { LazyEntries } from './lazy-entries';
 import { queryWords } from './ticket-search';
@@ -206,8 +208,46 @@ export function changeEntry(
 ): TicketListState {
   const old = state.sels[position];
   if (!old) return state;
-  const changed = change(old);
-  const swap = (list: readonly TicketEntry[]) => list.map((e) => (e === old ? changed : e));
+  return changeEntries(state, (entry) => entry === old, change);
+}
+
+/**
+ * Replaces every entry of a ticket wherever it is held, by its id: a refresh may have moved the ticket to
+ * another row, or shown it anew, since its badge was tapped.
+ */
+export function changeTicket(
+  state: TicketListState,
+  ticketId: Id,
+  change: (entry: TicketEntry) => TicketEntry,
+): TicketListState {
+  if (!ticketEntry(state, ticketId)) return state;
+  return changeEntries(state, (entry) => sameId(entry.id, ticketId), change);
+}
+
+/** The ticket's entry as the list holds it: displayed, displayed before the search, or fetched. */
+export function ticketEntry(state: TicketListState, ticketId: Id): TicketEntry | undefined {
+  const isTicket = (entry: TicketEntry) => sameId(entry.id, ticketId);
+  return (
+    state.sels.find(isTicket) ??
+    state.search?.before.sels.find(isTicket) ??
+    state.itemDataSel?.find(isTicket) ??
+    state.itemData?.find(isTicket)
+  );
+}
+
+function changeEntries(
+  state: TicketListState,
+  matches: (entry: TicketEntry) => boolean,
+  change: (entry: TicketEntry) => TicketEntry,
+): TicketListState {
+  // One entry held in several lists is replaced by one changed entry, which a later change finds again.
+  const made = new Map<TicketEntry, TicketEntry>();
+  const changed = (entry: TicketEntry) => {
+    const known = made.get(entry) ?? change(entry);
+    made.set(entry, known);
+    return known;
+  };
+  const swap = (list: readonly TicketEntry[]) => list.map((e) => (matches(e) ? changed(e) : e));
   const search = state.search && {
     ...state.search,
     before: {
@@ -220,26 +260,19 @@ export function changeEntry(
     ...state,
     sels: swap(state.sels),
     customers: swap(state.customers),
-    itemData: state.itemData?.replaced(old, changed),
-    itemDataSel: state.itemDataSel?.replaced(old, changed),
+    itemData: state.itemData?.withChanged(matches, changed),
+    itemDataSel: state.itemDataSel?.withChanged(matches, changed),
     search,
   };
 }
 
-export function withStatus(
+/** The agent's badge values on the ticket's entries. */
+export function withBadges(
   state: TicketListState,
-  position: number,
-  status: StatusInfo,
+  ticketId: Id,
+  values: BadgeValues,
 ): TicketListState {
-  return changeEntry(state, position, (e) => ({ ...e, statusInfo: status }));
-}
-
-export function withPriority(
-  state: TicketListState,
-  position: number,
-  priority: string,
-): TicketListState {
-  return changeEntry(state, position, (e) => ({ ...e, priority }));
+  return changeTicket(state, ticketId, (e) => ({ ...e, ...values }));
 }
 
 export function withNewDotHidden(state: TicketListState, position: number): TicketListState {

@@ -52,8 +52,8 @@ export class PrioritychangePage extends ChoicePopover<PriorityRecord> {
     await this.applyChange({
       ticketId: this._id,
       value: id,
-      show: (badges) => badges.showPriority(this._index, this._id, name),
-      putBack: (badges, before) => badges.showPriority(this._index, this._id, before),
+      show: (badges) => badges.showPriority(this._id, name),
+      putBack: (badges, before) => badges.showPriority(this._id, before),
     });
   }
 

@@ -51,8 +51,8 @@ export class StatuschangePage extends ChoicePopover<StatusRecord> {
     await this.applyChange({
       ticketId: this.st_id,
       value: id,
-      show: (badges) => badges.showStatus(this.index, this.st_id, { name, status_color }),
-      putBack: (badges, before) => badges.showStatus(this.index, this.st_id, before),
+      show: (badges) => badges.showStatus(this.st_id, { name, status_color }),
+      putBack: (badges, before) => badges.showStatus(this.st_id, before),
     });
   }
 
