@@ -169,13 +169,17 @@ describe('downloadAttachment', () => {
     ]);
   });
 
-  it.each(['javascript:alert(1)//.pdf', 'file:///etc/passwd.png', '/files/a.pdf'])(
-    'refuses the address %s without fetching it',
-    async (address) => {
-      const { port, feedback, shown } = setUp('saves', 'open');
-      await downloadAttachment(address, 'a...(1 KB)', port, feedback);
-      expect(shown).toEqual(['File Not Downloaded']);
-      expect(port.download).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ['javascript:alert(1)//.pdf', 'File Not Downloaded'],
+    ['file:///etc/passwd.png', 'File Not Downloaded'],
+    ['/files/a.pdf', 'File Not Downloaded'],
+    // A file of another type tells the same after a failure as after a success.
+    ['javascript:alert(1)', 'Format Not Supported!'],
+    ['', 'Format Not Supported!'],
+  ])('refuses the address %j without fetching it: %j', async (address, text) => {
+    const { port, feedback, shown } = setUp('saves', 'open');
+    await downloadAttachment(address, 'a...(1 KB)', port, feedback);
+    expect(shown).toEqual([text]);
+    expect(port.download).not.toHaveBeenCalled();
+  });
 });
