@@ -20,7 +20,7 @@ const TYPE_TABLE = {
 
 /**
  * The text after the last "." of the address's path; the whole path when it has none. The query and the
- * fragment name no file ("a.pdf?sig=x.y", "a.pdf#page=2" are PDFs); what is not an address is taken whole.
+ * fragment name no file ("a.pdf?sig=x.y", "a.pdf#page=2" are PDFs), in an address of its own host or not.
  */
 export function extensionOf(address: string): string {
   const path = pathOf(address);
@@ -29,7 +29,7 @@ export function extensionOf(address: string): string {
 
 function pathOf(address: string): string {
   try {
-    return new URL(address).pathname;
+    return new URL(address, 'http://any.host').pathname;
   } catch {
     return address;
   }

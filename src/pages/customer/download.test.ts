@@ -173,6 +173,7 @@ describe('downloadAttachment', () => {
     ['javascript:alert(1)//.pdf', 'File Not Downloaded'],
     ['file:///etc/passwd.png', 'File Not Downloaded'],
     ['/files/a.pdf', 'File Not Downloaded'],
+    ['/files/a.pdf?v=1', 'File Not Downloaded'],
     // A file of another type tells the same after a failure as after a success.
     ['javascript:alert(1)', 'Format Not Supported!'],
     ['', 'Format Not Supported!'],
