@@ -20,7 +20,7 @@ describe('downloaded attachments', () => {
         label: 'Rep...(1.39 KB)',
         toast: 'Format Not Supported!',
       };
-      // Equal labels, a name used twice, and a name opened by a right-to-left override.
+      // Equal labels, a name used twice, a name opened by a right-to-left override, and a fragment.
       const files: (AttachedFile & { savedAs: string; label: string; toast: string })[] = [
         { ...docx, name: 'Report.docx', body: 'first report', savedAs: 'Report.docx' },
         { ...docx, name: 'Repair plan.docx', body: 'repair plan', savedAs: 'Repair plan.docx' },
@@ -32,6 +32,17 @@ describe('downloaded attachments', () => {
           body: '%PDF-1.4\n%%EOF\n',
           savedAs: 'report.pdf',
           label: 'rep...(1.54 KB)',
+          toast: 'File Downloaded',
+        },
+        // A viewer's fragment on the address: still a PDF, asked for without it.
+        {
+          name: 'Plan.pdf',
+          size: 2048,
+          ending: '.pdf',
+          fragment: '#page=2',
+          body: '%PDF-1.4\n%%EOF\n',
+          savedAs: 'Plan.pdf',
+          label: 'Pla...(2.05 KB)',
           toast: 'File Downloaded',
         },
       ];

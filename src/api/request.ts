@@ -1,3 +1,4 @@
+import { wellFormed } from '../services/format/well-formed';
 import { settings } from '../services/settings';
 import { readChunks } from './body-chunks';
 
@@ -83,8 +84,7 @@ export function pathSegment(id: string | number): string {
  * as the browser's own URL encoding sends it; encodeURIComponent alone throws on it.
  */
 function urlEncoded(text: string): string {
-  // With the u flag a surrogate range matches only a half without its partner.
-  return encodeURIComponent(text.replace(/[\uD800-\uDFFF]/gu, '\uFFFD'));
+  return encodeURIComponent(wellFormed(text));
 }
 
 function headersFor(request: ApiRequest): Record<string, string> {

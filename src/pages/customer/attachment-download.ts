@@ -22,15 +22,17 @@ export async function downloadAttachment(
   downloads: DownloadsPort,
   feedback: DownloadFeedback,
 ): Promise<void> {
+  const target = downloadTarget(address, name);
+  // A file that is only stored tells the same whether it came or not.
+  const failureText = target.mime ? 'File Not Downloaded' : 'Format Not Supported!';
   if (!isWebAddress(address)) {
     log.warn('attachment address refused', address);
-    feedback.toast('File Not Downloaded');
+    feedback.toast(failureText);
     return;
   }
   // A second tap on a badge while its file is still coming would save the file twice, with two toasts.
   const attachment = JSON.stringify([address, name]);
   if (attachmentsBeingFetched.has(attachment)) return;
-  const target = downloadTarget(address, name);
   // The folder is made alongside; the downloader makes any missing folders itself.
   downloads.ensureAppFolder().catch((error: unknown) => log.warn('download folder', error));
   let saved;
@@ -44,7 +46,7 @@ export async function downloadAttachment(
     }
   } catch (error) {
     log.warn('download failed', error);
-    feedback.toast(target.mime ? 'File Not Downloaded' : 'Format Not Supported!');
+    feedback.toast(failureText);
     return;
   } finally {
     attachmentsBeingFetched.delete(attachment);

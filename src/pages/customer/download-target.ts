@@ -18,9 +18,21 @@ const TYPE_TABLE = {
   pdf: { folder: 'Halvorin/docs/', suffix: 'pdf', sameType: ['pdf'], mime: 'application/pdf' },
 } as const;
 
-/** The text after the address's last "."; the whole address when it has none. */
+/**
+ * The text after the last "." of the address's path; the whole path when it has none. The query and the
+ * fragment name no file ("a.pdf?sig=x.y", "a.pdf#page=2" are PDFs), in an address of its own host or not.
+ */
 export function extensionOf(address: string): string {
-  return address.slice(address.lastIndexOf('.') + 1);
+  const path = pathOf(address);
+  return path.slice(path.lastIndexOf('.') + 1);
+}
+
+function pathOf(address: string): string {
+  try {
+    return new URL(address, 'http://any.host').pathname;
+  } catch {
+    return address;
+  }
 }
 
 /**

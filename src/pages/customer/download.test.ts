@@ -14,6 +14,13 @@ describe('download type table', () => {
     ['http://h/f/a.pdf', 'report.txt', 'Halvorin/docs/', 'report.txt.pdf', 'application/pdf'],
     ['http://h/f/a.docx', 'Report.docx', 'Halvorin/others/', 'Report.docx', null],
     ['http://h/f/a.docx?v=2', 'Report', 'Halvorin/others/', 'Report.docx', null],
+    // The query and the fragment are not part of the file's name.
+    ['https://h/f/a.pdf#page=2', 'a.pdf', 'Halvorin/docs/', 'a.pdf', 'application/pdf'],
+    ['https://h/f/a.pdf?sig=x.y', 'a.pdf', 'Halvorin/docs/', 'a.pdf', 'application/pdf'],
+    ['https://h/f/a.png?v=2#top', 'a.png', 'Halvorin/images/', 'a.png', 'image/png'],
+    ['https://h/f/a.txt?as=.pdf', 'a.txt', 'Halvorin/others/', 'a.txt', null],
+    ['https://h/f/a?name=x.pdf', 'a', 'Halvorin/others/', 'a', null],
+    ['https://cdn.h.test/f/1', 'b', 'Halvorin/others/', 'b', null],
     ['http://h/f/archive', 'archive', 'Halvorin/others/', 'archive', null],
     ['no-dot-at-all', 'notes', 'Halvorin/others/', 'notes', null],
     ['http://h/f/a.pdf', '../../x.pdf', 'Halvorin/docs/', 'x.pdf', 'application/pdf'],
@@ -162,13 +169,18 @@ describe('downloadAttachment', () => {
     ]);
   });
 
-  it.each(['javascript:alert(1)//.pdf', 'file:///etc/passwd.png', '/files/a.pdf'])(
-    'refuses the address %s without fetching it',
-    async (address) => {
-      const { port, feedback, shown } = setUp('saves', 'open');
-      await downloadAttachment(address, 'a...(1 KB)', port, feedback);
-      expect(shown).toEqual(['File Not Downloaded']);
-      expect(port.download).not.toHaveBeenCalled();
-    },
-  );
+  it.each([
+    ['javascript:alert(1)//.pdf', 'File Not Downloaded'],
+    ['file:///etc/passwd.png', 'File Not Downloaded'],
+    ['/files/a.pdf', 'File Not Downloaded'],
+    ['/files/a.pdf?v=1', 'File Not Downloaded'],
+    // A file of another type tells the same after a failure as after a success.
+    ['javascript:alert(1)', 'Format Not Supported!'],
+    ['', 'Format Not Supported!'],
+  ])('refuses the address %j without fetching it: %j', async (address, text) => {
+    const { port, feedback, shown } = setUp('saves', 'open');
+    await downloadAttachment(address, 'a...(1 KB)', port, feedback);
+    expect(shown).toEqual([text]);
+    expect(port.download).not.toHaveBeenCalled();
+  });
 });

@@ -7,6 +7,8 @@ describe('the saved file handed to the opener', () => {
       'file:///storage/emulated/0/Documents/Halvorin/docs/50%25%20off%20%231%20(2).pdf',
     ],
     ['/x/Приказ.pdf', 'file:///x/%D0%9F%D1%80%D0%B8%D0%BA%D0%B0%D0%B7.pdf'],
+    // Half an emoji goes as U+FFFD; encoding it alone throws.
+    ['/x/a\uD83D (2).pdf', 'file:///x/a%EF%BF%BD%20(2).pdf'],
     [
       'file:///var/mobile/Documents/Halvorin/docs/a%20(2).pdf',
       'file:///var/mobile/Documents/Halvorin/docs/a%20(2).pdf',

@@ -1,3 +1,4 @@
+import { wellFormed } from '../format/well-formed';
 import { settings } from '../settings';
 import { DownloadsPort, SavedFile } from './downloads';
 import { lazyModule } from './lazy-plugin';
@@ -119,5 +120,8 @@ export function requestedAddress(address: string): string {
  */
 export function fileUri(saved: string): string {
   if (!saved.startsWith('/')) return saved;
-  return `file://${saved.split('/').map(encodeURIComponent).join('/')}`;
+  return `file://${saved
+    .split('/')
+    .map((part) => encodeURIComponent(wellFormed(part)))
+    .join('/')}`;
 }

@@ -14,10 +14,12 @@ describe('safe file names', () => {
     ['\u2067isolated\u2069 \u200fmark\u200e.txt', 'isolated mark.txt'],
     ['..', 'attachment'],
     ['.', 'attachment'],
+    ['...', 'attachment'],
     ['', 'attachment'],
     ['.hidden', 'hidden'],
     ['  padded name.  ', 'padded name'],
     ['rep...(12kB)', 'rep...(12kB)'],
+    ['Jo\u{1F600} \uD83D \uDE00.pdf', 'Jo\u{1F600} \uFFFD \uFFFD.pdf'],
     ['Rapport annuel 2024 (v2).docx', 'Rapport annuel 2024 (v2).docx'],
   ])('%j is saved as %j', (name, safe) => {
     expect(safeFileName(name)).toBe(safe);

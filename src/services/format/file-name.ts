@@ -1,3 +1,5 @@
+import { wellFormed } from './well-formed';
+
 /** Embeddings, overrides, isolates and marks: invisible, they reorder the text that follows them. */
 const BIDI_CONTROLS = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
@@ -29,11 +31,11 @@ export function splitExtension(name: string): { stem: string; extension: string 
 /**
  * A name made safe as one file in its folder: it can never leave the folder, hide itself, or show its
  * characters in another order. Path parts are joined with "_" ("." and ".." parts dropped), other unsafe
- * characters become "_", bidirectional controls are dropped, dots and blanks at either end are trimmed,
- * and a long stem is cut with its extension kept.
+ * characters become "_", bidirectional controls are dropped, a lone half of a surrogate pair becomes U+FFFD,
+ * dots and blanks at either end are trimmed, and a long stem is cut with its extension kept.
  */
 export function safeFileName(name: string): string {
-  const cleaned = withoutBidiControls(name)
+  const cleaned = withoutBidiControls(wellFormed(name))
     .split(/[/\\]/)
     .filter((part) => part !== '' && part !== '.' && part !== '..')
     .join('_')
