@@ -26,7 +26,8 @@ export async function downloadAttachment(
   // A file that is only stored tells the same whether it came or not.
   const failureText = target.mime ? 'File Not Downloaded' : 'Format Not Supported!';
   if (!isWebAddress(address)) {
-    log.warn('attachment address refused', address);
+    // A signed address carries its signature in the query: the log gets what names the file.
+    log.warn('attachment address refused', address.split(/[?#]/, 1)[0]);
     feedback.toast(failureText);
     return;
   }

@@ -1,6 +1,7 @@
 import { DownloadsPort, SavedFile } from '../../services/device/downloads';
 import { DownloadToastOutcome } from '../../services/feedback';
 import { downloadAttachment } from './attachment-download';
+import { loggedText } from '../../testing/log-lines';
 import { downloadTarget } from './download-target';
 
 describe('download type table', () => {
@@ -182,5 +183,12 @@ describe('downloadAttachment', () => {
     await downloadAttachment(address, 'a...(1 KB)', port, feedback);
     expect(shown).toEqual([text]);
     expect(port.download).not.toHaveBeenCalled();
+  });
+
+  it('logs a refused address without its query, where a signature may sit', async () => {
+    const { port, feedback } = setUp('saves', 'open');
+    await downloadAttachment('/files/a.pdf?sig=s3cr3t#page=2', 'a.pdf', port, feedback);
+    expect(loggedText()).toContain('/files/a.pdf');
+    expect(loggedText()).not.toContain('s3cr3t');
   });
 });
