@@ -70,13 +70,18 @@ describe('LazyEntries', () => {
     await list.fetchRange(0, 2);
     const old = list.at(1) as TicketEntry;
     const changed = { ...old, title: 'changed' };
-    const next = list.replaced(old, changed);
+    const replaced = (from: LazyEntries, entry: TicketEntry, by: TicketEntry) =>
+      from.withChanged(
+        (read) => read === entry,
+        () => by,
+      );
+    const next = replaced(list, old, changed);
     await list.fetch([2]);
     expect(next.slice(0, 3).map((e) => e.title)).toEqual(['ticket 3', 'changed', 'ticket 1']);
     expect(list.at(1)).toBe(old);
-    expect(next.replaced(changed, old).at(1)).toBe(old);
+    expect(replaced(next, changed, old).at(1)).toBe(old);
     const stranger = { ...old };
-    expect(next.replaced(stranger, changed)).toBe(next);
+    expect(replaced(next, stranger, changed)).toBe(next);
   });
 
   it('fetches the first matches with the search, keeping the entries it had', async () => {

@@ -101,14 +101,6 @@ export class LazyEntries {
     return this.fetch(positions);
   }
 
-  /** This list with `old`, an entry read from it, replaced by `changed`; itself when it never read `old`. */
-  replaced(old: TicketEntry, changed: TicketEntry): LazyEntries {
-    return this.withChanged(
-      (entry) => entry === old,
-      () => changed,
-    );
-  }
-
   /** This list with each entry it has read that `matches` replaced by `change(entry)`; itself when none. */
   withChanged(
     matches: (entry: TicketEntry) => boolean,
