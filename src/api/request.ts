@@ -1,4 +1,4 @@
-import { wellFormed } from '../services/format/well-formed';
+import { uriComponent } from '../services/format/well-formed';
 import { settings } from '../services/settings';
 import { readChunks } from './body-chunks';
 
@@ -71,20 +71,14 @@ export type AnswerBody = Record<string, unknown>;
 
 /** Writes query pairs in the given order, each value URL-encoded. */
 export function queryString(pairs: readonly (readonly [string, string | number])[]): string {
-  return pairs.map(([name, value]) => `${urlEncoded(name)}=${urlEncoded(String(value))}`).join('&');
+  return pairs
+    .map(([name, value]) => `${uriComponent(name)}=${uriComponent(String(value))}`)
+    .join('&');
 }
 
 /** Encodes an identifier for use as one path segment. */
 export function pathSegment(id: string | number): string {
-  return urlEncoded(String(id));
-}
-
-/**
- * URL-encodes a text as UTF-8. A lone half of a surrogate pair (a half-typed or cut emoji) goes as U+FFFD,
- * as the browser's own URL encoding sends it; encodeURIComponent alone throws on it.
- */
-function urlEncoded(text: string): string {
-  return encodeURIComponent(wellFormed(text));
+  return uriComponent(String(id));
 }
 
 function headersFor(request: ApiRequest): Record<string, string> {

@@ -1,4 +1,4 @@
-import { wellFormed } from '../format/well-formed';
+import { uriComponent } from '../format/well-formed';
 import { settings } from '../settings';
 import { DownloadsPort, SavedFile } from './downloads';
 import { lazyModule } from './lazy-plugin';
@@ -120,8 +120,5 @@ export function requestedAddress(address: string): string {
  */
 export function fileUri(saved: string): string {
   if (!saved.startsWith('/')) return saved;
-  return `file://${saved
-    .split('/')
-    .map((part) => encodeURIComponent(wellFormed(part)))
-    .join('/')}`;
+  return `file://${saved.split('/').map(uriComponent).join('/')}`;
 }
