@@ -182,6 +182,36 @@ describe('downloads on a phone', () => {
       },
     );
 
+    it(
+      `${platform}: a signed address that the file store refuses says "File Not Downloaded", and no log line carries the signature`,
+      options,
+      async () => {
+        const { page, service } = h;
+        await simulateNativeSide(h.context, platform);
+        const logged: Promise<unknown[]>[] = [];
+        page.on('console', (message) =>
+          logged.push(Promise.all(message.args().map((arg) => arg.jsonValue()))),
+        );
+        const signature = 'c2lnbmVkLWJ5LXRoZS1zdG9yZQ';
+        const { title, paths } = await attachToNewestTicket(service, [
+          {
+            name: 'invoice.pdf',
+            ending: '.pdf',
+            size: 1536,
+            body: 'Request has expired',
+            status: 403,
+            query: `?X-Amz-Expires=300&X-Amz-Signature=${signature}`,
+          },
+        ]);
+        await openTicket(page, title);
+        assert.equal(await download(page, 0, false), 'File Not Downloaded');
+        // The downloader's error names the address it asked for: the log keeps its path only.
+        const text = JSON.stringify(await Promise.all(logged));
+        assert.ok(text.includes('download failed') && text.includes(`${paths[0]}"`), text);
+        assert.ok(!text.includes(signature), text);
+      },
+    );
+
     it(`${platform}: the opener's error is shown as JSON in a message box`, options, async () => {
       const { page, service } = h;
       const refusal =

@@ -13,6 +13,10 @@ export interface AttachedFile {
   readonly ending: string;
   readonly body: string;
   readonly contentType?: string;
+  /** The status the file's address answers; 200 when missing. */
+  readonly status?: number;
+  /** A query written after the address ("?sig=…"); the file is served at the address without it. */
+  readonly query?: string;
   /** Written after the address ("#page=2"); the file is served at the address without it. */
   readonly fragment?: string;
 }
@@ -41,12 +45,13 @@ export async function attachToNewestTicket(
     document_name: file.name,
     attachment_size: file.size,
     mime_type: file.contentType ?? 'application/octet-stream',
-    saved_path: service.serviceUrl + paths[index] + (file.fragment ?? ''),
+    saved_path: service.serviceUrl + paths[index] + (file.query ?? '') + (file.fragment ?? ''),
   }));
   await service.fault({ method: 'GET', path: `${LIST}/${id}`, json: detail });
   for (const [index, file] of files.entries()) {
     await service.fault({
       path: paths[index],
+      ...(file.status === undefined ? {} : { status: file.status }),
       rawBody: file.body,
       contentType: file.contentType ?? 'application/octet-stream',
     });

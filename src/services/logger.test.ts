@@ -98,6 +98,49 @@ describe('log redaction', () => {
     for (const secret of SECRETS) expect(text).not.toContain(secret);
   });
 
+  // A file store signs an address in its query under a name of its own, or puts credentials in it.
+  it.each<[string, () => void]>([
+    [
+      "the iOS downloader's error",
+      () =>
+        log.warn(
+          'download failed',
+          Object.assign(
+            new Error(
+              'Error downloading file: https://files.example/t/7/a.pdf?X-Amz-Signature=S1GN&X-Amz-Expires=300',
+            ),
+            { code: 'DOWNLOAD' },
+          ),
+        ),
+    ],
+    [
+      'a plain error answer of a plugin',
+      () =>
+        log.warn('download failed', {
+          message: 'Error downloading file: https://files.example/t/7/a.pdf?sv=2024&sig=S1GN%3D',
+          data: { url: 'https://files.example/t/7/a.pdf#S1GN' },
+        }),
+    ],
+    [
+      'an address in the message itself',
+      () => log.info('got https://files.example/t/7/a.pdf?s=S1GN'),
+    ],
+    [
+      "the browser's refusal of an address with credentials",
+      () =>
+        log.warn(
+          'download failed',
+          new TypeError(
+            'Request cannot be constructed from a URL that includes credentials: https://agent:S1GN@files.example/t/7/a.pdf',
+          ),
+        ),
+    ],
+  ])('writes an address without its query, fragment and credentials: %s', (_, run) => {
+    const text = written(run);
+    expect(text).toContain('https://files.example/t/7/a.pdf');
+    expect(text).not.toContain('S1GN');
+  });
+
   it('keeps what is not secret, so the line still helps', () => {
     const text = written(() =>
       log.warn('token refresh failed', {

@@ -1,7 +1,9 @@
 /**
  * The diagnostic log. Lines go to the console only and never carry a token, a refresh token or a password,
  * whatever they are handed: values under a secret-sounding name, bearer values, anything shaped like a JSON
- * Web Token and secret fields inside JSON or form texts are replaced before anything is written.
+ * Web Token and secret fields inside JSON or form texts are replaced before anything is written. An
+ * address loses its query, fragment and credentials, where a signed address carries its signature under
+ * any name.
  */
 const SECRET_NAME = /passw|token|refresh|authori[sz]ation|secret|cookie/i;
 const JWT_LIKE = /\beyJ[\w-]+\.[\w-]+\.[\w-]*/g;
@@ -11,10 +13,18 @@ const JSON_SECRET =
   /("[^"]*(?:passw|token|refresh|authori[sz]ation|secret|cookie)[^"]*"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
 /** `password=…` inside a query or form text. */
 const FORM_SECRET = /\b([\w-]*(?:passw|token|refresh|secret)[\w-]*=)[^&\s"']*/gi;
+/** An address with a scheme, up to the next space or quote, as a device's error text repeats it. */
+const ADDRESS = /\b[a-z][a-z\d+.-]*:\/\/[^\s"'<>]*/gi;
 const REDACTED = '[redacted]';
+
+/** The address as a log line may name it: without the credentials, query and fragment that may sign it. */
+export function loggedAddress(address: string): string {
+  return (address.split(/[?#]/, 1)[0] ?? '').replace(/^([a-z][a-z\d+.-]*:\/\/)[^/]*@/i, '$1');
+}
 
 function redactText(text: string): string {
   return text
+    .replace(ADDRESS, loggedAddress)
     .replace(JSON_SECRET, `$1"${REDACTED}"`)
     .replace(FORM_SECRET, `$1${REDACTED}`)
     .replace(BEARER, `Bearer ${REDACTED}`)

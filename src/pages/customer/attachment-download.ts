@@ -2,7 +2,7 @@ import { DownloadsPort } from '../../services/device/downloads';
 import { DownloadToastOutcome } from '../../services/feedback';
 import { contentMatches } from '../../services/format/content-signature';
 import { freeFileName, namesIn } from '../../services/format/file-name';
-import { log } from '../../services/logger';
+import { log, loggedAddress } from '../../services/logger';
 import { DownloadTarget, downloadTarget, isWebAddress } from './download-target';
 
 export interface DownloadFeedback {
@@ -26,8 +26,8 @@ export async function downloadAttachment(
   // A file that is only stored tells the same whether it came or not.
   const failureText = target.mime ? 'File Not Downloaded' : 'Format Not Supported!';
   if (!isWebAddress(address)) {
-    // A signed address carries its signature in the query: the log gets what names the file.
-    log.warn('attachment address refused', address.split(/[?#]/, 1)[0]);
+    // Not every refused address has a scheme that the log would know as an address.
+    log.warn('attachment address refused', loggedAddress(address));
     feedback.toast(failureText);
     return;
   }

@@ -185,6 +185,18 @@ describe('downloadAttachment', () => {
     expect(port.download).not.toHaveBeenCalled();
   });
 
+  it("logs a failed download without the signature that the downloader's error repeats", async () => {
+    const { port, feedback, shown } = setUp('saves', 'open');
+    const address = 'https://files.example/a.pdf?X-Amz-Signature=s3cr3t';
+    port.download = vi.fn(async () => {
+      throw Object.assign(new Error(`Error downloading file: ${address}`), { code: 'DOWNLOAD' });
+    });
+    await downloadAttachment(address, 'a.pdf', port, feedback);
+    expect(shown).toEqual(['File Not Downloaded']);
+    expect(loggedText()).toContain('https://files.example/a.pdf');
+    expect(loggedText()).not.toContain('s3cr3t');
+  });
+
   it('logs a refused address without its query, where a signature may sit', async () => {
     const { port, feedback } = setUp('saves', 'open');
     await downloadAttachment('/files/a.pdf?sig=s3cr3t#page=2', 'a.pdf', port, feedback);
