@@ -1,6 +1,13 @@
+import { Type, inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { LazyCode } from '../services/lazy-code';
 import { backClosesOverlayFirst } from './back-in-history';
 import { startChoice } from './start-choice';
+
+/** A screen's code, loaded on its route's first use; one that cannot come tells the agent to connect. */
+function screen(load: () => Promise<Type<unknown>>): () => Promise<Type<unknown>> {
+  return () => inject(LazyCode).load(load);
+}
 
 /**
  * Every route has an empty default history: a segment opened directly opens its screen with nothing beneath.
@@ -12,50 +19,66 @@ export const routes: Routes = [
     path: '',
     pathMatch: 'full',
     canActivate: [startChoice],
-    loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage),
+    loadComponent: screen(() => import('../pages/home/home.page').then((m) => m.HomePage)),
   },
   {
     path: 'comments',
     canDeactivate: [backClosesOverlayFirst],
-    loadComponent: () => import('../pages/comments/comments.page').then((m) => m.CommentsPage),
+    loadComponent: screen(() =>
+      import('../pages/comments/comments.page').then((m) => m.CommentsPage),
+    ),
   },
   {
     path: 'customer',
     canDeactivate: [backClosesOverlayFirst],
-    loadComponent: () => import('../pages/customer/customer.page').then((m) => m.CustomerPage),
+    loadComponent: screen(() =>
+      import('../pages/customer/customer.page').then((m) => m.CustomerPage),
+    ),
   },
   {
     path: 'login',
-    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+    loadComponent: screen(() => import('../pages/login/login.page').then((m) => m.LoginPage)),
   },
-  { path: 'main', loadComponent: () => import('../pages/main/main.page').then((m) => m.MainPage) },
+  {
+    path: 'main',
+    loadComponent: screen(() => import('../pages/main/main.page').then((m) => m.MainPage)),
+  },
   {
     path: 'newticket',
     canDeactivate: [backClosesOverlayFirst],
-    loadComponent: () => import('../pages/newticket/newticket.page').then((m) => m.NewticketPage),
+    loadComponent: screen(() =>
+      import('../pages/newticket/newticket.page').then((m) => m.NewticketPage),
+    ),
   },
   {
     path: 'notickets',
-    loadComponent: () => import('../pages/notickets/notickets.page').then((m) => m.NoticketsPage),
+    loadComponent: screen(() =>
+      import('../pages/notickets/notickets.page').then((m) => m.NoticketsPage),
+    ),
   },
   {
     path: 'prioritychange',
-    loadComponent: () =>
+    loadComponent: screen(() =>
       import('../pages/prioritychange/prioritychange.page').then((m) => m.PrioritychangePage),
+    ),
   },
   {
     path: 'settings',
-    loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+    loadComponent: screen(() =>
+      import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+    ),
   },
   {
     path: 'statuschange',
-    loadComponent: () =>
+    loadComponent: screen(() =>
       import('../pages/statuschange/statuschange.page').then((m) => m.StatuschangePage),
+    ),
   },
   {
     path: 'clientinfo',
-    loadComponent: () =>
+    loadComponent: screen(() =>
       import('../pages/clientinfo/clientinfo.page').then((m) => m.ClientinfoPage),
+    ),
   },
   { path: '**', redirectTo: '' },
 ];

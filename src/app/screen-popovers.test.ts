@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import { BadgePopovers } from '../components/list/badge-popovers';
 import { ListBadges } from '../components/list/list-badges';
 import { ClientInfoValues } from '../components/ticket-header/client-info-values';
@@ -9,6 +10,11 @@ import { provideScreenPopovers } from './screen-popovers';
 
 const badges: ListBadges = { showStatus: () => undefined, showPriority: () => undefined };
 const tap = new Event('click');
+
+/** Overlay controllers that load each popover screen's code, beside a fake popover controller. */
+function controllersOver(popovers: unknown): Partial<OverlayControllers> {
+  return { popoverScreen: async (screen) => [await screen(), popovers as PopoverController] };
+}
 
 const openings: [string, () => Promise<void>][] = [
   ['the status badge', () => TestBed.inject(BadgePopovers).changeStatus(7, 0, badges)],
@@ -28,7 +34,7 @@ describe('the popovers of the list badges and the ticket header', () => {
     TestBed.configureTestingModule({
       providers: [
         provideScreenPopovers(),
-        { provide: OverlayControllers, useValue: { popovers: async () => popovers.controller } },
+        { provide: OverlayControllers, useValue: controllersOver(popovers.controller) },
       ],
     });
     await expectOneOverlayPerDoubleTap(open, popovers);
@@ -42,7 +48,7 @@ describe('the popovers of the list badges and the ticket header', () => {
     TestBed.configureTestingModule({
       providers: [
         provideScreenPopovers(),
-        { provide: OverlayControllers, useValue: { popovers: async () => ({ create }) } },
+        { provide: OverlayControllers, useValue: controllersOver({ create }) },
       ],
     });
     const popovers = TestBed.inject(TicketPopovers);

@@ -17,20 +17,18 @@ class LoadedTicketPopovers extends TicketPopovers {
 
   async clientinfo(event: Event, values: ClientInfoValues): Promise<void> {
     await this.opening.run(async () => {
-      const [{ openClientInfo }, popovers] = await Promise.all([
-        import('../pages/clientinfo/clientinfo-popover'),
-        this.controllers.popovers(),
-      ]);
+      const [{ openClientInfo }, popovers] = await this.controllers.popoverScreen(
+        () => import('../pages/clientinfo/clientinfo-popover'),
+      );
       await openClientInfo(popovers, event, values);
     });
   }
 
   async settings(event: Event): Promise<void> {
     await this.opening.run(async () => {
-      const [{ openTicketActions }, popovers] = await Promise.all([
-        import('../pages/settings/settings-popover'),
-        this.controllers.popovers(),
-      ]);
+      const [{ openTicketActions }, popovers] = await this.controllers.popoverScreen(
+        () => import('../pages/settings/settings-popover'),
+      );
       await openTicketActions(popovers, event);
     });
   }
@@ -44,20 +42,18 @@ class LoadedBadgePopovers extends BadgePopovers {
 
   async changeStatus(ticketId: Id, position: number, badges: ListBadges): Promise<void> {
     await this.opening.run(async () => {
-      const [{ openStatusChange }, popovers] = await Promise.all([
-        import('../pages/statuschange/statuschange-popover'),
-        this.controllers.popovers(),
-      ]);
+      const [{ openStatusChange }, popovers] = await this.controllers.popoverScreen(
+        () => import('../pages/statuschange/statuschange-popover'),
+      );
       await openStatusChange(popovers, ticketId, position, badges);
     });
   }
 
   async changePriority(ticketId: Id, position: number, badges: ListBadges): Promise<void> {
     await this.opening.run(async () => {
-      const [{ openPriorityChange }, popovers] = await Promise.all([
-        import('../pages/prioritychange/prioritychange-popover'),
-        this.controllers.popovers(),
-      ]);
+      const [{ openPriorityChange }, popovers] = await this.controllers.popoverScreen(
+        () => import('../pages/prioritychange/prioritychange-popover'),
+      );
       await openPriorityChange(popovers, ticketId, position, badges);
     });
   }
@@ -73,10 +69,9 @@ class LoadedAccountMenu extends AccountMenu {
     if (this.opening) return;
     this.opening = true;
     try {
-      const [{ openAccountMenu }, popovers] = await Promise.all([
-        import('../components/account/account-menu-popover'),
-        this.controllers.popovers(),
-      ]);
+      const [{ openAccountMenu }, popovers] = await this.controllers.popoverScreen(
+        () => import('../components/account/account-menu-popover'),
+      );
       await openAccountMenu(popovers, event);
     } finally {
       this.opening = false;
