@@ -12,6 +12,7 @@ import {
   plantSession,
   screenPath,
   signIn,
+  signInFromInstanceScreen,
   testTimeoutMs,
   toastMessage,
   useHarness,
@@ -180,6 +181,54 @@ for (const platform of PLATFORMS) {
         async () => {
           const { phone, page } = await phoneOf(platform, simulator);
           await startsWithEveryStep(phone, page);
+        },
+      );
+    }
+
+    const storageCalls: Record<string, string[]> = {
+      SecureStorage: [
+        'getPrefixedKeys',
+        'internalGetItem',
+        'internalSetItem',
+        'internalRemoveItem',
+        'clearItemsWithPrefix',
+      ],
+      Preferences: ['keys', 'get', 'set', 'remove', 'clear'],
+    };
+    for (const [plugin, methods] of Object.entries(storageCalls)) {
+      it(
+        `a start whose ${plugin} never answers opens the instance screen after a bounded wait and signs in; the kept login stays for the next start`,
+        options,
+        async () => {
+          const hanging: string[] = [];
+          const { phone, page, warnings } = await phoneOf(platform, { hang: hanging });
+          await signIn(page);
+          await entries(page).first().waitFor();
+          const kept = { secure: phone.secureStore(), preferences: phone.preferences() };
+          // From here the plugin takes every call and answers none (the simulator reads the list each call).
+          hanging.push(...methods.map((method) => `${plugin}.${method}`));
+          await page.reload();
+          await page.getByRole('textbox', { name: 'Instance' }).waitFor();
+          await signInFromInstanceScreen(page);
+          await waitForScreen(page, screenPath.main);
+          await entries(page).first().waitFor();
+          await eventually(
+            async () => warnings.join('\n'),
+            (text) => /store: write \w+ failed \(no answer/.test(text),
+            'the write that could not be kept, logged',
+          );
+          assert.match(warnings.join('\n'), /store: nothing stored could be read \(no answer/);
+          assert.doesNotMatch(warnings.join('\n'), /eyJ/, 'no token in the log');
+          assert.deepEqual(
+            { secure: phone.secureStore(), preferences: phone.preferences() },
+            kept,
+            'nothing stored was lost or overwritten',
+          );
+
+          hanging.length = 0;
+          await page.reload();
+          await waitForScreen(page, screenPath.main);
+          await entries(page).first().waitFor();
         },
       );
     }

@@ -17,6 +17,7 @@ import {
   screenPath,
   screenshot,
   signIn,
+  signInFromInstanceScreen,
   submitInstance,
   submitLogin,
   tapToastButton,
@@ -157,6 +158,48 @@ describe('instance screen', () => {
       });
       await signIn(page);
       await page.locator('#ticketsAv li.ticket').first().waitFor();
+    },
+  );
+
+  it(
+    'a start whose key database open never settles opens the instance screen after a bounded wait and signs in; the kept login stays for the next start',
+    options,
+    async () => {
+      const { page, context } = h;
+      await signIn(page);
+      await page.locator('#ticketsAv li.ticket').first().waitFor();
+      const held = await context.newPage();
+      // The key's database, whose open another tab holds back or the browser never answers, in this page only.
+      await held.addInitScript({
+        content: `const open = IDBFactory.prototype.open;
+          IDBFactory.prototype.open = function (name, version) {
+            return name === 'halvorin-keys' ? {} : open.call(this, name, version);
+          };`,
+      });
+      const warnings: string[] = [];
+      held.on('console', (message) => {
+        if (message.type() === 'warning') warnings.push(message.text());
+      });
+      // Opened where the agent left off: the list, whose guard finds no login it could read.
+      await held.goto(screenPath.main);
+      await waitForScreen(held, screenPath.home);
+      await held.getByRole('textbox', { name: 'Instance' }).waitFor();
+      await signInFromInstanceScreen(held);
+      await waitForScreen(held, screenPath.main);
+      await held.locator('#ticketsAv li.ticket').first().waitFor();
+      await eventually(
+        async () => warnings.join('\n'),
+        (text) => /store: write acc_token failed \(no answer/.test(text),
+        'the pair that could not be kept, logged',
+      );
+      assert.match(warnings.join('\n'), /store: nothing stored could be read \(no answer/);
+      assert.doesNotMatch(warnings.join('\n'), /eyJ/, 'no token in the log');
+
+      // The login kept before is still there for a start whose storage answers.
+      const next = await context.newPage();
+      await next.goto(screenPath.home);
+      await waitForScreen(next, screenPath.main);
+      await next.locator('#ticketsAv li.ticket').first().waitFor();
     },
   );
 

@@ -11,6 +11,7 @@ export {
 } from './control.js';
 export {
   signIn,
+  signInFromInstanceScreen,
   plantSession,
   submitInstance,
   submitLogin,

@@ -29,14 +29,22 @@ export async function submitLogin(page: Page, email: string, password: string): 
   await page.getByRole('button', { name: 'Login' }).tap();
 }
 
-/** Goes through both sign-in screens from a fresh start and taps "Login"; waits until the login screen is left. */
-async function signInThroughScreens(page: Page, data: SignInData): Promise<void> {
-  await page.goto(screenPath.home);
+/** Goes through both sign-in screens from the instance screen as shown; waits until the login screen is left. */
+export async function signInFromInstanceScreen(
+  page: Page,
+  data: SignInData = demoSignIn,
+): Promise<void> {
   await submitInstance(page, data.instance);
   await waitForScreen(page, screenPath.login);
   await waitForOverlaysHidden(page);
   await submitLogin(page, data.email, data.password);
   await page.waitForURL((url) => url.pathname !== screenPath.login);
+}
+
+/** Goes through both sign-in screens from a fresh start and taps "Login"; waits until the login screen is left. */
+async function signInThroughScreens(page: Page, data: SignInData): Promise<void> {
+  await page.goto(screenPath.home);
+  await signInFromInstanceScreen(page, data);
 }
 
 /**

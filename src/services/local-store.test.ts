@@ -3,7 +3,8 @@ import { generateCredentialKey, CryptoKeyHolder } from './device/crypto-key-hold
 import { KeyValueStoragePort, PREFERENCES, SECURE_STORAGE } from './device/ports';
 import { WebPreferences } from './device/web-preferences';
 import { EncryptedWebStorage } from './device/web-secure-storage';
-import { LocalStore, StoreKey } from './local-store';
+import { LocalStore, STORAGE_WAIT_MS, StoreKey } from './local-store';
+import { loggedText } from '../testing/log-lines';
 
 /** A Storage over a Map, so each test has its own "disk". */
 class MemoryStorage implements Storage {
@@ -298,5 +299,104 @@ describe('LocalStore where the credential storage outlives the app', () => {
     const restarted = await open(keychain, preferences);
     expect(restarted.get('acc_token')).toBe(REFRESH);
     expect(restarted.keys()).toEqual(['acc_token']);
+  });
+});
+
+describe('LocalStore over storage that never answers', () => {
+  type Call = keyof KeyValueStoragePort;
+
+  /** A map-backed storage whose `held` calls answer only once `release` is called. */
+  function heldStorage(held: Call[], entries: Record<string, string>, outlivesApp = false) {
+    const saved = new Map(Object.entries(entries));
+    const waiting: (() => void)[] = [];
+    const answer = <T>(call: Call, work: () => T): Promise<T> =>
+      held.includes(call)
+        ? new Promise((resolve) => waiting.push(() => resolve(work())))
+        : Promise.resolve(work());
+    const storage: KeyValueStoragePort & { outlivesApp: boolean } = {
+      outlivesApp,
+      get: (key) => answer('get', () => saved.get(key) ?? null),
+      set: (key, value) => answer('set', () => void saved.set(key, value)),
+      remove: (key) => answer('remove', () => void saved.delete(key)),
+      clear: () => answer('clear', () => saved.clear()),
+      keys: () => answer('keys', () => [...saved.keys()]),
+    };
+    return { storage, saved, release: () => waiting.splice(0).forEach((go) => go()) };
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // The keychain outlives the app: a start also reads the installation mark from the preferences.
+  it.each([
+    ['keychain', 'keys', true],
+    ['keychain', 'get', true],
+    ['preferences', 'keys', true],
+    ['preferences', 'get', false],
+  ] as const)(
+    'a start whose %s %s never answers goes on with nothing loaded once the wait is over, and a late answer changes nothing',
+    async (held, call, marked) => {
+      const keychain = heldStorage(
+        held === 'keychain' ? [call] : [],
+        { acc_token: ACCESS, ref_token: REFRESH },
+        true,
+      );
+      const preferences = heldStorage(held === 'preferences' ? [call] : [], {
+        instance_url: 'demo',
+        ...(marked ? { halvorin_installed: '1' } : {}),
+      });
+      const store = storeOver(keychain.storage, preferences.storage);
+      let loaded = false;
+      void store.load().then(() => (loaded = true));
+      await vi.advanceTimersByTimeAsync(STORAGE_WAIT_MS - 1);
+      expect(loaded).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loaded).toBe(true);
+      expect(store.keys()).toEqual([]);
+      expect(loggedText()).toContain(
+        `store: nothing stored could be read (no answer within ${STORAGE_WAIT_MS} ms)`,
+      );
+
+      store.set('instance_url', 'typed since');
+      // What the list's guard does when it opens first and finds no login.
+      store.removeLogin();
+      keychain.release();
+      preferences.release();
+      await vi.runAllTimersAsync();
+      expect(store.keys()).toEqual(['instance_url']);
+      // Not even an installation mark read too late clears the pair the keychain holds.
+      expect(Object.fromEntries(keychain.saved)).toEqual({ acc_token: ACCESS, ref_token: REFRESH });
+    },
+  );
+
+  it('a write that never answers holds no one waiting for it, is logged without its value, and lands in order later', async () => {
+    const keychain = heldStorage(['set'], { ref_token: 'the pair before' });
+    const store = storeOver(keychain.storage, heldStorage([], {}).storage);
+    await store.load();
+    store.set('acc_token', ACCESS);
+    store.set('ref_token', REFRESH);
+    let flushed = false;
+    void store.flushed().then(() => (flushed = true));
+    await vi.advanceTimersByTimeAsync(STORAGE_WAIT_MS);
+    expect(flushed).toBe(true);
+    expect(store.get('acc_token')).toBe(ACCESS);
+    const log = loggedText();
+    expect(log).toContain(`store: write acc_token failed (no answer within ${STORAGE_WAIT_MS} ms)`);
+    expect(log).toContain('store: write ref_token failed');
+    for (const piece of [...ACCESS.split('.'), ...REFRESH.split('.')]) {
+      expect(log).not.toContain(piece);
+    }
+
+    // Storage behind this tab's writes is not read again over the pair the agent holds.
+    const reread = store.reread('ref_token');
+    await vi.advanceTimersByTimeAsync(STORAGE_WAIT_MS);
+    expect(await reread).toBe(REFRESH);
+    expect(store.get('ref_token')).toBe(REFRESH);
+
+    keychain.release();
+    await vi.runAllTimersAsync();
+    keychain.release();
+    await vi.runAllTimersAsync();
+    expect(Object.fromEntries(keychain.saved)).toEqual({ acc_token: ACCESS, ref_token: REFRESH });
   });
 });

@@ -31,6 +31,38 @@ export function isCredentialKey(key: string): boolean {
 const INSTALL_MARK = 'halvorin_installed';
 
 /**
+ * How long the store waits for storage to answer. A plugin call or an IndexedDB open that never settles would
+ * otherwise hold the start on its boot screen, and everyone waiting for a write, for good.
+ */
+export const STORAGE_WAIT_MS = 5000;
+const NO_ANSWER = Symbol('no answer');
+const NO_ANSWER_TEXT = `no answer within ${STORAGE_WAIT_MS} ms`;
+
+/** What `work` settles with, or `NO_ANSWER` once the wait has passed without it. */
+function answerOf<T>(work: Promise<T>): Promise<T | typeof NO_ANSWER> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(NO_ANSWER), STORAGE_WAIT_MS);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/** What `work` settles with; fails once the wait has passed without an answer. */
+async function answered<T>(work: Promise<T>): Promise<T> {
+  const value = await answerOf(work);
+  if (value === NO_ANSWER) throw new Error(NO_ANSWER_TEXT);
+  return value;
+}
+
+/**
  * The application's only persistent state. Reads and writes are synchronous to callers: an in-memory mirror,
  * filled from the device storage before the first screen opens (`load`), answers at once and every change is
  * written through to storage immediately. The token pair lives in protected credential storage.
@@ -43,16 +75,25 @@ export class LocalStore {
   private readonly mirror = new Map<string, string>();
   /** Writes run one after another in the order they were made, so a later write never loses to an earlier. */
   private writes: Promise<void> = Promise.resolve();
+  /** The last load gave up: storage may hold a login this tab has never seen. */
+  private unread = false;
 
-  /** Fills the mirror from storage; called once by the app initializer. A value that cannot be read is absent. */
+  /**
+   * Fills the mirror from storage; called once by the app initializer. A value that cannot be read is absent.
+   * Storage that gives no answer in time leaves the mirror empty, as if nothing were stored, and what it
+   * answers later is not taken: the start has gone on by then. Nothing stored is removed for it.
+   */
   async load(): Promise<void> {
-    if (this.credentials.outlivesApp) await this.forgetEarlierInstallation();
-    const [credentials, preferences] = await Promise.all([
-      this.readAll(this.credentials, isSealed),
-      this.readAll(this.preferences, (key) => !isSealed(key) && key !== INSTALL_MARK),
-    ]);
+    let givenUp = false;
+    const stored = await answerOf(this.readStored(() => givenUp));
+    givenUp = stored === NO_ANSWER;
+    this.unread = givenUp;
     this.mirror.clear();
-    for (const [key, value] of [...preferences, ...credentials]) this.mirror.set(key, value);
+    if (stored === NO_ANSWER) {
+      log.warn(`store: nothing stored could be read (${NO_ANSWER_TEXT}); going on without it`);
+      return;
+    }
+    for (const [key, value] of stored) this.mirror.set(key, value);
   }
 
   get(key: StoreKey): string | null {
@@ -73,6 +114,8 @@ export class LocalStore {
   removeLogin(): void {
     const known = this.keys().filter(isSealed);
     for (const key of known) this.remove(key as StoreKey);
+    // A login this tab could not read stays for a start that can: ending it is not this tab's to do.
+    if (this.unread) return;
     // Drafts that another tab of the web build stored after this one loaded are in storage alone.
     this.writeThrough('remove the login', async () => {
       for (const key of await this.credentials.keys()) {
@@ -86,10 +129,11 @@ export class LocalStore {
    * mirror: another tab of the web build may have written it since this one started.
    */
   async reread(key: StoreKey): Promise<string | null> {
-    await this.writes;
+    // Storage still behind this tab's own writes would hand back what they replace.
+    if ((await answerOf(this.writes)) === NO_ANSWER) return this.get(key);
     let value: string | null;
     try {
-      value = await this.backendOf(key).get(key);
+      value = await answered(this.backendOf(key).get(key));
     } catch (error) {
       log.warn(`store: ${key} could not be read`, error);
       return this.get(key);
@@ -110,9 +154,9 @@ export class LocalStore {
   /** Whether a reply draft is kept, this tab's or one another tab of the web build has stored. */
   async replyDraftsKept(): Promise<boolean> {
     if (this.keys().some(isDraftKey)) return true;
-    await this.writes;
+    await this.flushed();
     try {
-      return (await this.credentials.keys()).some(isDraftKey);
+      return (await answered(this.credentials.keys())).some(isDraftKey);
     } catch (error) {
       log.warn('store: keys could not be listed', error);
       return false;
@@ -133,14 +177,27 @@ export class LocalStore {
     return [...this.mirror.keys()];
   }
 
-  /** Settles when every write made so far has reached storage (or failed and been logged). */
-  flushed(): Promise<void> {
-    return this.writes;
+  /**
+   * Settles when every write made so far has reached storage (or failed and been logged), or once storage
+   * has given no answer for the storage wait.
+   */
+  async flushed(): Promise<void> {
+    await answerOf(this.writes);
   }
 
-  private async forgetEarlierInstallation(): Promise<void> {
+  private async readStored(givenUp: () => boolean): Promise<[string, string][]> {
+    if (this.credentials.outlivesApp) await this.forgetEarlierInstallation(givenUp);
+    const [credentials, preferences] = await Promise.all([
+      this.readAll(this.credentials, isSealed),
+      this.readAll(this.preferences, (key) => !isSealed(key) && key !== INSTALL_MARK),
+    ]);
+    return [...preferences, ...credentials];
+  }
+
+  /** A mark read too late is no reason to clear: the pair may be this login's, written meanwhile. */
+  private async forgetEarlierInstallation(givenUp: () => boolean): Promise<void> {
     try {
-      if ((await this.preferences.get(INSTALL_MARK)) !== null) return;
+      if ((await this.preferences.get(INSTALL_MARK)) !== null || givenUp()) return;
       await this.credentials.clear();
       await this.preferences.set(INSTALL_MARK, '1');
     } catch (error) {
@@ -154,9 +211,14 @@ export class LocalStore {
 
   private writeThrough(what: string, write: () => Promise<void>): void {
     // A failed write is logged (never with its value); the mirror keeps the value for this run.
-    this.writes = this.writes
+    const written = this.writes
       .then(write)
       .catch((error: unknown) => log.warn(`store: ${what} failed`, error));
+    this.writes = written;
+    // Later writes still wait for this one, so none lands out of order; only waiting for them is bounded.
+    void answerOf(written).then((outcome) => {
+      if (outcome === NO_ANSWER) log.warn(`store: ${what} failed (${NO_ANSWER_TEXT})`);
+    });
   }
 
   private async readAll(
