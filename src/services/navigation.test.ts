@@ -2,6 +2,7 @@ import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Navigation } from './navigation';
+import { OverlayBackEntry } from './overlay-back-entry';
 
 /** A stack over fake framework parts: the address bar follows every navigation at once. */
 function stackAt(startUrl: string) {
@@ -16,6 +17,7 @@ function stackAt(startUrl: string) {
   const navigation = Injector.create({
     providers: [
       Navigation,
+      OverlayBackEntry,
       { provide: NavController, useValue: nav },
       { provide: Router, useValue: router },
     ],
