@@ -10,11 +10,19 @@ import {
   tapBack,
   testTimeoutMs,
   useHarness,
+  waitForLoadingGone,
   waitForOverlaysHidden,
   waitForScreen,
 } from './support/index.js';
 import { form, modal, openFormFromList, openSearch } from './support/screens/new-ticket.js';
-import { PRIORITIES, pushedScreens } from './support/screens/ticket-list.js';
+import {
+  chooseFilter,
+  openPopover,
+  PRIORITIES,
+  pushedScreens,
+  tapOutsidePopover,
+  UPDATE,
+} from './support/screens/ticket-list.js';
 
 const h = useHarness();
 const options = { timeout: testTimeoutMs };
@@ -227,6 +235,140 @@ describe("the browser's back", () => {
       assert.equal(new URL(page.url()).pathname, '/main');
       assert.equal(await page.locator('app-customer').count(), 0);
       assert.equal(await listEntries(page).count(), 20);
+    },
+  );
+
+  // The ticket list after signing in has nothing of the app beneath it: there the browser's back leaves.
+  const filterSheet = (page: Page) => page.locator('ion-action-sheet:not(.overlay-hidden)');
+  const listOverlays = [
+    {
+      name: 'status popover',
+      open: (page: Page) => openPopover(page, 'pend0', 'Change Status'),
+      overlay: (page: Page) => page.locator('ion-popover'),
+    },
+    {
+      name: 'priority popover',
+      open: (page: Page) => openPopover(page, 'high0', 'Change Priority'),
+      overlay: (page: Page) => page.locator('ion-popover'),
+    },
+    {
+      name: 'filter sheet',
+      open: async (page: Page) => {
+        await page.locator('app-list-header ion-select').tap();
+        await filterSheet(page).getByRole('radio').first().waitFor();
+      },
+      overlay: (page: Page) => page.locator('ion-action-sheet'),
+    },
+  ];
+
+  /** Signs in from a page of another site, which the browser's back leads to from the list. */
+  async function openListAfterOtherSite(page: Page): Promise<void> {
+    await page.goto('about:blank');
+    await openList(page);
+  }
+
+  async function backLeavesApp(page: Page): Promise<void> {
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  }
+
+  for (const { name, open, overlay } of listOverlays) {
+    it(
+      `the browser's back on the ticket list with its ${name} open closes only that, and the next back leaves the app`,
+      options,
+      async () => {
+        const { page } = h;
+        await openListAfterOtherSite(page);
+        await open(page);
+        await page.goBack();
+        await overlay(page).waitFor({ state: 'detached' });
+        await page.waitForTimeout(800); // time in which the app would have gone
+        assert.equal(new URL(page.url()).pathname, '/main');
+        assert.equal(await listEntries(page).count(), 20);
+
+        await backLeavesApp(page);
+      },
+    );
+  }
+
+  for (const [name, openAndClose] of [
+    [
+      'a popover closed by a tap beside it',
+      async (page: Page) => {
+        await openPopover(page, 'pend0', 'Change Status');
+        await tapOutsidePopover(page);
+      },
+    ],
+    [
+      'a filter chosen in the sheet',
+      async (page: Page) => {
+        await chooseFilter(page, 'Escalated');
+        await waitForOverlaysHidden(page);
+      },
+    ],
+  ] as const) {
+    it(
+      `the browser's back on the ticket list after ${name} leaves the app at once`,
+      options,
+      async () => {
+        const { page } = h;
+        await openListAfterOtherSite(page);
+        await openAndClose(page);
+        await backLeavesApp(page);
+      },
+    );
+  }
+
+  for (const [name, fault, waitFor, end] of [
+    [
+      'the loading overlay of a status change',
+      { latencyMs: 3000 },
+      loadingOverlay,
+      (page: Page) => waitForLoadingGone(page),
+    ],
+    [
+      'the alert of a refused status change',
+      { status: 500 },
+      infoAlert,
+      (page: Page) => infoAlert(page).getByRole('button', { name: 'Ok!' }).tap(),
+    ],
+  ] as const) {
+    it(
+      `the browser's back on the ticket list under ${name} keeps it, and later backs close the popover beneath and leave the app`,
+      options,
+      async () => {
+        const { page, service } = h;
+        await openListAfterOtherSite(page);
+        await service.fault({ method: 'PUT', path: UPDATE, times: 1, ...fault });
+        await openPopover(page, 'pend0', 'Change Status');
+        await page.locator('ion-popover').getByRole('radio').nth(1).tap();
+        await waitFor(page).waitFor();
+        await page.goBack();
+        await page.waitForTimeout(800); // time in which the app would have gone
+        assert.equal(new URL(page.url()).pathname, '/main');
+        assert.equal(await waitFor(page).count(), 1);
+        await end(page);
+        await waitFor(page).waitFor({ state: 'detached' });
+
+        await page.goBack();
+        await page.locator('ion-popover').waitFor({ state: 'detached' });
+        assert.equal(new URL(page.url()).pathname, '/main');
+        await backLeavesApp(page);
+      },
+    );
+  }
+
+  it(
+    "the browser's back after signing out through the list's menu leaves the app, never to the list",
+    options,
+    async () => {
+      const { page } = h;
+      await openListAfterOtherSite(page);
+      await page.getByRole('button', { name: 'Menu' }).tap();
+      await page.locator('ion-popover').getByRole('button', { name: 'Sign out' }).tap();
+      await waitForScreen(page, '/');
+      await page.getByRole('textbox', { name: 'Instance' }).waitFor();
+      await backLeavesApp(page);
     },
   );
 });

@@ -21,6 +21,8 @@ import { AlertLoader } from '../services/alert-loader';
 import { LocalStore } from '../services/local-store';
 import { provideDeviceServices } from '../services/device/device.providers';
 import { nativePlatform } from '../services/device/native-platform';
+import { Navigation } from '../services/navigation';
+import { OverlayBackEntry } from '../services/overlay-back-entry';
 import { releaseScreensWhenOverlaysClose } from '../services/overlay-root';
 import { SignOut } from '../services/sign-out';
 import { provideAppWorker } from './app-worker';
@@ -59,6 +61,11 @@ export const appConfig: ApplicationConfig = {
       if (testHooksAllowed(isNative)) installTestHooks(store);
     }),
     provideAppInitializer(() => releaseScreensWhenOverlaysClose()),
+    // On a device the hardware back closes the overlays; a browser's back needs an entry of ours for that.
+    provideAppInitializer(() => {
+      const navigation = inject(Navigation);
+      if (!isNative) inject(OverlayBackEntry).start(() => navigation.isAtRoot());
+    }),
     provideAppInitializer(() => inject(SignOut).watchOtherTabs()),
     // A token that the service refuses is renewed, or the login ended, in the one place that owns the pair.
     // The guard comes with its first use: its overlays and alerts are not part of the start.

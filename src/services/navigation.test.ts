@@ -2,9 +2,13 @@ import { Injector } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Navigation } from './navigation';
+import { OverlayBackEntry } from './overlay-back-entry';
 
-/** A stack over fake framework parts: the address bar follows every navigation at once. */
-function stackAt(startUrl: string) {
+/**
+ * A stack over fake framework parts: the address bar follows every navigation at once. `release` plays the
+ * history entry that an overlay holds: none unless given.
+ */
+function stackAt(startUrl: string, release: () => Promise<void> | undefined = () => undefined) {
   const router = { url: startUrl, currentNavigation: () => null };
   const moveTo = (url: string) => async () => ((router.url = url), true);
   const nav = {
@@ -16,6 +20,7 @@ function stackAt(startUrl: string) {
   const navigation = Injector.create({
     providers: [
       Navigation,
+      { provide: OverlayBackEntry, useValue: { release } },
       { provide: NavController, useValue: nav },
       { provide: Router, useValue: router },
     ],
@@ -126,6 +131,35 @@ describe('Navigation.pop', () => {
     expect(nav.navigateBack).toHaveBeenCalledTimes(popped ? 0 : 1);
     expect(router.url).toBe(shown);
   });
+});
+
+describe('Navigation and the history entry that an overlay holds', () => {
+  it.each<
+    [
+      string,
+      (navigation: Navigation) => Promise<unknown>,
+      'navigateRoot' | 'navigateForward' | 'pop',
+    ]
+  >([
+    ['a new root', (n) => n.setRoot('home'), 'navigateRoot'],
+    ['a pushed screen', (n) => n.push('customer'), 'navigateForward'],
+    ['a pop', (n) => n.pop(), 'pop'],
+  ])(
+    '%s waits for that entry to go, so that its address does not land on it',
+    async (_, go, call) => {
+      let gone = () => undefined as void;
+      const { navigation, nav } = stackAt(
+        '/main',
+        () => new Promise((resolve) => (gone = resolve)),
+      );
+      const changing = go(navigation);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(nav[call]).not.toHaveBeenCalled();
+      gone();
+      await changing;
+      expect(nav[call]).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe('Navigation.isAtRoot', () => {

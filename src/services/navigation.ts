@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { OverlayBackEntry } from './overlay-back-entry';
 import { closeScreenOverlays } from './overlay-root';
 
 /** Screens that the application opens as a root or pushes; each maps to its route segment. */
@@ -31,6 +32,7 @@ export type ScreenParams = Record<string, unknown>;
 export class Navigation {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly backEntry = inject(OverlayBackEntry);
   /** The address of the screen at the bottom of the stack, once a root was made or a screen pushed. */
   private rootAddress?: string;
 
@@ -49,14 +51,15 @@ export class Navigation {
     // The new root takes the place of the shown screen in the browser's history too, so the browser's back
     // (Android's back gesture in the installed web app) never reopens the screens it replaced.
     const extras = { animated: false, replaceUrl: true };
-    if (root !== target) return this.nav.navigateRoot(target, { state: params, ...extras });
-    await this.nav.navigateRoot(target, extras);
+    if (root !== target)
+      return this.afterBackEntry(() => this.nav.navigateRoot(target, { state: params, ...extras }));
+    await this.afterBackEntry(() => this.nav.navigateRoot(target, extras));
     return false;
   }
 
   push(screen: ScreenName, params: ScreenParams = {}): Promise<boolean> {
     this.rootAddress ??= this.router.url;
-    return this.nav.navigateForward(SEGMENT[screen], { state: params });
+    return this.afterBackEntry(() => this.nav.navigateForward(SEGMENT[screen], { state: params }));
   }
 
   /**
@@ -67,8 +70,16 @@ export class Navigation {
    */
   async pop(): Promise<boolean> {
     closeScreenOverlays();
-    if (await this.nav.pop()) return true;
+    if (await this.afterBackEntry(() => this.nav.pop())) return true;
     return this.nav.navigateBack(BACK_TARGET);
+  }
+
+  /**
+   * Changes the screen once the history entry that an overlay holds (OverlayBackEntry) has gone, so that the
+   * new address does not take its place; at once when there is none.
+   */
+  private afterBackEntry(change: () => Promise<boolean>): Promise<boolean> {
+    return this.backEntry.release()?.then(change) ?? change();
   }
 
   /** Whether the screen shown is the bottom of the stack, with nothing beneath to go back to. */
