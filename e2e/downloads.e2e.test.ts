@@ -73,4 +73,77 @@ describe('downloaded attachments', () => {
       );
     },
   );
+
+  it(
+    'from a host that sends no CORS headers are handed to the browser in a tab of its own',
+    options,
+    async () => {
+      const { page, service, context } = h;
+      const pdf = { size: 1536, ending: '.pdf', body: '%PDF-1.4\n%%EOF\n' };
+      // The app's toast for each, or none; a host that is down answers neither the app nor the browser.
+      const files: (AttachedFile & { down?: true; toast: string | null })[] = [
+        { ...pdf, name: 'Scan.pdf', noCors: true, toast: null },
+        {
+          name: 'Notes.docx',
+          size: 90,
+          ending: '.docx',
+          body: 'notes',
+          noCors: true,
+          toast: 'Format Not Supported!',
+        },
+        { ...pdf, name: 'Lost.pdf', down: true, toast: 'File Not Downloaded' },
+      ];
+      const { title, paths } = await attachToNewestTicket(service, files);
+      const addresses = paths.map((path) => service.serviceUrl + path);
+      for (const [index, file] of files.entries()) {
+        if (file.down)
+          await context.route(addresses[index], (route) => route.abort('connectionrefused'));
+      }
+      const referrers: (string | undefined)[] = [];
+      context.on('request', (request) => {
+        if (request.isNavigationRequest() && addresses.includes(request.url())) {
+          referrers.push(request.headers()['referer']);
+        }
+      });
+
+      await openTicket(page, title);
+      const conversation = page.url();
+      const badges = screen(page).locator('.ticket-card .attachment-badge');
+      for (const [index, file] of files.entries()) {
+        if (file.down) {
+          await badges.nth(index).tap();
+        } else {
+          // The tab opens and closes again once its answer turns out to be a download.
+          const [download] = await Promise.all([
+            page.waitForEvent('download'),
+            context.waitForEvent('page'),
+            badges.nth(index).tap(),
+          ]);
+          assert.equal(download.url(), addresses[index]);
+          assert.equal(await readFile(await download.path(), 'utf8'), file.body, file.name);
+        }
+        if (file.toast) {
+          assert.equal(await toastMessage(page), file.toast, file.name);
+          await toast(page).waitFor({ state: 'detached', timeout: 6000 });
+        } else {
+          assert.equal(await toast(page).count(), 0, file.name);
+        }
+      }
+      assert.equal(page.url(), conversation);
+      assert.deepEqual(referrers, [undefined, undefined]);
+      const log = await service.requestLog();
+      assert.deepEqual(
+        paths.map((path) => [
+          requestsTo(log, 'GET', path).length,
+          requestsTo(log, 'HEAD', path).length,
+        ]),
+        // The app's fetch, then its probe, then the tab's own fetch; nothing reaches a host that is down.
+        [
+          [2, 1],
+          [2, 1],
+          [0, 0],
+        ],
+      );
+    },
+  );
 });

@@ -19,6 +19,8 @@ export interface AttachedFile {
   readonly query?: string;
   /** Written after the address ("#page=2"); the file is served at the address without it. */
   readonly fragment?: string;
+  /** Served without CORS headers, as a storage bucket serves it: the page may not read it. */
+  readonly noCors?: boolean;
 }
 
 /**
@@ -52,6 +54,7 @@ export async function attachToNewestTicket(
     await service.fault({
       path: paths[index],
       ...(file.status === undefined ? {} : { status: file.status }),
+      ...(file.noCors ? { noCors: true } : {}),
       rawBody: file.body,
       contentType: file.contentType ?? 'application/octet-stream',
     });

@@ -74,6 +74,19 @@ describe('fault rules', () => {
     assert.equal((await raw(priorities)).status, 200);
   });
 
+  it('answers without CORS headers, as a file host that knows nothing of the app', async () => {
+    await service.control('POST', '/faults', { path: priorities, noCors: true, times: 1 });
+    const allowedOrigin = async () => {
+      const answer = await fetch(service.url + priorities, {
+        headers: { authorization: `Bearer ${service.token}`, origin: 'http://localhost:8100' },
+        signal: AbortSignal.timeout(10_000),
+      });
+      return [answer.status, answer.headers.get('access-control-allow-origin')];
+    };
+    assert.deepEqual(await allowedOrigin(), [200, null]);
+    assert.deepEqual(await allowedOrigin(), [200, 'http://localhost:8100']);
+  });
+
   it('delays the real answer by latencyMs', async () => {
     await service.control('POST', '/faults', { path: priorities, latencyMs: 250, times: 1 });
     const started = Date.now();

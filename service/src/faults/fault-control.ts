@@ -40,6 +40,8 @@ function pathOf(url: string): string {
 async function applyRule(rule: FaultRule, request: FastifyRequest, reply: FastifyReply) {
   if (rule.latencyMs) await sleep(rule.latencyMs);
   request.answerLatencyMs = rule.answerLatencyMs ?? 0;
+  // Set by the CORS hook, which runs first.
+  if (rule.noCors) reply.removeHeader('access-control-allow-origin');
   if (rule.drop) {
     reply.hijack();
     request.raw.socket.destroy();

@@ -20,6 +20,8 @@ export interface FaultRuleRequest {
   noResult?: boolean;
   /** The socket is destroyed without an answer. */
   drop?: boolean;
+  /** The answer carries no CORS headers, as a file host's that knows nothing of the app. */
+  noCors?: boolean;
   /** How many matching requests are still affected; unlimited when missing. */
   times?: number;
 }
@@ -74,6 +76,8 @@ export function parseFaultRule(fields: Fields, id: number): FaultRule {
   if (noResult !== undefined) rule.noResult = noResult;
   const drop = optionalFlag(fields, 'drop');
   if (drop !== undefined) rule.drop = drop;
+  const noCors = optionalFlag(fields, 'noCors');
+  if (noCors !== undefined) rule.noCors = noCors;
   const times = optionalNumber(fields, 'times', 1, 1_000_000);
   if (times !== undefined) rule.times = times;
   return rule;

@@ -57,6 +57,8 @@ export async function downloadAttachment(
     feedback.toast('Format Not Supported!');
     return;
   }
+  // Whether the browser saved the file it fetched itself, or only showed it, is not known: no toast fits.
+  if (saved.byBrowser) return;
   if ((await feedback.downloadToast('File Downloaded')) !== 'open') return;
   try {
     await downloads.open(saved, target.mime);

@@ -34,12 +34,17 @@ describe('download type table', () => {
 
 describe('downloadAttachment', () => {
   function setUp(
-    download: 'saves' | 'fails',
+    download: 'saves' | 'fails' | 'goes to the browser',
     toastEnd: DownloadToastOutcome,
     open = 'opens',
     head?: Uint8Array,
   ) {
-    const saved: SavedFile = { path: 'p', location: 'blob:x', ...(head ? { head } : {}) };
+    const saved: SavedFile = {
+      path: 'p',
+      location: 'blob:x',
+      ...(head ? { head } : {}),
+      ...(download === 'goes to the browser' ? { byBrowser: true } : {}),
+    };
     const port: DownloadsPort = {
       storageDirectory: vi.fn(async () => ''),
       ensureAppFolder: vi.fn(async () => undefined),
@@ -69,6 +74,9 @@ describe('downloadAttachment', () => {
     ['a.jpg', 'fails', 'open', ['File Not Downloaded'], null],
     ['a.zip', 'saves', 'open', ['Format Not Supported!'], null],
     ['a.zip', 'fails', 'open', ['Format Not Supported!'], null],
+    // The browser fetched the file itself: whether it saved it is not known, and nothing can be opened.
+    ['a.pdf', 'goes to the browser', 'open', [], null],
+    ['a.zip', 'goes to the browser', 'open', ['Format Not Supported!'], null],
   ] as const)(
     '%s that %s, toast ending by %s: %j, opened as %s',
     async (file, outcome, end, texts, mime) => {

@@ -1,8 +1,16 @@
 import { readChunks } from '../../api/body-chunks';
 import { contentMatches, isOpenedType, SIGNATURE_LENGTH } from '../format/content-signature';
 import { namesIn } from '../format/file-name';
+import { log } from '../logger';
 import { settings } from '../settings';
 import { DownloadsPort, SavedFile } from './downloads';
+
+/** How an attachment is fetched: no cookies of its host, and kept out of the browser's cache. */
+const FILE_FETCH: RequestInit = {
+  credentials: 'omit',
+  // A customer's file stays out of the browser's cache, which outlives the login.
+  cache: 'no-store',
+};
 
 /** Object URLs are kept long enough for the "open" button of the download toast. */
 const KEEP_OBJECT_URL_MS = 60_000;
@@ -35,12 +43,11 @@ export class BrowserDownloads implements DownloadsPort {
     const timer = setTimeout(() => fetching.abort(), settings.request_timeout_ms);
     let response: Response;
     try {
-      response = await fetch(address, {
-        signal: fetching.signal,
-        credentials: 'omit',
-        // A customer's file stays out of the browser's cache, which outlives the login.
-        cache: 'no-store',
-      });
+      response = await fetch(address, { ...FILE_FETCH, signal: fetching.signal });
+    } catch (error) {
+      // A network error, not the time-out: the host may only be withholding its answer from this page.
+      if (!(error instanceof TypeError)) throw error;
+      return handedToBrowser(address, path, error);
     } finally {
       clearTimeout(timer);
     }
@@ -76,6 +83,46 @@ export class BrowserDownloads implements DownloadsPort {
     );
     // With "noopener" some browsers return null even when the tab opened; only a thrown error is a failure.
     void tab;
+  }
+}
+
+/**
+ * A file from a host that sends no CORS headers (a storage bucket): the page may not read it, but the
+ * agent's browser may fetch it. When the host answers at all, the address is opened as a plain navigation
+ * in a tab of its own, with no opener and no referrer, where the host's answer is a page of the host's
+ * origin, never of the app's; the browser saves or shows it under its own name. A host that does not
+ * answer fails the download with the fetch's error.
+ */
+async function handedToBrowser(
+  address: string,
+  path: string,
+  error: TypeError,
+): Promise<SavedFile> {
+  // A document of the app's own origin could read the app's storage.
+  if (new URL(address).origin === location.origin || !(await hostAnswers(address))) throw error;
+  // The tap's activation runs out after a few seconds; a tab opened later is blocked without a word.
+  if (navigator.userActivation?.isActive === false) throw error;
+  log.warn('attachment host withholds its answer; handed to the browser', address);
+  window.open(address, '_blank', 'noopener,noreferrer');
+  return { path, location: address, byBrowser: true };
+}
+
+/** Whether the host answers the address, with an answer that this page is not shown. */
+async function hostAnswers(address: string): Promise<boolean> {
+  const probing = new AbortController();
+  const timer = setTimeout(() => probing.abort(), settings.request_timeout_ms);
+  try {
+    await fetch(address, {
+      ...FILE_FETCH,
+      method: 'HEAD',
+      mode: 'no-cors',
+      signal: probing.signal,
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
   }
 }
 

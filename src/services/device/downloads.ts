@@ -4,10 +4,15 @@ import { InjectionToken } from '@angular/core';
 export interface SavedFile {
   /** The path under the storage root ("Halvorin/docs/report.pdf"). */
   readonly path: string;
-  /** Where the platform keeps it: a file URI on a device, an object URL in the browser. */
+  /** Where the platform keeps it: a file URI on a device, an object URL in the browser (or the address). */
   readonly location: string;
   /** The first bytes of the content, where the platform read them (the web build), to check its type. */
   readonly head?: Uint8Array;
+  /**
+   * The browser itself fetched the file, in a tab of its own (the web build, for a host that keeps its
+   * answer from the page): this page has neither its bytes nor the name it was saved under.
+   */
+  readonly byBrowser?: true;
 }
 
 /** Downloads attachments into the folder tree under the device's storage root and opens them. */
