@@ -53,8 +53,11 @@ describe('the refresh ledger over IndexedDB that never answers', () => {
       expect(log).toContain(`no answer within ${STORAGE_WAIT_MS} ms`);
       for (const piece of REFRESH.split('.')) expect(log).not.toContain(piece);
 
-      // An open behind the one still pending would wait as long: the next question is answered at once.
+      // An open behind the one still pending would wait as long: the next question is answered at once,
+      // also that of another ledger of the tab.
       await expect(ledger.spent(REFRESH)).resolves.toBe(false);
+      const another = indexedDbRefreshLedger(databases as unknown as IDBFactory, subtle)!;
+      await expect(another.endedSince(REFRESH, 0)).resolves.toBe(false);
       expect(databases.open).toHaveBeenCalledTimes(1);
 
       // The late connection is closed again, and the ledger is asked once more from then on.

@@ -28,10 +28,14 @@ const ENDED_PREFIX = 'ended:';
 /** Only the last few matter: a stale view lags by moments, not by many renewals. */
 const KEPT = 16;
 
+/**
+ * The databases of which an open outlasted the wait and is still pending. Opens of one database are answered
+ * in the order they were asked, also those of another ledger of this tab, so a new one would wait as long.
+ */
+const unansweredOpens = new WeakSet<IDBFactory>();
+
 /** Keeps digests only: a spent token's digest is of no use to whoever reads it. */
 class IndexedDbLedger implements SpentRefreshLedger {
-  private unansweredOpen = false;
-
   constructor(
     private readonly databases: IDBFactory,
     private readonly subtle: SubtleCrypto,
@@ -97,16 +101,14 @@ class IndexedDbLedger implements SpentRefreshLedger {
   }
 
   /**
-   * Runs `use` on an open connection, closed once `use` settles, also when that is after the wait. Opens
-   * of one database are answered in the order they were asked, so while an open that outlasted the wait
-   * is pending, a new one would wait as long: it fails at once instead.
+   * Runs `use` on an open connection, closed once `use` settles, also when that is after the wait. While an
+   * open that outlasted the wait is pending, it fails at once instead of waiting behind it.
    */
   private async withDatabase<T>(use: (db: IDBDatabase) => Promise<T>): Promise<T> {
-    if (this.unansweredOpen) throw new Error('an earlier open is still unanswered');
+    const databases = this.databases;
+    if (unansweredOpens.has(databases)) throw new Error('an earlier open is still unanswered');
     let opened = false;
-    const opening = openStoreDatabase(this.databases, DATABASE, STORE).finally(
-      () => (opened = true),
-    );
+    const opening = openStoreDatabase(databases, DATABASE, STORE).finally(() => (opened = true));
     const used = opening.then(async (db) => {
       try {
         return await use(db);
@@ -118,8 +120,8 @@ class IndexedDbLedger implements SpentRefreshLedger {
       return await answered(used);
     } catch (error) {
       if (!opened) {
-        this.unansweredOpen = true;
-        void opening.catch(() => undefined).finally(() => (this.unansweredOpen = false));
+        unansweredOpens.add(databases);
+        void opening.catch(() => undefined).finally(() => unansweredOpens.delete(databases));
       }
       throw error;
     }
