@@ -56,7 +56,7 @@ function answerOf<T>(work: Promise<T>): Promise<T | typeof NO_ANSWER> {
 }
 
 /** What `work` settles with; fails once the wait has passed without an answer. */
-async function answered<T>(work: Promise<T>): Promise<T> {
+export async function answered<T>(work: Promise<T>): Promise<T> {
   const value = await answerOf(work);
   if (value === NO_ANSWER) throw new Error(NO_ANSWER_TEXT);
   return value;

@@ -1,12 +1,14 @@
 import { InjectionToken } from '@angular/core';
 import { idbCommitted, idbRequest, openStoreDatabase } from './device/indexed-db';
+import { answered } from './local-store';
 import { log } from './logger';
 
 /**
  * Which refresh tokens a tab of this browser has already exchanged, and when a login last ended. A tab's
  * view of `localStorage` takes another tab's writes a moment late, so a tab taking its turn under the
  * refresh lock may still read a spent token or the pair of an ended login; IndexedDB is read through one
- * place for every tab, so the ledger is never stale.
+ * place for every tab, so the ledger is never stale. A ledger that gives no answer within the storage wait
+ * counts as one that cannot be read: the renewal goes on as in a browser without it.
  */
 export interface SpentRefreshLedger {
   /** Settles once every tab would find the token spent. */
@@ -25,6 +27,12 @@ const LAST_END = 'ended';
 const ENDED_PREFIX = 'ended:';
 /** Only the last few matter: a stale view lags by moments, not by many renewals. */
 const KEPT = 16;
+
+/**
+ * The databases of which an open outlasted the wait and is still pending. Opens of one database are answered
+ * in the order they were asked, also those of another ledger of this tab, so a new one would wait as long.
+ */
+const unansweredOpens = new WeakSet<IDBFactory>();
 
 /** Keeps digests only: a spent token's digest is of no use to whoever reads it. */
 class IndexedDbLedger implements SpentRefreshLedger {
@@ -60,8 +68,7 @@ class IndexedDbLedger implements SpentRefreshLedger {
   /** Puts `keys` with the time `at`, keeping the latest few entries; settles once committed. */
   private async write(what: string, at: number, keys: readonly string[]): Promise<void> {
     try {
-      const db = await this.open();
-      try {
+      await this.withDatabase(async (db) => {
         const transaction = db.transaction(STORE, 'readwrite');
         const store = transaction.objectStore(STORE);
         for (const key of keys) store.put(at, key);
@@ -75,9 +82,7 @@ class IndexedDbLedger implements SpentRefreshLedger {
           store.delete(old);
         }
         await idbCommitted(transaction);
-      } finally {
-        db.close();
-      }
+      });
     } catch (error) {
       log.warn(`refresh ledger: could not ${what}`, error);
     }
@@ -86,20 +91,40 @@ class IndexedDbLedger implements SpentRefreshLedger {
   /** Answers `fallback` when the ledger cannot be read: it then says nothing either way. */
   private async read<T>(fallback: T, look: (store: IDBObjectStore) => Promise<T>): Promise<T> {
     try {
-      const db = await this.open();
-      try {
-        return await look(db.transaction(STORE, 'readonly').objectStore(STORE));
-      } finally {
-        db.close();
-      }
+      return await this.withDatabase((db) =>
+        look(db.transaction(STORE, 'readonly').objectStore(STORE)),
+      );
     } catch (error) {
       log.warn('refresh ledger: could not be read', error);
       return fallback;
     }
   }
 
-  private open(): Promise<IDBDatabase> {
-    return openStoreDatabase(this.databases, DATABASE, STORE);
+  /**
+   * Runs `use` on an open connection, closed once `use` settles, also when that is after the wait. While an
+   * open that outlasted the wait is pending, it fails at once instead of waiting behind it.
+   */
+  private async withDatabase<T>(use: (db: IDBDatabase) => Promise<T>): Promise<T> {
+    const databases = this.databases;
+    if (unansweredOpens.has(databases)) throw new Error('an earlier open is still unanswered');
+    let opened = false;
+    const opening = openStoreDatabase(databases, DATABASE, STORE).finally(() => (opened = true));
+    const used = opening.then(async (db) => {
+      try {
+        return await use(db);
+      } finally {
+        db.close();
+      }
+    });
+    try {
+      return await answered(used);
+    } catch (error) {
+      if (!opened) {
+        unansweredOpens.add(databases);
+        void opening.catch(() => undefined).finally(() => unansweredOpens.delete(databases));
+      }
+      throw error;
+    }
   }
 
   private async digest(refresh: string): Promise<string> {

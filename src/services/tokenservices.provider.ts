@@ -2,10 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { refreshToken } from '../api/sign-in';
 import { CLOCK } from './clock';
 import { decodeTokenPayload, isExpired } from './jwt';
+import { STORAGE_WAIT_MS } from './local-store';
 import { log } from './logger';
 import { isRefreshOutage } from './refresh-outage';
 import { REFRESH_LOCK, RefreshLock, webRefreshLock } from './refresh-lock';
 import { Session, TokenPair } from './session';
+import { settings } from './settings';
 import { SPENT_REFRESH_LEDGER, indexedDbRefreshLedger } from './spent-refresh-ledger';
 
 /** How often, and how far apart, storage is read again after a refusal that may come of a stale read. */
@@ -13,6 +15,12 @@ const STALE_STORAGE_LOOKS = 5;
 const STALE_STORAGE_PAUSE_MS = 100;
 /** How long a tab waits for storage to show the pair that replaced a token the ledger knows is spent. */
 const SPENT_TOKEN_LOOKS = 30;
+/**
+ * How long a tab waits for its turn under the lock before it renews without it. Longer than a turn whose
+ * service and storage answer in time lasts (the token request's time-out and a few looks at storage), so
+ * the tab given up on has hung, not slowed down, and two tabs do not spend the same token for it.
+ */
+export const TURN_WAIT_MS = settings.request_timeout_ms + 2 * STORAGE_WAIT_MS;
 
 type StoredPair = { token: string | null; refresh: string | null };
 
@@ -38,7 +46,7 @@ export class RefreshFailed extends Error {
 @Injectable({ providedIn: 'root' })
 export class TokenservicesProvider {
   private readonly session = inject(Session);
-  private readonly lock = inject(REFRESH_LOCK, { optional: true }) ?? webRefreshLock();
+  private readonly lock = inject(REFRESH_LOCK, { optional: true }) ?? webRefreshLock(TURN_WAIT_MS);
   private readonly ledger =
     inject(SPENT_REFRESH_LEDGER, { optional: true }) ?? indexedDbRefreshLedger();
   private readonly now = inject(CLOCK);
