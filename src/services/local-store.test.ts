@@ -3,7 +3,8 @@ import { generateCredentialKey, CryptoKeyHolder } from './device/crypto-key-hold
 import { KeyValueStoragePort, PREFERENCES, SECURE_STORAGE } from './device/ports';
 import { WebPreferences } from './device/web-preferences';
 import { EncryptedWebStorage } from './device/web-secure-storage';
-import { LocalStore, STORAGE_WAIT_MS, StoreKey } from './local-store';
+import { LocalStore, StoreKey } from './local-store';
+import { STORAGE_WAIT_MS } from './storage-wait';
 import { loggedText } from '../testing/log-lines';
 
 /** A Storage over a Map, so each test has its own "disk". */

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { PREFERENCES, SECURE_STORAGE, KeyValueStoragePort } from './device/ports';
 import { log } from './logger';
+import { NO_ANSWER, NO_ANSWER_TEXT, answerOf, answered } from './storage-wait';
 
 /** Keys of the local store. Drafts of replies are kept per ticket so that typed text survives a restart. */
 export type StoreKey = 'acc_token' | 'ref_token' | 'instance_url' | `draft_reply_${string}`;
@@ -29,38 +30,6 @@ export function isCredentialKey(key: string): boolean {
  * without the mark is a fresh installation, and a pair left by an earlier one is not this login's.
  */
 const INSTALL_MARK = 'halvorin_installed';
-
-/**
- * How long the store waits for storage to answer. A plugin call or an IndexedDB open that never settles would
- * otherwise hold the start on its boot screen, and everyone waiting for a write, for good.
- */
-export const STORAGE_WAIT_MS = 5000;
-const NO_ANSWER = Symbol('no answer');
-const NO_ANSWER_TEXT = `no answer within ${STORAGE_WAIT_MS} ms`;
-
-/** What `work` settles with, or `NO_ANSWER` once the wait has passed without it. */
-function answerOf<T>(work: Promise<T>): Promise<T | typeof NO_ANSWER> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(NO_ANSWER), STORAGE_WAIT_MS);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
-/** What `work` settles with; fails once the wait has passed without an answer. */
-export async function answered<T>(work: Promise<T>): Promise<T> {
-  const value = await answerOf(work);
-  if (value === NO_ANSWER) throw new Error(NO_ANSWER_TEXT);
-  return value;
-}
 
 /**
  * The application's only persistent state. Reads and writes are synchronous to callers: an in-memory mirror,

@@ -1,6 +1,6 @@
 import { loggedText } from '../testing/log-lines';
 import { jwt } from '../testing/tokens';
-import { STORAGE_WAIT_MS } from './local-store';
+import { STORAGE_WAIT_MS } from './storage-wait';
 import { SpentRefreshLedger, indexedDbRefreshLedger } from './spent-refresh-ledger';
 
 const REFRESH = jwt({ exp: 2_000_000_000, n: 'kept' });

@@ -1,6 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { idbCommitted, idbRequest, openStoreDatabase } from './device/indexed-db';
-import { answered } from './local-store';
+import { answered } from './storage-wait';
 import { log } from './logger';
 
 /**

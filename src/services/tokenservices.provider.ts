@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { refreshToken } from '../api/sign-in';
 import { CLOCK } from './clock';
 import { decodeTokenPayload, isExpired } from './jwt';
-import { STORAGE_WAIT_MS } from './local-store';
+import { STORAGE_WAIT_MS } from './storage-wait';
 import { log } from './logger';
 import { isRefreshOutage } from './refresh-outage';
 import { REFRESH_LOCK, RefreshLock, webRefreshLock } from './refresh-lock';
