@@ -18,6 +18,7 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { renewRefusedTokensWith } from '../api/request';
 import { AlertLoader } from '../services/alert-loader';
+import { LazyCode } from '../services/lazy-code';
 import { LocalStore } from '../services/local-store';
 import { provideDeviceServices } from '../services/device/device.providers';
 import { nativePlatform } from '../services/device/native-platform';
@@ -76,12 +77,17 @@ export const appConfig: ApplicationConfig = {
         return injector.get(SessionGuard).renewRefusedToken(refused);
       });
     }),
-    // The alert's code comes once the first screen has settled, not with the start nor the first alert.
+    // The alert's code, and the code of the alert for code that cannot come, arrive once the first screen
+    // has settled, not with the start nor the first alert.
     provideAppInitializer(() => {
       const alerts = inject(AlertLoader);
+      const code = inject(LazyCode);
       void inject(ApplicationRef)
         .whenStable()
-        .then(() => alerts.loadAhead());
+        .then(() => {
+          alerts.loadAhead();
+          code.loadAhead();
+        });
     }),
     provideStartPacing(),
     // The web build keeps its shell for offline starts; on a device Capacitor serves the files locally.

@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { Feedback } from './feedback';
+import { Injectable, Injector, inject } from '@angular/core';
+import { lazyModule } from './device/lazy-plugin';
+import { log } from './logger';
 
 /**
  * The app's own code that comes on first use: a screen, a popover, a framework controller. Without a
@@ -8,7 +9,19 @@ import { Feedback } from './feedback';
  */
 @Injectable({ providedIn: 'root' })
 export class LazyCode {
-  private readonly feedback = inject(Feedback);
+  private readonly injector = inject(Injector);
+  /** The connection alert's code: out of the start bundle, which this loader is part of. */
+  private readonly feedback = lazyModule(() => import('./feedback'));
+
+  /**
+   * Loads the connection alert's code before the first tap needs it: it could not come over a lost
+   * connection either where no copy is cached.
+   */
+  loadAhead(): void {
+    this.feedback().catch((error: unknown) =>
+      log.warn('code: the connection alert not loaded ahead', error),
+    );
+  }
 
   /**
    * Runs `load` (a dynamic import and what is made of it) for the agent's tap. Code that cannot come tells
@@ -20,8 +33,18 @@ export class LazyCode {
     try {
       return await load();
     } catch (error) {
-      this.feedback.infoAlert('Connect to your network!');
+      await this.askToConnect();
       throw error;
+    }
+  }
+
+  /** At a start whose first screen could not come the alert's code cannot either: that is only logged. */
+  private async askToConnect(): Promise<void> {
+    try {
+      const { Feedback } = await this.feedback();
+      this.injector.get(Feedback).infoAlert('Connect to your network!');
+    } catch (error) {
+      log.warn('the connection alert could not load', error);
     }
   }
 }
